@@ -1,0 +1,13 @@
+/** A seeded source of fractions in [0, 1): Mulberry32. Each source keeps its own state. */
+export type Source = () => number;
+
+export function rngOf(seed: number): Source {
+  // Reduce modulo 2^32 first so that large or negative seeds give the same word as the text says.
+  let a = (((seed % 4294967296) + 4294967296) % 4294967296) >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = Math.imul(a ^ (a >>> 15), a | 1) >>> 0;
+    t = ((t + Math.imul(t ^ (t >>> 7), t | 61)) ^ t) >>> 0;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}

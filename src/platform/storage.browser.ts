@@ -1,0 +1,10 @@
+import type { KeyValueStore } from "./storage.ts";
+
+/** The browser's localStorage behind the store interface. Reaching for it can itself throw. */
+export function browserStore(w: Window): KeyValueStore {
+  return {
+    get: (key) => w.localStorage.getItem(key),
+    set: (key, value) => w.localStorage.setItem(key, value),
+    remove: (key) => w.localStorage.removeItem(key),
+  };
+}

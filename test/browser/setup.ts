@@ -1,0 +1,27 @@
+import { createServer, type ViteDevServer } from "vite";
+import type {} from "vitest";
+import type { TestProject } from "vitest/node";
+
+declare module "vitest" {
+  export interface ProvidedContext {
+    baseUrl: string;
+  }
+}
+
+let server: ViteDevServer | undefined;
+
+/** Serves the game from the source tree on a free loopback port for the browser tests. */
+export async function setup(project: TestProject): Promise<void> {
+  server = await createServer({
+    server: { port: 0, host: "127.0.0.1", strictPort: false },
+    logLevel: "error",
+  });
+  await server.listen();
+  const addr = server.httpServer?.address();
+  if (!addr || typeof addr === "string") throw new Error("no address for the dev server");
+  project.provide("baseUrl", `http://127.0.0.1:${addr.port}/`);
+}
+
+export async function teardown(): Promise<void> {
+  await server?.close();
+}
