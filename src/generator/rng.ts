@@ -11,3 +11,14 @@ export function rngOf(seed: number): Source {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
+
+/** Fisher–Yates in place: from the last index down to 1, swap entry i with entry ⌊draw × (i + 1)⌋. */
+export function shuffle<T>(list: T[], src: Source): T[] {
+  for (let i = list.length - 1; i >= 1; i--) {
+    const j = Math.floor(src() * (i + 1));
+    const t = list[i] as T;
+    list[i] = list[j] as T;
+    list[j] = t;
+  }
+  return list;
+}
