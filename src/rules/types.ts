@@ -92,6 +92,19 @@ export function newAnimal(kind: Kind, dir: Direction, x: number, y: number): Ani
 /** The animals that move as one: the tapped or first animal, then its tied partner if any. */
 export type Unit = Animal[];
 
+/** A grid cell, or a fractional grid point where a drawn position is meant. */
+export interface Cell {
+  x: number;
+  y: number;
+}
+
+/** Where a ray starts: a head cell and the direction it faces (an animal is one). */
+export interface RayStart {
+  x: number;
+  y: number;
+  dir: Direction;
+}
+
 export interface Haystack {
   x: number;
   y: number;
