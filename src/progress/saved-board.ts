@@ -47,10 +47,11 @@ const COUNTER_MAX = 1_000_000;
 const COLOURS = 4;
 
 /**
- * The board in progress for storing: the animals still standing on the field in list order,
- * the haystacks and the wolves still asleep. Null when no animal is left standing.
+ * The board in progress for storing, as the board of level `lv`: the animals still standing on
+ * the field in list order, the haystacks and the wolves still asleep. Null when no animal is
+ * left standing.
  */
-export function toSavedBoard(board: Board, fit: FieldExtent | null): SavedBoard | null {
+export function toSavedBoard(board: Board, fit: FieldExtent | null, lv = board.lv): SavedBoard | null {
   const standing = board.animals.filter((a) => a.state === "idle");
   if (standing.length === 0) return null;
   const index = new Map<Animal, number>(standing.map((a, i) => [a, i]));
@@ -63,7 +64,7 @@ export function toSavedBoard(board: Board, fit: FieldExtent | null): SavedBoard 
     return row;
   });
   const out: SavedBoard = {
-    lv: board.lv,
+    lv,
     m: board.moves,
     t: board.taps,
     p: board.par,

@@ -1,0 +1,52 @@
+// The lives rules: five lives that come back one every 30 minutes on the wall clock, and a
+// stretch of unlimited lives that overrides them.
+import { fa } from "../rules/fa.ts";
+
+export const MAX_LIVES = 5;
+export const LIFE_MS = 30 * 60 * 1000;
+/** Coins for filling the lives up at once. */
+export const REFILL_PRICE = 600;
+
+/** The part of the saved progress that the lives rules read and change. */
+export interface LivesState {
+  lives: number;
+  /** The moment the next life arrives; 0 while lives are full. */
+  lifeAt: number;
+  /** Lives are unlimited until this moment. */
+  inf: number;
+}
+
+export function infinite(p: LivesState, now: number): boolean {
+  return p.inf > now;
+}
+
+/** Brings lives and the refill clock up to date; the clock keeps its phase across a long absence. */
+export function tickLives(p: LivesState, now: number): void {
+  if (p.lives >= MAX_LIVES) {
+    p.lifeAt = 0;
+    return;
+  }
+  if (p.lifeAt === 0) p.lifeAt = now + LIFE_MS;
+  while (p.lives < MAX_LIVES && now >= p.lifeAt) {
+    p.lives++;
+    p.lifeAt += LIFE_MS;
+  }
+  if (p.lives >= MAX_LIVES) p.lifeAt = 0;
+}
+
+/** Takes one life; false when lives are unlimited and nothing changed. */
+export function loseLife(p: LivesState, now: number): boolean {
+  if (infinite(p, now)) return false;
+  // Below full the running clock is left alone, so the next life still comes when it was due.
+  if (p.lives >= MAX_LIVES) p.lifeAt = now + LIFE_MS;
+  p.lives = Math.max(0, p.lives - 1);
+  return true;
+}
+
+const two = (n: number): string => String(n).padStart(2, "0");
+
+/** Countdown text of a duration: minutes (at least two digits), a colon, two-digit seconds. */
+export function mmss(ms: number): string {
+  const s = Number.isFinite(ms) ? Math.max(0, Math.ceil(ms / 1000)) : 0;
+  return fa(`${two(Math.floor(s / 60))}:${two(s % 60)}`);
+}
