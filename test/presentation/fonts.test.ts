@@ -1,0 +1,65 @@
+import { describe, expect, it } from "vitest";
+import { FakeTime } from "../../src/platform/time.ts";
+import { FONT_FACES, FONT_SAMPLE, type FontsDoc, fontSpec, loadFonts } from "../../src/presentation/fonts.ts";
+
+type Answer = "ok" | "reject" | "none" | "throw" | "hang" | "unchecked";
+
+function fakeDoc(answer: (spec: string) => Answer) {
+  const asked: string[] = [];
+  const doc: FontsDoc = {
+    fonts: {
+      load(spec: string, text?: string) {
+        asked.push(`${spec}|${text}`);
+        const a = answer(spec);
+        if (a === "throw") throw new SyntaxError("bad font");
+        if (a === "reject") return Promise.reject(new Error("network"));
+        if (a === "hang") return new Promise<FontFace[]>(() => {});
+        return Promise.resolve(a === "none" ? [] : [{} as FontFace]);
+      },
+      check: (spec: string) => answer(spec) !== "unchecked",
+    },
+  };
+  return { doc, asked };
+}
+
+const bold = fontSpec({ family: "Baloo Bhaijaan 2", weight: 700 });
+
+describe("loadFonts", () => {
+  it("asks for every face with a sample of both scripts", async () => {
+    const { doc, asked } = fakeDoc(() => "ok");
+    expect(await loadFonts(doc)).toBe(true);
+    expect(asked).toEqual(FONT_FACES.map((f) => `${fontSpec(f)}|${FONT_SAMPLE}`));
+    expect(FONT_SAMPLE).toMatch(/[a-z]/);
+    expect(FONT_SAMPLE).toMatch(/[\u0600-\u06ff]/);
+  });
+
+  it.each<[Answer]>([["reject"], ["none"], ["throw"], ["unchecked"]])(
+    "answers false, without rejecting, when a face gives %s",
+    async (bad) => {
+      const { doc } = fakeDoc((spec) => (spec === bold ? bad : "ok"));
+      expect(await loadFonts(doc)).toBe(false);
+    },
+  );
+
+  it("gives up at the limit when a face never arrives, and not before", async () => {
+    const time = new FakeTime();
+    const { doc } = fakeDoc((spec) => (spec === bold ? "hang" : "ok"));
+    let result: boolean | undefined;
+    loadFonts(doc, { timers: time, ms: 3000 }).then((r) => {
+      result = r;
+    });
+    time.advance(2999);
+    await Promise.resolve();
+    expect(result).toBeUndefined();
+    time.advance(1);
+    await Promise.resolve();
+    expect(result).toBe(false);
+  });
+
+  it("clears its limit timer once everything has loaded", async () => {
+    const time = new FakeTime();
+    const { doc } = fakeDoc(() => "ok");
+    expect(await loadFonts(doc, { timers: time, ms: 3000 })).toBe(true);
+    expect(time.pending).toBe(0);
+  });
+});
