@@ -1,0 +1,147 @@
+import type { DateFormat } from "../platform/dates.ts";
+import type { RankInfo } from "./answers.ts";
+import { button, el, part } from "./dom.ts";
+import { fa } from "./fa.ts";
+import { type AllItem, ordinal, tagText } from "./layout.ts";
+import type { RecordRow } from "./rows.ts";
+import { T } from "./texts.ts";
+
+export type Tab = "mine" | "all";
+
+export interface BoardModel {
+  tab: Tab;
+  name: string;
+  rank: RankInfo | null;
+  rows: RecordRow[];
+  /** Place of the row added last by a submit in this run, −1 for none. */
+  marked: number;
+  unit: string;
+  server: boolean;
+  date: DateFormat;
+}
+
+export interface BoardActions {
+  close(): void;
+  tab(t: Tab): void;
+  rename(): void;
+}
+
+/** The board card's content and, on the tabs that have one, its scrolling list. */
+export function boardCard(
+  doc: Document,
+  m: BoardModel,
+  act: BoardActions,
+): { nodes: Node[]; list: HTMLElement } {
+  const close = button(doc, "nvr-x", "close", T.CLOSE, act.close);
+  close.setAttribute("aria-label", T.CLOSE_LABEL);
+  const tab = (t: Tab, label: string) => {
+    const b = button(doc, "nvr-tab", `tab-${t}`, label, () => act.tab(t));
+    b.setAttribute("role", "tab");
+    b.setAttribute("aria-selected", String(m.tab === t));
+    return b;
+  };
+  const nameLine = part(
+    el(
+      doc,
+      "div",
+      "nvr-nameline",
+      T.NAME_LABEL,
+      el(doc, "b", "", m.name || T.PLAYER),
+      m.rank?.tag !== undefined && el(doc, "span", "nvr-tag", tagText(m.rank.tag)),
+      button(doc, "nvr-link", "rename", T.CHANGE, act.rename),
+    ),
+    "name-line",
+  );
+  const list = part(el(doc, "div", "nvr-list"), "list");
+  const nodes: Node[] = [
+    close,
+    el(doc, "h2", "nvr-h", T.TITLE),
+    el(doc, "div", "nvr-tabs", tab("mine", T.TAB_MINE), tab("all", T.TAB_ALL)),
+    nameLine,
+  ];
+  if (m.tab === "mine") {
+    if (m.rank && m.rank.rank > 0) nodes.push(rankLine(doc, m.rank));
+    if (m.rows.length === 0) list.append(message(doc, "empty", T.EMPTY_1, T.EMPTY_2));
+    else list.append(...m.rows.map((r, i) => mineRow(doc, r, i, m)));
+    nodes.push(list);
+  } else if (m.server) {
+    list.append(message(doc, "loading", T.LOADING));
+    nodes.push(list);
+  } else {
+    nodes.push(part(el(doc, "div", "nvr-msg", el(doc, "h3", "nvr-h", T.SOON_HEAD), T.SOON_TEXT), "soon"));
+  }
+  return { nodes, list };
+}
+
+function rankLine(doc: Document, r: RankInfo): HTMLElement {
+  const text = `${T.RANK_1} ${fa(r.total)} ${T.RANK_2} `;
+  return part(el(doc, "div", "nvr-rank", text, el(doc, "b", "", ordinal(r.rank)), T.RANK_3), "rank-line");
+}
+
+function mineRow(doc: Document, r: RecordRow, i: number, m: BoardModel): HTMLElement {
+  const cls = `nvr-row${i < 3 ? " top" : ""}${i === m.marked ? " new" : ""}`;
+  return part(
+    el(
+      doc,
+      "div",
+      cls,
+      el(doc, "span", "nvr-pos", fa(i + 1)),
+      el(
+        doc,
+        "span",
+        "nvr-who",
+        el(doc, "span", "nvr-name", r.n || T.PLAYER),
+        el(doc, "span", "nvr-sub", m.date(r.d)),
+      ),
+      el(doc, "span", "nvr-score", `${fa(r.s)} ${m.unit}`),
+    ),
+    "row",
+  );
+}
+
+/** Fills the all tab's list; gives the player's own row when it is there. */
+export function fillAll(
+  doc: Document,
+  list: HTMLElement,
+  items: AllItem[],
+  unit: string,
+): HTMLElement | null {
+  let mine: HTMLElement | null = null;
+  const nodes = items.map((it) => {
+    if (it.gap) return part(el(doc, "div", "nvr-gap", T.GAP), "gap");
+    const r = it.row;
+    const cls = `nvr-row${r.rank <= 3 ? " top" : ""}${r.me ? " me" : ""}`;
+    const row = part(
+      el(
+        doc,
+        "div",
+        cls,
+        el(doc, "span", "nvr-pos", fa(r.rank)),
+        el(
+          doc,
+          "span",
+          "nvr-who",
+          el(
+            doc,
+            "span",
+            "",
+            el(doc, "span", "nvr-name", r.name || T.PLAYER),
+            " ",
+            el(doc, "span", "nvr-tag", tagText(r.tag)),
+          ),
+          r.me && el(doc, "span", "nvr-sub", T.YOU),
+        ),
+        el(doc, "span", "nvr-score", `${fa(r.score)} ${unit}`),
+      ),
+      "row",
+    );
+    if (r.me) mine = row;
+    return row;
+  });
+  list.replaceChildren(...nodes);
+  return mine;
+}
+
+export function message(doc: Document, name: string, ...lines: string[]): HTMLElement {
+  return part(el(doc, "div", "nvr-msg", ...lines.map((l) => el(doc, "div", "", l))), name);
+}

@@ -1,0 +1,248 @@
+import type { RandomBytes } from "../platform/crypto-random.ts";
+import type { DateFormat } from "../platform/dates.ts";
+import type { Http } from "../platform/http.ts";
+import type { KeyValueStore } from "../platform/storage.ts";
+import type { Clock, Timers } from "../platform/time.ts";
+import type { RankInfo, ScoreAnswer } from "./answers.ts";
+import { type BoardModel, boardCard, fillAll, message, type Tab } from "./board-view.ts";
+import { BoardClient } from "./client.ts";
+import { defaultConfig, keepOf, type RecordsConfig } from "./config.ts";
+import { Layer } from "./layer.ts";
+import { allItems, scrollFor } from "./layout.ts";
+import { promptCard } from "./prompt-view.ts";
+import { addRow, cleanName, type RecordRow, renameRows, sortRows, wholeScore } from "./rows.ts";
+import { RecordsStore } from "./store.ts";
+import { T } from "./texts.ts";
+
+export const START_SYNC_MS = 4000;
+export const SUBMIT_SYNC_MS = 600;
+export const FOCUS_MS = 60;
+
+export interface RecordsDeps {
+  store: KeyValueStore;
+  clock: Clock;
+  timers: Timers;
+  doc: Document;
+  /** Where the layer goes; the document's body by default. */
+  root?: HTMLElement;
+  http?: Http | null;
+  randomBytes?: RandomBytes | null;
+  formatDate?: DateFormat;
+  /** Registers a callback for the device coming back online. */
+  onOnline?: (fn: () => void) => void;
+  /** The build's leaderboard server, the default of `config.api`. */
+  api?: string;
+}
+
+export interface Records {
+  readonly config: RecordsConfig;
+  submit(score: number, done?: () => void): void;
+  open(cb?: () => void): void;
+  seed(score: number): void;
+  best(): number;
+  name(): string;
+  close(): void;
+  sync(force?: boolean): Promise<ScoreAnswer | RankInfo | null>;
+  rank(): RankInfo | null;
+}
+
+type Mode = "none" | "board" | "prompt";
+
+export function createRecords(deps: RecordsDeps): Records {
+  const config = defaultConfig(deps.api ?? "");
+  const store = new RecordsStore(deps.store);
+  const client = new BoardClient({
+    config,
+    store,
+    http: deps.http ?? null,
+    timers: deps.timers,
+    randomBytes: deps.randomBytes ?? null,
+  });
+  const doc = deps.doc;
+  const date = deps.formatDate ?? (() => "");
+  const layer = new Layer(
+    doc,
+    () => deps.root ?? doc.body,
+    () => {
+      if (mode === "board") close();
+    },
+  );
+
+  let mode: Mode = "none";
+  let tab: Tab = "mine";
+  let marked = -1;
+  let onClose: (() => void) | undefined;
+  // Bumped by every paint and close: an answer for an older paint finds a different number.
+  let paintNo = 0;
+  // The done of a first-time prompt that `close()` cut short, so its caller still hears back.
+  let cutShort: (() => void) | undefined;
+
+  const rows = (): RecordRow[] => store.rows(config.game);
+  const showingBoard = (t: Tab) => layer.visible && mode === "board" && tab === t;
+
+  function add(score: number): number {
+    const r = addRow(rows(), { s: score, n: store.name(), d: deps.clock.now() }, keepOf(config));
+    store.setRows(config.game, r.rows);
+    marked = r.at;
+    if (client.on && score > store.synced(config.game)) {
+      deps.timers.setTimeout(() => void client.sync(), SUBMIT_SYNC_MS);
+    }
+    return r.at;
+  }
+
+  function saveName(text: string): void {
+    const name = cleanName(text);
+    if (!name) return;
+    store.setName(name);
+    const renamed = renameRows(rows(), name);
+    if (renamed) store.setRows(config.game, renamed);
+    if (client.on) void client.sendName(name);
+  }
+
+  function prompt(first: boolean, finish: () => void): void {
+    mode = "prompt";
+    paintNo++;
+    let over = false;
+    const end = (save: boolean) => {
+      if (over) return;
+      over = true;
+      cutShort = undefined;
+      if (save) saveName(p.field.value);
+      store.setAsked();
+      p.field.blur();
+      finish();
+    };
+    const p = promptCard(doc, first, store.name(), { save: () => end(true), skip: () => end(false) });
+    layer.show(p.nodes);
+    const no = paintNo;
+    deps.timers.setTimeout(() => {
+      if (!over && no === paintNo) p.field.focus();
+    }, FOCUS_MS);
+  }
+
+  function paint(): void {
+    mode = "board";
+    const no = ++paintNo;
+    const list = rows();
+    const rank = client.rank();
+    const m: BoardModel = {
+      tab,
+      name: store.name(),
+      rank,
+      rows: list,
+      marked,
+      unit: config.unit,
+      server: client.on,
+      date,
+    };
+    const card = boardCard(doc, m, {
+      close,
+      tab: (t) => {
+        tab = t;
+        paint();
+      },
+      rename: () => prompt(false, paint),
+    });
+    layer.show(card.nodes);
+    if (tab === "mine" && list.length > 0 && !rank) {
+      void client.sync().then(() => {
+        if (showingBoard("mine") && client.rank()) paint();
+      });
+    }
+    if (tab === "all" && client.on) void fill(card.list, no);
+  }
+
+  async function fill(list: HTMLElement, no: number): Promise<void> {
+    await client.sync().catch(() => null);
+    const a = await client.board();
+    if (!showingBoard("all") || no !== paintNo) return;
+    if (!a) {
+      list.replaceChildren(message(doc, "offline", T.OFFLINE_1, T.OFFLINE_2));
+      return;
+    }
+    const items = allItems(a);
+    if (items.length === 0) {
+      list.replaceChildren(message(doc, "nobody", T.NOBODY_1, T.NOBODY_2));
+      return;
+    }
+    const mine = fillAll(doc, list, items, config.unit);
+    if (mine)
+      list.scrollTop = scrollFor(mine.offsetTop, mine.offsetHeight, list.scrollTop, list.clientHeight);
+  }
+
+  function close(): void {
+    if (mode === "none" && !layer.visible) return;
+    const pending = cutShort;
+    cutShort = undefined;
+    mode = "none";
+    paintNo++;
+    layer.hide();
+    const cb = onClose;
+    onClose = undefined;
+    cb?.();
+    pending?.();
+  }
+
+  function open(cb?: () => void): void {
+    onClose = cb;
+    tab = "mine";
+    paint();
+    if (client.on && client.rank()) {
+      void client.refreshRank().then((stored) => {
+        if (stored && showingBoard("mine")) paint();
+      });
+    }
+  }
+
+  function submit(score: number, done?: () => void): void {
+    const s = wholeScore(score);
+    if (s <= 0) {
+      done?.();
+      return;
+    }
+    const at = add(s);
+    if (store.asked() || at < 0) {
+      done?.();
+      return;
+    }
+    const made = rows()[at];
+    // A first prompt still up from an earlier submit is replaced; its caller hears back now.
+    const older = cutShort;
+    cutShort = undefined;
+    older?.();
+    prompt(true, () => {
+      const now = rows();
+      const row = now[at];
+      if (row && made && row.s === made.s && row.d === made.d && row.n === "") {
+        now[at] = { ...row, n: store.name() };
+        store.setRows(config.game, now);
+      }
+      close();
+      done?.();
+    });
+    cutShort = done;
+  }
+
+  function seed(score: number): void {
+    const s = wholeScore(score);
+    const list = rows();
+    if (s <= 0 || s <= (list[0]?.s ?? 0)) return;
+    const seeded = sortRows([{ s, n: store.name(), d: deps.clock.now() }, ...list]).slice(0, keepOf(config));
+    store.setRows(config.game, seeded);
+  }
+
+  deps.timers.setTimeout(() => void client.sync(), START_SYNC_MS);
+  deps.onOnline?.(() => void client.sync());
+
+  return {
+    config,
+    submit,
+    open,
+    seed,
+    best: () => rows()[0]?.s ?? 0,
+    name: () => store.name(),
+    close,
+    sync: (force) => client.sync(force),
+    rank: () => client.rank(),
+  };
+}

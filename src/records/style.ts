@@ -1,0 +1,39 @@
+// The panel brings its own look so it needs nothing from the game's stylesheet.
+export const CSS = `
+.nvr-layer{position:fixed;inset:0;z-index:2147483000;display:flex;align-items:center;justify-content:center;
+background:rgba(22,28,45,.58);direction:rtl;font-family:Vazirmatn,system-ui,sans-serif;padding:16px;
+box-sizing:border-box;outline:none;-webkit-tap-highlight-color:transparent}
+.nvr-layer[hidden]{display:none}
+.nvr-card{position:relative;display:flex;flex-direction:column;width:min(92vw,400px);max-height:100%;
+box-sizing:border-box;padding:18px 16px 14px;border-radius:20px;background:#fffdf7;color:#2b2f3a;
+box-shadow:0 12px 40px rgba(0,0,0,.3)}
+.nvr-card button{font:inherit;cursor:pointer}
+.nvr-x{position:absolute;top:10px;left:10px;width:34px;height:34px;border:0;border-radius:50%;
+background:#eef0f4;color:#555;font-size:17px;line-height:34px;padding:0}
+.nvr-h{margin:0 0 12px;text-align:center;font-size:21px;font-weight:800}
+.nvr-p{margin:0 0 12px;text-align:center;font-size:15px;line-height:1.7}
+.nvr-tabs{display:flex;gap:6px;margin-bottom:10px;padding:4px;border-radius:14px;background:#eef0f4}
+.nvr-tab{flex:1;border:0;border-radius:10px;padding:8px 4px;background:transparent;color:#555;font-weight:700}
+.nvr-tab[aria-selected="true"]{background:#5bb450;color:#fff}
+.nvr-nameline{display:flex;align-items:center;gap:6px;flex-wrap:wrap;margin:0 2px 8px;font-size:15px}
+.nvr-nameline b,.nvr-name{unicode-bidi:isolate;overflow-wrap:anywhere}
+.nvr-tag{direction:ltr;unicode-bidi:isolate;color:#8a8f9c;font-size:13px}
+.nvr-link{border:0;background:none;color:#2f7fd8;padding:2px 4px;text-decoration:underline}
+.nvr-rank{margin:0 2px 8px;font-size:15px}
+.nvr-list{position:relative;flex:1 1 auto;min-height:0;overflow-y:auto;overscroll-behavior:contain}
+.nvr-row{display:flex;align-items:center;gap:10px;margin:5px 2px;padding:8px 10px;border-radius:12px;background:#f2f4f7}
+.nvr-row.top{background:#fff1c2}
+.nvr-row.new{outline:2px solid #5bb450;outline-offset:-2px}
+.nvr-row.me{outline:2px solid #2f7fd8;outline-offset:-2px;background:#d6e8ff}
+.nvr-pos{min-width:30px;text-align:center;font-weight:800;font-size:17px}
+.nvr-who{flex:1;min-width:0;display:flex;flex-direction:column}
+.nvr-name{font-weight:700}
+.nvr-sub{font-size:12px;color:#7a7f8c}
+.nvr-score{white-space:nowrap;font-weight:700}
+.nvr-gap{text-align:center;color:#9aa0ad;line-height:1.2;font-size:18px}
+.nvr-msg{text-align:center;padding:22px 6px;line-height:1.8}
+.nvr-field{font:inherit;font-size:17px;width:100%;box-sizing:border-box;padding:10px 12px;margin:0 0 12px;
+border:2px solid #d5d9e2;border-radius:12px;direction:rtl;unicode-bidi:plaintext}
+.nvr-ok{border:0;border-radius:14px;padding:11px;background:#5bb450;color:#fff;font-weight:800;font-size:17px}
+.nvr-skip{border:0;background:none;color:#7a7f8c;padding:10px;margin-top:2px}
+`;
