@@ -22,6 +22,7 @@ export interface Boosts {
   [id: string]: number;
 }
 
+/** The record; fields a stored record holds beyond these are kept as loaded and written back. */
 export interface SavedProgress {
   level: number;
   coins: number;
@@ -37,8 +38,6 @@ export interface SavedProgress {
   board?: SavedBoard | null;
   stars?: Record<string, number>;
   lost?: Switch;
-  /** Fields this version does not know: kept as loaded and written back unchanged. */
-  [other: string]: unknown;
 }
 
 export function defaults(): SavedProgress {
@@ -101,7 +100,7 @@ export function parseProgress(text: string | null): Parsed {
   let repaired = false;
   for (const [f, ok] of Object.entries(CHECKS)) {
     if (f in stored && !ok(stored[f])) {
-      rec[f] = base[f];
+      Object.assign(rec, { [f]: base[f as keyof SavedProgress] });
       repaired = true;
     }
   }
