@@ -1,0 +1,17 @@
+import type { Presses } from "./pointer.ts";
+
+/** Pointer presses on the given element, in window coordinates; Escape anywhere in the window. */
+export function browserPresses(w: Window, el: HTMLElement): Presses {
+  return {
+    onPress(fn) {
+      el.addEventListener("pointerdown", (e) => {
+        if (e.isPrimary) fn(e.clientX, e.clientY);
+      });
+    },
+    onEscape(fn) {
+      w.addEventListener("keydown", (e) => {
+        if (e.key === "Escape") fn();
+      });
+    },
+  };
+}

@@ -1,0 +1,203 @@
+// The field on screen: the projection and layout, the frame loop, the scene and its pictures, put
+// together over the platform's adapters. The scene reads the board; the rules never draw.
+
+import type { Frames } from "../platform/frames.ts";
+import type { Pictures } from "../platform/images.ts";
+import type { Random } from "../platform/random.ts";
+import type { Display } from "../platform/screen.ts";
+import type { Surface, Surfaces } from "../platform/surface.ts";
+import type { Timers } from "../platform/time.ts";
+import { centerOf } from "../rules/board.ts";
+import { type Animal, type Board, DX, DY, type Kind } from "../rules/types.ts";
+import { paintBackground } from "./background.ts";
+import { draw } from "./draw.ts";
+import { blast, bumpStars, confettiBurst } from "./effects.ts";
+import { hit } from "./hit.ts";
+import { arrangedEdges, type Edges, layout } from "./layout.ts";
+import { APPEAR_DELAY, APPEAR_STEP, angOf, BUMP_MS, MAX_DT, newScene, type Scene } from "./motion.ts";
+import { loadPictures, type PictureName, type PictureSet } from "./pictures.ts";
+import { SpriteCache } from "./sprites.ts";
+import { update } from "./update.ts";
+import { newView, type Point, toGrid, toScreen, type View } from "./view.ts";
+
+export interface StageDeps {
+  /** The live board; the level start may fill it in place or hand over a new one. */
+  board: () => Board;
+  /** The field's on-screen drawing surface, covering the window. */
+  canvas: Surface;
+  surfaces: Surfaces;
+  display: Display;
+  frames: Frames;
+  pictures: Pictures;
+  timers: Timers;
+  /** The platform's unseeded source, for dust and confetti. */
+  random: Random;
+  /** Where the pictures live; "img/" by default. */
+  imgBase?: string;
+}
+
+/** What the rest of the game plugs in once it exists; every hook has a harmless default. */
+export interface StageHooks {
+  /** The HUD's band edges; until a HUD reports them, worked out from its arrangement. */
+  edges: () => Edges;
+  /** Height of the ad bar; 0 while no ad module is present. */
+  adBarHeight: () => number;
+  /** Raises the boosters bar and the hint pill by the ad bar's height. */
+  raiseBars: (h: number) => void;
+  /** The win sequence, 250 ms after the last animal has left. */
+  winLevel: () => void;
+  /** An animal picture arrived: repaint the open panel's drawn icons. */
+  animalPicture: () => void;
+}
+
+export interface Stage {
+  readonly view: View;
+  readonly scene: Scene;
+  readonly IMG: PictureSet;
+  readonly sprites: SpriteCache;
+  hooks: StageHooks;
+  /** The frame clock: the latest frame's timestamp. */
+  now(): number;
+  /** The ad bar height last seen, 0 before the first frame. */
+  adBar(): number;
+  layout(): void;
+  syncAdBar(): void;
+  hit(sx: number, sy: number): Animal | null;
+  toScreen(gx: number, gy: number): Point;
+  toGrid(sx: number, sy: number): Point;
+  initAnimal(a: Animal, i: number): void;
+  screenPos(a: Animal): Point;
+  sprite(kind: Kind): Surface;
+  frame(t: number): void;
+  update(dt: number): void;
+  draw(): void;
+  bumpStars(a: Animal): void;
+  blast(a: Animal): void;
+  confettiBurst(): void;
+  /** Loads the pictures, lays out once without a level and asks for the first frame. */
+  start(): void;
+}
+
+export function createStage(d: StageDeps): Stage {
+  const view = newView();
+  const scene = newScene();
+  const IMG: PictureSet = {};
+  const sprites = new SpriteCache(d.surfaces, view, IMG);
+  let background: Surface | null = null;
+  let lastAd: number | null = null;
+
+  const repaint = () => {
+    background = paintBackground(d.surfaces, view, IMG.field);
+  };
+
+  const screenPos = (a: Animal): Point => {
+    let x = a.px;
+    let y = a.py;
+    if (a.bump) {
+      const p = (scene.now - a.bump) / BUMP_MS;
+      if (p >= 1) {
+        a.bump = 0;
+      } else {
+        const k = Math.sin(p * Math.PI) * 0.16;
+        x += DX[a.dir]! * k;
+        y += DY[a.dir]! * k;
+      }
+    }
+    return toScreen(view, x, y);
+  };
+
+  const hooks: StageHooks = {
+    edges: arrangedEdges(d.display, () => lastAd ?? 0),
+    adBarHeight: () => 0,
+    raiseBars: () => {},
+    winLevel: () => {},
+    animalPicture: () => {},
+  };
+
+  const updateCtx = {
+    board: d.board,
+    view,
+    scene,
+    random: d.random,
+    timers: d.timers,
+    winLevel: () => stage.hooks.winLevel(),
+  };
+  const drawCtx = {
+    board: d.board,
+    view,
+    scene,
+    canvas: d.canvas,
+    background: () => background,
+    sprites,
+    screenPos,
+  };
+
+  const stage: Stage = {
+    view,
+    scene,
+    IMG,
+    sprites,
+    hooks,
+    now: () => scene.now,
+    adBar: () => lastAd ?? 0,
+    layout() {
+      layout({
+        view,
+        display: d.display,
+        canvas: d.canvas,
+        edges: () => stage.hooks.edges(),
+        repaint,
+        dropSprites: () => sprites.drop(),
+      });
+    },
+    syncAdBar() {
+      const h = stage.hooks.adBarHeight() || 0;
+      if (h === lastAd) return;
+      lastAd = h;
+      stage.hooks.raiseBars(h);
+      stage.layout();
+    },
+    hit: (sx, sy) => hit(d.board(), view, sx, sy),
+    toScreen: (gx, gy) => toScreen(view, gx, gy),
+    toGrid: (sx, sy) => toGrid(view, sx, sy),
+    initAnimal(a, i) {
+      const c = centerOf(a);
+      a.px = c.x;
+      a.py = c.y;
+      a.ang = angOf(a.dir);
+      a.state = "idle";
+      a.born = scene.now + APPEAR_DELAY + APPEAR_STEP * i;
+    },
+    screenPos,
+    sprite: (kind) => sprites.get(kind),
+    frame(t) {
+      const dt = scene.prev === null ? 0 : Math.min(MAX_DT, Math.max(0, (t - scene.prev) / 1000));
+      scene.prev = t;
+      scene.now = t;
+      stage.update(dt);
+      stage.draw();
+      stage.syncAdBar();
+      d.frames.next(stage.frame);
+    },
+    update: (dt) => update(updateCtx, dt),
+    draw: () => draw(drawCtx),
+    bumpStars: (a) => bumpStars(scene, a),
+    blast: (a) => blast(scene, view, screenPos(a)),
+    confettiBurst: () => confettiBurst(scene, view, d.random),
+    start() {
+      loadPictures(
+        d.pictures,
+        IMG,
+        (name: PictureName) => {
+          sprites.drop();
+          if (name === "field") repaint();
+          else stage.hooks.animalPicture();
+        },
+        d.imgBase,
+      );
+      stage.layout();
+      d.frames.next(stage.frame);
+    },
+  };
+  return stage;
+}

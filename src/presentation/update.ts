@@ -1,0 +1,97 @@
+// Advancing every animation of the field by one frame.
+
+import type { Random } from "../platform/random.ts";
+import type { Timers } from "../platform/time.ts";
+import { type Animal, type Board, DX, DY } from "../rules/types.ts";
+import { ease, LIFT_MS, type Scene, STAR_MS, TURN_MS, WIN_DELAY, WOLF_LEAVE_MS } from "./motion.ts";
+import { toScreen, type View } from "./view.ts";
+
+export interface UpdateCtx {
+  board: () => Board;
+  view: View;
+  scene: Scene;
+  random: Random;
+  timers: Timers;
+  /** Starts the win; called 250 ms after the last animal has left. */
+  winLevel: () => void;
+}
+
+/** Removes, in place, the entries that `drop` picks; the list may be held elsewhere too. */
+function prune<T>(list: T[], drop: (x: T) => boolean): void {
+  let j = 0;
+  for (const x of list) if (!drop(x)) list[j++] = x;
+  list.length = j;
+}
+
+function runOff(c: UpdateCtx, a: Animal, dt: number): void {
+  const v = c.view;
+  const dx = DX[a.dir]!;
+  const dy = DY[a.dir]!;
+  a.vel += 60 * dt;
+  a.px += dx * a.vel * dt;
+  a.py += dy * a.vel * dt;
+  a.dust -= dt;
+  if (a.dust <= 0) {
+    a.dust = 0.035;
+    const h = a.len / 2;
+    const rear = toScreen(v, a.px - dx * h, a.py - dy * h);
+    const j = 0.15 * v.CS;
+    c.scene.parts.push({
+      x: rear.x + (c.random() * 2 - 1) * j,
+      y: rear.y + (c.random() * 2 - 1) * j,
+      r: 0.12 * v.CS,
+      t0: c.scene.now,
+      life: 420,
+    });
+  }
+  const s = toScreen(v, a.px, a.py);
+  const m = 3 * v.CS;
+  if (s.x < -m || s.x > v.W + m || s.y < -m || s.y > v.H + m) a.gone = true;
+}
+
+/** Advances all animations by dt seconds (at most 0.05). */
+export function update(c: UpdateCtx, dt: number): void {
+  const b = c.board();
+  const s = c.scene;
+  const now = s.now;
+  for (const a of b.animals) {
+    const tw = a.tw;
+    if (tw) {
+      const p = Math.min(1, (now - tw.t0) / tw.dur);
+      const e = ease(p);
+      a.px = tw.fx + (tw.tx - tw.fx) * e;
+      a.py = tw.fy + (tw.ty - tw.fy) * e;
+      if (p >= 1) a.tw = null;
+    }
+    const sp = a.spin;
+    if (sp) {
+      const p = Math.min(1, (now - sp.t0) / TURN_MS);
+      if (p >= 1) {
+        a.ang = sp.to;
+        a.spin = null;
+      } else {
+        a.ang = sp.from + (sp.to - sp.from) * ease(p);
+      }
+    }
+    if (a.state === "exit") runOff(c, a, dt);
+    else if (a.state === "lift" && now - a.liftT >= LIFT_MS) a.gone = true;
+  }
+  prune(b.animals, (a) => a.gone);
+  prune(b.WOLVES, (w) => w.leaveT > 0 && now - w.leaveT > WOLF_LEAVE_MS);
+  prune(s.parts, (p) => now - p.t0 > p.life);
+  prune(s.stars, (st) => now - st.t0 > STAR_MS);
+  prune(s.confetti, (k) => k.y >= c.view.H + 30);
+  for (const k of s.confetti) {
+    k.vy += 500 * dt;
+    k.x += k.vx * dt;
+    k.y += k.vy * dt;
+    k.r += k.vr * dt;
+  }
+  if (!b.won && b.level0 && b.animals.length === 0) {
+    b.won = true;
+    // A level started over meanwhile clears `won`; its win must not fire.
+    c.timers.setTimeout(() => {
+      if (b.won && c.board() === b) c.winLevel();
+    }, WIN_DELAY);
+  }
+}

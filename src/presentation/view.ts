@@ -1,0 +1,58 @@
+// The one projection between the grid and the screen. The grid is seen turned by 45°: u = x − y
+// runs across the screen and v = x + y runs down it.
+
+import type { FieldExtent } from "../rules/types.ts";
+
+export const K = Math.SQRT1_2;
+export const DPR_CAP = 2.5;
+export const CS_START = 40;
+export const CS_MAX = 76;
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** Screen and grid state: window size, pixel ratio, cell size, origin and the level's frozen extent. */
+export interface View {
+  W: number;
+  H: number;
+  DPR: number;
+  CS: number;
+  OX: number;
+  OY: number;
+  fit: FieldExtent | null;
+}
+
+export function newView(): View {
+  return { W: 0, H: 0, DPR: 1, CS: CS_START, OX: 0, OY: 0, fit: null };
+}
+
+export function toScreen(v: View, gx: number, gy: number): Point {
+  const k = K * v.CS;
+  return { x: v.OX + (gx - gy) * k, y: v.OY + (gx + gy) * k };
+}
+
+export function toGrid(v: View, sx: number, sy: number): Point {
+  const k = K * v.CS;
+  const u = (sx - v.OX) / k;
+  const w = (sy - v.OY) / k;
+  return { x: (u + w) / 2, y: (w - u) / 2 };
+}
+
+/** The pixel ratio actually used: the device's, 1 when it reports none, never above the cap. */
+export function pixelRatio(device: number): number {
+  return Math.min(device > 0 ? device : 1, DPR_CAP);
+}
+
+/**
+ * Fits the extent into the box between `top` and `bottom`, 12 px in from each side: the span between
+ * the outermost cell centres plus 0.75 of a cell on each side across and 0.9 above and below.
+ */
+export function fitExtent(v: View, fit: FieldExtent, top: number, bottom: number): void {
+  const aw = v.W - 24;
+  const ah = Math.max(160, bottom - top);
+  v.CS = Math.min(aw / ((fit.u1 - fit.u0) * K + 1.5), ah / ((fit.v1 - fit.v0) * K + 1.8), CS_MAX);
+  v.OX = v.W / 2 - ((fit.u0 + fit.u1) / 2) * K * v.CS;
+  v.OY = top + ah / 2 - ((fit.v0 + fit.v1) / 2) * K * v.CS;
+}

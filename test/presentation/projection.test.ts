@@ -1,0 +1,212 @@
+import { describe, expect, it } from "vitest";
+import { hit } from "../../src/presentation/hit.ts";
+import { HUD_SIZES } from "../../src/presentation/layout.ts";
+import { K, newView, pixelRatio, toGrid, toScreen } from "../../src/presentation/view.ts";
+import { DX, DY, emptyBoard } from "../../src/rules/types.ts";
+import { picture } from "../rules/fixture.ts";
+import { makeStage } from "./stage-fixture.ts";
+
+describe("projection", () => {
+  it("turns the grid by 45° and inverts exactly", () => {
+    const v = { ...newView(), CS: 50, OX: 200, OY: 300 };
+    // Direction 0 up-right, 1 down-right, 2 down-left, 3 up-left.
+    const screenWay = [
+      [1, -1],
+      [1, 1],
+      [-1, 1],
+      [-1, -1],
+    ];
+    for (let d = 0; d < 4; d++) {
+      const p = toScreen(v, DX[d]!, DY[d]!);
+      expect([Math.sign(p.x - 200), Math.sign(p.y - 300)]).toEqual(screenWay[d]);
+      expect(Math.hypot(p.x - 200, p.y - 300)).toBeCloseTo(50, 9);
+    }
+    for (const [gx, gy] of [
+      [0, 0],
+      [3, -2],
+      [-1.5, 0.25],
+    ] as const) {
+      const s = toScreen(v, gx, gy);
+      const g = toGrid(v, s.x, s.y);
+      expect(g.x).toBeCloseTo(gx, 9);
+      expect(g.y).toBeCloseTo(gy, 9);
+    }
+  });
+
+  it.each([
+    [2.5, 2.5],
+    [3.5, 2.5],
+    [1, 1],
+    [0, 1],
+  ])("pixel ratio %s is used as %s", (device, used) => {
+    expect(pixelRatio(device)).toBe(used);
+  });
+});
+
+describe("layout", () => {
+  it("before the first level only sizes the surface and background; CS stays 40 and nothing is hit", () => {
+    const f = makeStage();
+    f.stage.layout();
+    expect([f.canvas.width, f.canvas.height]).toEqual([1030, 2288]);
+    expect(f.surfaces.made.map((s) => [s.width, s.height])).toEqual([[1030, 2288]]);
+    expect(f.stage.view.CS).toBe(40);
+    expect([f.stage.view.OX, f.stage.view.OY]).toEqual([0, 0]);
+    expect(f.stage.hit(206, 457)).toBeNull();
+  });
+
+  it.each([
+    [320, 480],
+    [360, 640],
+    [412, 915],
+    [1024, 768],
+  ])("draws a one-cell extent at the 76 px cap on %sx%s", (w, h) => {
+    const f = makeStage({ w, h });
+    f.board = picture("s>").board;
+    f.frameLevel();
+    expect(f.stage.view.CS).toBe(76);
+    // The cell's centre on the window's vertical centre line.
+    expect(f.stage.toScreen(0, 0).x).toBeCloseTo(w / 2, 9);
+  });
+
+  it("fits a wide extent across and a tall one between the bands", () => {
+    const wide = makeStage();
+    wide.board = emptyBoard();
+    wide.stage.view.fit = { u0: -10, u1: 10, v0: 0, v1: 0 };
+    wide.stage.layout();
+    expect(wide.stage.view.CS).toBeCloseTo((412 - 24) / (20 * K + 1.5), 9);
+
+    const tall = makeStage();
+    tall.stage.view.fit = { u0: 0, u1: 0, v0: -20, v1: 20 };
+    tall.stage.layout();
+    const top = HUD_SIZES.chipsTop + HUD_SIZES.rowBelowChips + HUD_SIZES.rowHeight + 8;
+    const bottom = 915 - (14 + 14) - HUD_SIZES.barHeight - 28;
+    const cs = (bottom - top) / (40 * K + 1.8);
+    expect(tall.stage.view.CS).toBeCloseTo(cs, 9);
+    // The middle of the extent halfway down the box.
+    expect(tall.stage.toScreen(0, 0).y).toBeCloseTo((top + bottom) / 2, 9);
+  });
+
+  it("resizing mid-level keeps the extent and re-fits it, dropping the sprites", () => {
+    const f = makeStage();
+    f.board = picture(`
+      s> .  #  c>
+      .  pv .  gv
+      s^ .  .  .`).board;
+    f.frameLevel();
+    const fit = f.stage.view.fit;
+    const before = { ...f.stage.view };
+    f.stage.sprite("cow");
+    f.stage.sprite("sheep");
+    expect(f.stage.sprites.size).toBe(2);
+    // Animals leaving do not change the framing.
+    f.board.animals.splice(0, 2);
+    f.display.resize(360, 640);
+    f.stage.layout();
+    const v = f.stage.view;
+    expect(v.fit).toBe(fit);
+    expect([v.W, v.H]).toEqual([360, 640]);
+    expect(v.CS).not.toBeCloseTo(before.CS, 3);
+    expect(v.OX).not.toBeCloseTo(before.OX, 3);
+    expect(v.OY).not.toBeCloseTo(before.OY, 3);
+    expect(f.stage.sprites.size).toBe(0);
+    expect(f.canvas.width).toBe(900);
+  });
+
+  it("a resumed extent frames the fewer animals left at the same size and place", () => {
+    const full = picture(`
+      s> .  .  .  .
+      .  .  pv .  .
+      .  .  .  .  g<`);
+    const f = makeStage();
+    f.board = full.board;
+    f.frameLevel();
+    const saved = f.stage.view.fit!;
+    const pig = f.stage.toScreen(2, 1);
+    const cs = f.stage.view.CS;
+
+    const left = picture("pv", { x0: 2, y0: 1 });
+    const g = makeStage();
+    g.board = left.board;
+    g.frameLevel();
+    // Measured afresh, one animal would be framed bigger and centred.
+    expect(g.stage.view.CS).toBe(76);
+    g.stage.view.fit = saved;
+    g.stage.layout();
+    expect(g.stage.view.CS).toBeCloseTo(cs, 9);
+    expect(g.stage.toScreen(2, 1).x).toBeCloseTo(pig.x, 9);
+    expect(g.stage.toScreen(2, 1).y).toBeCloseTo(pig.y, 9);
+  });
+
+  it("the ad bar raises the bar and lays out again; the first frame always lays out", () => {
+    const f = makeStage();
+    f.stage.view.fit = { u0: 0, u1: 0, v0: -20, v1: 20 };
+    let ad = 0;
+    const raised: number[] = [];
+    f.stage.hooks.adBarHeight = () => ad;
+    f.stage.hooks.raiseBars = (h) => raised.push(h);
+    f.stage.start();
+    const layouts = () => f.surfaces.made.filter((s) => s.width === 1030).length;
+    expect(layouts()).toBe(1);
+    f.step(1000);
+    expect(raised).toEqual([0]);
+    expect(layouts()).toBe(2);
+    const cs0 = f.stage.view.CS;
+    f.step(1016);
+    expect(layouts()).toBe(2);
+    ad = 50;
+    f.step(1032);
+    expect(raised).toEqual([0, 50]);
+    expect(layouts()).toBe(3);
+    // 50 px less height for a field whose size is set by its height.
+    expect(f.stage.view.CS).toBeCloseTo(cs0 - 50 / (40 * K + 1.8), 9);
+  });
+});
+
+describe("hit", () => {
+  // With the origin at (0, 0) the projection of half-cell points is exact, so ties are real ties.
+  const view = { ...newView(), CS: 40 };
+  const press = (gx: number, gy: number) => {
+    const p = toScreen(view, gx, gy);
+    return [p.x, p.y] as const;
+  };
+
+  it("a press 0.5 from two centres goes to the animal first in the list", () => {
+    for (const order of [
+      ["0,0", "1,0"],
+      ["1,0", "0,0"],
+    ]) {
+      const b = picture("s>  s^", { order }).board;
+      expect(hit(b, view, ...press(0.5, 0))).toBe(b.animals[0]);
+    }
+  });
+
+  it.each([
+    ["on the centre", 0, 0, true],
+    ["0.61 from the centre", -0.61, 0, true],
+    ["0.63 from the centre", 0, -0.63, false],
+    ["the corner where four cells meet", 0.5, 0.5, false],
+  ])("a press %s", (_name, gx, gy, hits) => {
+    // The three other cells round the corner (0.5, 0.5) hold animals too.
+    const fx = picture(`
+      s>  s^
+      sv  s<`);
+    const got = hit(fx.board, view, ...press(gx, gy));
+    expect(got).toBe(hits ? fx.at(0, 0) : null);
+  });
+
+  it("hits a sliding animal on its destination, never a running one", () => {
+    const fx = picture(`s> . . .  s^`);
+    const a = fx.at(0, 0);
+    // The rules moved it to cell 3; it is still drawn near cell 0.
+    a.x = 3;
+    a.tw = { fx: 0, fy: 0, tx: 3, ty: 0, t0: 0, dur: 225 };
+    expect(hit(fx.board, view, ...press(3, 0))).toBe(a);
+    expect(hit(fx.board, view, ...press(0, 0))).toBeNull();
+    fx.at(4, 0).state = "exit";
+    expect(hit(fx.board, view, ...press(4, 0))).toBeNull();
+  });
+
+  it("finds nothing on an empty board, wherever the press", () => {
+    expect(hit(emptyBoard(), newView(), 0, 0)).toBeNull();
+  });
+});

@@ -1,0 +1,67 @@
+// A stage over fake adapters: a window of a set size, recording surfaces, frames and pictures that
+// arrive only when a test says so, and FakeTime for the timers.
+
+import { ManualFrames } from "../../src/platform/frames.ts";
+import { ManualPictures } from "../../src/platform/images.ts";
+import { seededRandom } from "../../src/platform/random.ts";
+import { FixedDisplay } from "../../src/platform/screen.ts";
+import { type RecordingSurface, recordingSurface, recordingSurfaces } from "../../src/platform/surface.ts";
+import { FakeTime } from "../../src/platform/time.ts";
+import { createStage } from "../../src/presentation/stage.ts";
+import { measure } from "../../src/rules/extent.ts";
+import { type Board, emptyBoard, type Kind } from "../../src/rules/types.ts";
+
+export interface StageOptions {
+  w?: number;
+  h?: number;
+  dpr?: number;
+  board?: Board;
+}
+
+export function makeStage(o: StageOptions = {}) {
+  const display = new FixedDisplay(o.w ?? 412, o.h ?? 915, o.dpr ?? 2.5);
+  const canvas = recordingSurface(0, 0);
+  const surfaces = recordingSurfaces();
+  const frames = new ManualFrames();
+  const pictures = new ManualPictures();
+  const time = new FakeTime();
+  let board = o.board ?? emptyBoard();
+  const stage = createStage({
+    board: () => board,
+    canvas,
+    surfaces,
+    display,
+    frames,
+    pictures,
+    timers: time,
+    random: seededRandom(5),
+  });
+  return {
+    stage,
+    /** The sprite of a kind, as the recording surface it is. */
+    sprite: (kind: Kind) => stage.sprite(kind) as RecordingSurface,
+    display,
+    canvas,
+    surfaces,
+    frames,
+    pictures,
+    time,
+    get board() {
+      return board;
+    },
+    set board(b: Board) {
+      board = b;
+    },
+    /** Freezes the board's extent and lays out, as a level start does. */
+    frameLevel() {
+      stage.view.fit = measure(board);
+      stage.layout();
+    },
+    /** Delivers the next display frame at t, moving FakeTime along to t first. */
+    step(t: number) {
+      const ahead = t - time.mono();
+      if (ahead > 0) time.advance(ahead);
+      frames.step(t);
+    },
+  };
+}
