@@ -1,0 +1,22 @@
+// The module's own wording, shown to the player as it stands.
+export const T = {
+  DEMO_CLOSE: "✕",
+  DEMO_CLOSE_LABEL: "بستن تبلیغ",
+  DEMO_TAG: "تبلیغ آزمایشی",
+  DEMO_HEADING: "اینجا تبلیغ جایزه\u200Cدار پخش می\u200Cشه",
+  DEMO_LINE: "این نسخهٔ وبه. توی اپ اندروید، همین\u200Cجا تبلیغ واقعی ادیوری نمایش داده می\u200Cشه.",
+  DEMO_LEFT: "ثانیه تا جایزه",
+  DEMO_EARNED: "جایزه گرفتی!",
+  BAR_TAG: "تبلیغ",
+  BAR_CTA: "مشاهده",
+  BAR_DEMO_HEADLINE: "تبلیغ همسان آزمایشی",
+  BAR_DEMO_LINE: "در اپ اندروید، اینجا تبلیغ همسان ادیوری نمایش داده می\u200Cشود.",
+  OFFER_HEADING: "یه شانس دیگه!",
+  OFFER_SCORE: "امتیازت",
+  OFFER_PERK: "با دیدن یه تبلیغ کوتاه، از همین\u200Cجا با همین امتیاز ادامه بده.",
+  OFFER_WATCH: "دیدن تبلیغ و ادامه",
+  OFFER_DECLINE: "نه، ممنون",
+  OFFER_CLOSE_LABEL: "بستن",
+  OFFER_YES: "آره",
+  OFFER_NO: "نه، ادامه می\u200Cدم",
+} as const;
