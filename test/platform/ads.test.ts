@@ -12,7 +12,10 @@ function host() {
       if (t === SHELL_ADS_EVENT) fns.push(f);
     },
   };
-  return { h, fire: () => fns.forEach((f) => f()) };
+  const fire = () => {
+    for (const f of fns) f();
+  };
+  return { h, fire };
 }
 
 /** A shell object that answers each call with `answer` and logs it. */
