@@ -1,0 +1,41 @@
+// The leaderboard server: `npm run server -- --port 8787 --data .data/leaderboard`.
+import { leaderboardHandler, listen } from "./app.ts";
+import { openPostgres } from "./postgres.ts";
+import { readSettings, SettingsError } from "./settings.ts";
+import { openSqlite } from "./sqlite.ts";
+import type { BoardStore } from "./store.ts";
+
+async function main(): Promise<void> {
+  let s: ReturnType<typeof readSettings>;
+  try {
+    s = readSettings(process.argv.slice(2), process.env);
+  } catch (e) {
+    console.error(`leaderboard: ${(e as Error).message}`);
+    process.exit(2);
+  }
+  const store: BoardStore =
+    s.backend === "postgres" ? await openPostgres(s.postgresUrl) : openSqlite(s.dataDir);
+  const handler = leaderboardHandler({
+    store,
+    origins: s.origins,
+    rate: s.rate,
+    burst: s.burst,
+    proxyHeader: s.proxyHeader,
+    log: (line) => process.stdout.write(`${line}\n`),
+  });
+  const srv = await listen(handler, s.host, s.port);
+  // start.mjs and the tests read this line to learn the address.
+  console.log(`leaderboard listening on ${srv.url} (${s.backend})`);
+  const stop = async () => {
+    await srv.close();
+    await store.close();
+    process.exit(0);
+  };
+  process.once("SIGINT", () => void stop());
+  process.once("SIGTERM", () => void stop());
+}
+
+main().catch((e: unknown) => {
+  console.error(`leaderboard: cannot start: ${(e as Error)?.message ?? e}`);
+  process.exit(1);
+});

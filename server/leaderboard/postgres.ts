@@ -1,0 +1,272 @@
+import pg from "pg";
+import {
+  type BoardQuery,
+  type BoardResult,
+  type BoardStore,
+  boardFrom,
+  type Entry,
+  freeTag,
+  randomTag,
+  type ScoreQuery,
+  type ScoreResult,
+  TAG_TRIES,
+  TOP,
+} from "./store.ts";
+
+// Each step runs once, in order, under an advisory lock so instances starting together agree.
+const MIGRATIONS: string[] = [
+  `CREATE TABLE IF NOT EXISTS players (
+     id_hash BYTEA PRIMARY KEY,
+     name TEXT NOT NULL,
+     tag TEXT NOT NULL,
+     clash INTEGER NOT NULL DEFAULT 0
+   );
+   CREATE UNIQUE INDEX IF NOT EXISTS players_name_tag ON players (name, tag, clash);
+   CREATE TABLE IF NOT EXISTS scores (
+     game TEXT NOT NULL,
+     id_hash BYTEA NOT NULL,
+     best INTEGER NOT NULL,
+     ord BIGINT NOT NULL,
+     achieved_at BIGINT NOT NULL,
+     PRIMARY KEY (game, id_hash)
+   );
+   CREATE INDEX IF NOT EXISTS scores_rank ON scores (game, best DESC, ord ASC) INCLUDE (id_hash);
+   CREATE TABLE IF NOT EXISTS score_counts (
+     game TEXT NOT NULL,
+     score INTEGER NOT NULL,
+     n BIGINT NOT NULL,
+     PRIMARY KEY (game, score)
+   );
+   CREATE SEQUENCE IF NOT EXISTS achieve_ord;`,
+];
+const LOCK = 4_715_201;
+const UNIQUE = "23505";
+const RETRY = new Set(["40001", "40P01"]);
+
+export async function migratePostgres(pool: pg.Pool): Promise<void> {
+  const c = await pool.connect();
+  try {
+    await c.query("BEGIN");
+    await c.query("SELECT pg_advisory_xact_lock($1)", [LOCK]);
+    await c.query(
+      "CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)",
+    );
+    const done = Number(
+      (await c.query("SELECT COALESCE(MAX(version), 0) AS v FROM schema_migrations")).rows[0].v,
+    );
+    for (let i = done; i < MIGRATIONS.length; i++) {
+      await c.query(MIGRATIONS[i]!);
+      await c.query("INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)", [
+        i + 1,
+        Date.now(),
+      ]);
+    }
+    await c.query("COMMIT");
+  } catch (e) {
+    await c.query("ROLLBACK").catch(() => {});
+    throw e;
+  } finally {
+    c.release();
+  }
+}
+
+export async function openPostgres(
+  url: string,
+  rand: () => number = Math.random,
+  max = 10,
+): Promise<PostgresStore> {
+  const pool = new pg.Pool({ connectionString: url, max });
+  // An idle client that loses its server must not take the process down.
+  pool.on("error", () => {});
+  await migratePostgres(pool);
+  return new PostgresStore(pool, rand);
+}
+
+const ENTRY = "s.best AS best, s.ord AS ord, p.name AS name, p.tag AS tag";
+const FROM = "FROM scores s LEFT JOIN players p ON p.id_hash = s.id_hash";
+const SQL = {
+  above: "SELECT COALESCE(SUM(n), 0) AS v FROM score_counts WHERE game = $1 AND score > $2",
+  total: "SELECT COALESCE(SUM(n), 0) AS v FROM score_counts WHERE game = $1",
+  tiesBefore: "SELECT COUNT(*) AS v FROM scores WHERE game = $1 AND best = $2 AND ord < $3",
+  mine: `SELECT ${ENTRY} ${FROM} WHERE s.game = $1 AND s.id_hash = $2`,
+  top: `SELECT ${ENTRY} ${FROM} WHERE s.game = $1 ORDER BY s.best DESC, s.ord ASC LIMIT $2`,
+  aboveSame: `SELECT ${ENTRY} ${FROM} WHERE s.game = $1 AND s.best = $2 AND s.ord < $3 ORDER BY s.ord DESC LIMIT $4`,
+  aboveHigher: `SELECT ${ENTRY} ${FROM} WHERE s.game = $1 AND s.best > $2 ORDER BY s.best ASC, s.ord DESC LIMIT $3`,
+  belowSame: `SELECT ${ENTRY} ${FROM} WHERE s.game = $1 AND s.best = $2 AND s.ord > $3 ORDER BY s.ord ASC LIMIT $4`,
+  belowLower: `SELECT ${ENTRY} ${FROM} WHERE s.game = $1 AND s.best < $2 ORDER BY s.best DESC, s.ord ASC LIMIT $3`,
+};
+
+type Q = pg.PoolClient | pg.Pool;
+const num = async (c: Q, sql: string, args: unknown[]) => Number((await c.query(sql, args)).rows[0].v);
+const entries = async (c: Q, sql: string, args: unknown[]): Promise<Entry[]> =>
+  (await c.query(sql, args)).rows.map((r) => ({
+    best: r.best,
+    ord: Number(r.ord),
+    name: r.name,
+    tag: r.tag,
+  }));
+
+/**
+ * Every fact lives in the database, so any number of instances can serve one board: the global
+ * sequence orders achievers of the same best, and row locks serialise a device's own updates.
+ */
+export class PostgresStore implements BoardStore {
+  constructor(
+    readonly pool: pg.Pool,
+    private readonly rand: () => number,
+  ) {}
+
+  async score(q: ScoreQuery): Promise<ScoreResult> {
+    const tag = await this.ensurePlayer(q.idHash, q.name);
+    return this.tx("READ COMMITTED", async (c) => {
+      let old = (
+        await c.query("SELECT best, ord FROM scores WHERE game = $1 AND id_hash = $2 FOR UPDATE", [
+          q.game,
+          q.idHash,
+        ])
+      ).rows[0] as { best: number; ord: string } | undefined;
+      let best = old?.best ?? 0;
+      let ord = Number(old?.ord ?? 0);
+      if (!old) {
+        const ins = await c.query(
+          `INSERT INTO scores (game, id_hash, best, ord, achieved_at) VALUES ($1, $2, $3, nextval('achieve_ord'), $4)
+           ON CONFLICT (game, id_hash) DO NOTHING RETURNING ord`,
+          [q.game, q.idHash, q.score, q.now],
+        );
+        if (ins.rowCount === 1) {
+          await this.countUp(c, q.game, q.score);
+          best = q.score;
+          ord = Number(ins.rows[0].ord);
+        } else {
+          old = (
+            await c.query("SELECT best, ord FROM scores WHERE game = $1 AND id_hash = $2 FOR UPDATE", [
+              q.game,
+              q.idHash,
+            ])
+          ).rows[0];
+          best = old?.best ?? 0;
+          ord = Number(old?.ord ?? 0);
+        }
+      }
+      if (old && q.score > old.best) {
+        const up = await c.query(
+          `UPDATE scores SET best = $3, ord = nextval('achieve_ord'), achieved_at = $4
+           WHERE game = $1 AND id_hash = $2 RETURNING ord`,
+          [q.game, q.idHash, q.score, q.now],
+        );
+        // Counts change in ascending score order, so concurrent raises never wait on each other in a cycle.
+        await c.query("UPDATE score_counts SET n = n - 1 WHERE game = $1 AND score = $2", [q.game, old.best]);
+        await this.countUp(c, q.game, q.score);
+        best = q.score;
+        ord = Number(up.rows[0].ord);
+      }
+      const rank =
+        1 + (await num(c, SQL.above, [q.game, best])) + (await num(c, SQL.tiesBefore, [q.game, best, ord]));
+      return { best, rank, total: await num(c, SQL.total, [q.game]), tag };
+    });
+  }
+
+  async board(q: BoardQuery): Promise<BoardResult> {
+    // One snapshot for every piece, so the ranks of the rows fit together.
+    return this.tx("REPEATABLE READ READ ONLY", async (c) => {
+      const mineEntry = (await entries(c, SQL.mine, [q.game, q.idHash]))[0];
+      const total = await num(c, SQL.total, [q.game]);
+      let mine: { entry: Entry; rank: number } | null = null;
+      if (mineEntry) {
+        const { best, ord } = mineEntry;
+        mine = {
+          entry: mineEntry,
+          rank:
+            1 +
+            (await num(c, SQL.above, [q.game, best])) +
+            (await num(c, SQL.tiesBefore, [q.game, best, ord])),
+        };
+      }
+      if (q.around === null) return boardFrom({ around: null, total, mine, top: [], above: [], below: [] });
+      const k = q.around;
+      const top = await entries(c, SQL.top, [q.game, TOP]);
+      let above: Entry[] = [];
+      let below: Entry[] = [];
+      if (mineEntry && k > 0) {
+        const { best, ord } = mineEntry;
+        above = await entries(c, SQL.aboveSame, [q.game, best, ord, k]);
+        if (above.length < k)
+          above = above.concat(await entries(c, SQL.aboveHigher, [q.game, best, k - above.length]));
+        below = await entries(c, SQL.belowSame, [q.game, best, ord, k]);
+        if (below.length < k)
+          below = below.concat(await entries(c, SQL.belowLower, [q.game, best, k - below.length]));
+      }
+      return boardFrom({ around: k, total, mine, top, above, below });
+    });
+  }
+
+  async rename(q: { idHash: Buffer; name: string }): Promise<{ tag: string }> {
+    return { tag: await this.ensurePlayer(q.idHash, q.name) };
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
+
+  private async countUp(c: pg.PoolClient, game: string, score: number): Promise<void> {
+    await c.query(
+      `INSERT INTO score_counts (game, score, n) VALUES ($1, $2, 1)
+       ON CONFLICT (game, score) DO UPDATE SET n = score_counts.n + 1`,
+      [game, score],
+    );
+  }
+
+  /**
+   * Stores the name and gives the player's tag. The unique index on (name, tag, clash) is what keeps
+   * namesakes apart across instances: a tag taken meanwhile by another instance fails the write,
+   * and the next candidate is tried.
+   */
+  private async ensurePlayer(idHash: Buffer, name: string): Promise<string> {
+    const cur = (await this.pool.query("SELECT name, tag FROM players WHERE id_hash = $1", [idHash]))
+      .rows[0] as { name: string; tag: string } | undefined;
+    if (cur && cur.name === name) return cur.tag;
+    const candidates: string[] = cur ? [cur.tag] : [];
+    for (let i = 0; i < TAG_TRIES; i++) candidates.push(randomTag(this.rand));
+    for (let i = 0; ; i++) {
+      let tag = candidates[i];
+      let clash = 0;
+      if (tag === undefined) {
+        const taken = await this.pool.query("SELECT tag FROM players WHERE name = $1 AND clash = 0", [name]);
+        const free = freeTag(
+          taken.rows.map((r) => r.tag as string),
+          this.rand,
+        );
+        tag = free ?? randomTag(this.rand);
+        // Ten thousand namesakes: the tag repeats, and `clash` keeps the rows apart.
+        if (!free) clash = 1 + Math.floor(this.rand() * 2 ** 31);
+      }
+      try {
+        await this.pool.query(
+          `INSERT INTO players (id_hash, name, tag, clash) VALUES ($1, $2, $3, $4)
+           ON CONFLICT (id_hash) DO UPDATE SET name = EXCLUDED.name, tag = EXCLUDED.tag, clash = EXCLUDED.clash`,
+          [idHash, name, tag, clash],
+        );
+        return tag;
+      } catch (e) {
+        if ((e as { code?: string }).code !== UNIQUE || i > TAG_TRIES + 4) throw e;
+      }
+    }
+  }
+
+  private async tx<T>(level: string, fn: (c: pg.PoolClient) => Promise<T>): Promise<T> {
+    for (let attempt = 0; ; attempt++) {
+      const c = await this.pool.connect();
+      try {
+        await c.query(`BEGIN ISOLATION LEVEL ${level}`);
+        const out = await fn(c);
+        await c.query("COMMIT");
+        return out;
+      } catch (e) {
+        await c.query("ROLLBACK").catch(() => {});
+        if (!RETRY.has((e as { code?: string }).code ?? "") || attempt >= 3) throw e;
+      } finally {
+        c.release();
+      }
+    }
+  }
+}
