@@ -1,7 +1,7 @@
 // The leaderboard server: `npm run server -- --port 8787 --data .data/leaderboard`.
 import { leaderboardHandler, listen } from "./app.ts";
 import { openPostgres } from "./postgres.ts";
-import { readSettings, SettingsError } from "./settings.ts";
+import { readSettings } from "./settings.ts";
 import { openSqlite } from "./sqlite.ts";
 import type { BoardStore } from "./store.ts";
 

@@ -96,6 +96,7 @@ export function postgresBackend(): Backend {
 
 export interface Running {
   url: string;
+  // biome-ignore lint/suspicious/noExplicitAny: each test checks the answer's fields itself
   post(path: string, body: unknown, headers?: Record<string, string>): Promise<{ status: number; json: any }>;
   close(): Promise<void>;
   log: string[];

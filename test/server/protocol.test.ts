@@ -25,7 +25,11 @@ describe.each([sqliteBackend(), postgresBackend()])("leaderboard on $name", (bac
     const place = await backend.place();
     const store = await place.open(rand);
     const srv = await serve(store);
-    return { place, store, srv, done: async () => (await srv.close(), await place.drop()) };
+    const done = async () => {
+      await srv.close();
+      await place.drop();
+    };
+    return { place, store, srv, done };
   }
 
   it("keeps one best per device and ranks by it, earlier achievers first on ties", async () => {
