@@ -1,0 +1,90 @@
+import { type Animal, DX, DY, key } from "../rules/types.ts";
+import type { GeneratedField } from "./construct.ts";
+import { openTarget } from "./params.ts";
+import { peel } from "./peel.ts";
+import { rngOf, shuffle } from "./rng.ts";
+import { roundHalfUp } from "./whole.ts";
+
+/** Anything in the taken map that is not an animal: haystacks and wolves never move. */
+const FIXED = "fixed";
+
+/** The goal and the floor that tightening steers a field of `all` units toward. */
+export function tightenGoal(all: number, target: number): { goal: number; floor: number } {
+  const floor = all >= 40 ? 4 : 3;
+  return { goal: Math.max(floor, roundHalfUp(all * target)), floor };
+}
+
+/** Whether a turn's peel is kept: it must clear, lower the open count, and not open too few. */
+export function acceptsTurn(
+  p: { ok: boolean; open: number; low: number },
+  current: number,
+  goal: number,
+  floor: number,
+): boolean {
+  return p.ok && p.open < current && p.open >= goal - 1 && p.low >= floor - 1;
+}
+
+/**
+ * Turns untied animals one at a time, keeping a turn only when the field still peels clean with
+ * fewer open units, until the share of open units falls to the level's target.
+ */
+export function tighten(field: GeneratedField, n: number): void {
+  const target = openTarget(n);
+  if (target === null) return;
+  const src = rngOf(7919 * n + 5);
+  const { animals, hay, wolves } = field;
+  const first = peel(animals, hay, src, wolves);
+  let open = first.open;
+  const { goal, floor } = tightenGoal(first.all, target);
+
+  const taken = new Map<number, Animal | typeof FIXED>();
+  for (const a of animals) for (const c of bodyKeys(a)) taken.set(c, a);
+  for (const h of hay) taken.set(key(h.x, h.y), FIXED);
+  for (const w of wolves) taken.set(key(w.x, w.y), FIXED);
+
+  const candidates = shuffle(
+    animals.filter((a) => a.tie === null),
+    src,
+  );
+  for (const a of candidates) {
+    if (open <= goal) break;
+    const d0 = a.dir;
+    const x0 = a.x;
+    const y0 = a.y;
+    const back = a.len - 1;
+    const tx = x0 - DX[d0]! * back;
+    const ty = y0 - DY[d0]! * back;
+    // For each new facing, one try keeps the head and one keeps the tail; a one-cell animal gets both.
+    const tries: { d: number; x: number; y: number }[] = [];
+    for (let k = 1; k <= 3; k++) {
+      const d = (d0 + k) % 4;
+      tries.push({ d, x: x0, y: y0 }, { d, x: tx + DX[d]! * back, y: ty + DY[d]! * back });
+    }
+    shuffle(tries, src);
+    for (const t of tries) {
+      a.dir = t.d;
+      a.x = t.x;
+      a.y = t.y;
+      const cells = bodyKeys(a);
+      if (cells.every((c) => (taken.get(c) ?? a) === a)) {
+        const p = peel(animals, hay, src, wolves);
+        if (acceptsTurn(p, open, goal, floor)) {
+          const old = { ...a, dir: d0, x: x0, y: y0 };
+          for (const c of bodyKeys(old)) taken.delete(c);
+          for (const c of cells) taken.set(c, a);
+          open = p.open;
+          break;
+        }
+      }
+      a.dir = d0;
+      a.x = x0;
+      a.y = y0;
+    }
+  }
+}
+
+function bodyKeys(a: { x: number; y: number; dir: number; len: number }): number[] {
+  const out: number[] = [];
+  for (let k = 0; k < a.len; k++) out.push(key(a.x - DX[a.dir]! * k, a.y - DY[a.dir]! * k));
+  return out;
+}
