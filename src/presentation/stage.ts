@@ -6,7 +6,7 @@ import type { Pictures } from "../platform/images.ts";
 import type { Random } from "../platform/random.ts";
 import type { Display } from "../platform/screen.ts";
 import type { Surface, Surfaces } from "../platform/surface.ts";
-import type { Timers } from "../platform/time.ts";
+import type { Clock, Timers } from "../platform/time.ts";
 import { centerOf } from "../rules/board.ts";
 import { type Animal, type Board, DX, DY, type Kind } from "../rules/types.ts";
 import { paintBackground } from "./background.ts";
@@ -34,6 +34,11 @@ export interface StageDeps {
   random: Random;
   /** Where the pictures live; "img/" by default. */
   imgBase?: string;
+  /**
+   * The monotonic clock the display frames are stamped on; it sets the frame clock until the first
+   * frame, so a level put on the field before then still pops up in its stagger.
+   */
+  clock?: Pick<Clock, "mono">;
 }
 
 /** What the rest of the game plugs in once it exists; every hook has a harmless default. */
@@ -81,6 +86,7 @@ export interface Stage {
 export function createStage(d: StageDeps): Stage {
   const view = newView();
   const scene = newScene();
+  if (d.clock) scene.now = d.clock.mono();
   const IMG: PictureSet = {};
   const sprites = new SpriteCache(d.surfaces, view, IMG);
   let background: Surface | null = null;
