@@ -1,0 +1,104 @@
+import { mkdirSync } from "node:fs";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { launch, phone } from "./chromium.ts";
+import { at, distances, goldenPixels, openLevel, pixel, snapshot, view } from "./field-page.ts";
+
+let browser: Browser;
+let ctx: BrowserContext;
+let page: Page;
+const errors: string[] = [];
+
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  await ctx?.close();
+  ctx = await phone(browser);
+  page = await ctx.newPage();
+  errors.length = 0;
+  page.on("pageerror", (e) => errors.push(String(e)));
+});
+
+const isWool = ([r, g, b]: number[]) => r! > 200 && g! > 195 && b! > 180 && Math.abs(r! - g!) < 30;
+const isGrass = ([r, g, b]: number[]) => g! > r! + 25 && g! > b! + 40;
+
+describe("the field page", () => {
+  it("draws level 1: wool where the sheep stand, grass elsewhere", async () => {
+    await openLevel(page, inject("baseUrl"), 1);
+    const v = await view(page);
+    expect([v.W, v.H, v.DPR]).toEqual([412, 915, 2.5]);
+    const size = await page.evaluate(() => {
+      const c = document.getElementById("field") as HTMLCanvasElement;
+      return [c.width, c.height];
+    });
+    expect(size).toEqual([1030, 2288]);
+    const b = await snapshot(page);
+    expect(b.animals).toHaveLength(9);
+    for (const a of b.animals) {
+      // A point on the woolly back, a little behind the head's centre.
+      const p = await at(page, a.x - 0.15 * [0, 1, 0, -1][a.dir]!, a.y - 0.15 * [-1, 0, 1, 0][a.dir]!);
+      expect(isWool(await pixel(page, p.x, p.y))).toBe(true);
+    }
+    // Between the plate and the flock there is only grass.
+    expect(isGrass(await pixel(page, 206, 300))).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it("a tap that bumps shows the stars and costs no life on level 1's first moves", async () => {
+    await openLevel(page, inject("baseUrl"), 1);
+    const b = await snapshot(page);
+    const d = distances(b);
+    const i = [...d.keys()].find((k) => d.get(k) === 0)!;
+    expect(i).toBeDefined();
+    const a = b.animals[i]!;
+    const p = await at(page, a.x, a.y);
+    const cs = (await view(page)).CS;
+    const before = await goldenPixels(page, p.x, p.y - 0.25 * cs, 0.5 * cs);
+    await page.touchscreen.tap(p.x, p.y);
+    await page.waitForFunction(() => window.__quibbo.stars() > 0);
+    const after = await snapshot(page);
+    expect(after.animals[i]!.bump).toBeGreaterThan(0);
+    expect([after.animals[i]!.x, after.animals[i]!.y]).toEqual([a.x, a.y]);
+    expect(await goldenPixels(page, p.x, p.y - 0.25 * cs, 0.5 * cs)).toBeGreaterThan(before + 40);
+    expect(after.moves).toBe(1);
+    expect(await page.evaluate(() => window.__quibbo.lives())).toBe(5);
+    // The stars fade within 700 ms.
+    await page.waitForFunction(() => window.__quibbo.stars() === 0);
+    expect(errors).toEqual([]);
+  });
+
+  it("clears level 1 with presses on open animals and marks it won", async () => {
+    await openLevel(page, inject("baseUrl"), 1);
+    for (let taps = 0; taps < 20; taps++) {
+      const b = await snapshot(page);
+      const d = distances(b);
+      const open = [...d.keys()].find((k) => d.get(k) === Number.POSITIVE_INFINITY);
+      if (open === undefined) break;
+      const a = b.animals[open]!;
+      const p = await at(page, a.x, a.y);
+      await page.touchscreen.tap(p.x, p.y);
+      await page.waitForFunction(
+        ([x, y]) =>
+          !window.__quibbo.board().animals.some((o) => o.state === "idle" && o.x === x && o.y === y),
+        [a.x, a.y] as const,
+      );
+      if (taps === 3) {
+        mkdirSync("test-results", { recursive: true });
+        await page.screenshot({ path: "test-results/field-mid.png" });
+      }
+    }
+    await page.waitForFunction(() => window.__quibbo.board().won);
+    const b = await snapshot(page);
+    expect(b.animals).toHaveLength(0);
+    expect(b.moves).toBe(9);
+    expect(b.level0).toBe(true);
+    // The win itself follows 250 ms later.
+    await page.waitForFunction(() => window.__quibbo.wins() === 1);
+    expect(await page.evaluate(() => window.__quibbo.lives())).toBe(5);
+    expect(errors).toEqual([]);
+  });
+});
