@@ -35,3 +35,23 @@ export function defaultConfig(): ReviveConfig {
 export function isSet(id: unknown): boolean {
   return typeof id === "string" && id.trim() !== "" && !id.startsWith("YOUR_");
 }
+
+/** Names of the build settings (Vite environment variables) that carry the ids and the demonstration switch. */
+export const ENV = {
+  appId: "VITE_ADS_APP_ID",
+  zone: "VITE_ADS_ZONE",
+  nativeZone: "VITE_ADS_NATIVE_ZONE",
+  webDemo: "VITE_ADS_WEB_DEMO",
+} as const;
+
+/** The module's build settings from the build's environment; whatever is missing keeps its default. */
+export function configFromEnv(env: Record<string, unknown>): Partial<ReviveConfig> {
+  const text = (k: string) => (typeof env[k] === "string" ? (env[k] as string).trim() : undefined);
+  const demo = text(ENV.webDemo);
+  return {
+    appId: text(ENV.appId),
+    zone: text(ENV.zone),
+    nativeZone: text(ENV.nativeZone),
+    webDemo: demo === undefined ? undefined : demo === "1" || demo === "true",
+  };
+}
