@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { generate } from "../../src/generator/generate.ts";
 import { seededRandom } from "../../src/platform/random.ts";
 import {
   alive,
@@ -197,6 +198,23 @@ describe("solvable", () => {
     }
     expect(yes).toBeGreaterThan(50);
     expect(yes).toBeLessThan(350);
+  });
+
+  it("agrees with the plain pass on generated fields, as made and with units turned around", () => {
+    const rnd = seededRandom(3);
+    for (const n of [1, 16, 30, 42, 99, 200, 960]) {
+      const f = generate(n);
+      const b = emptyBoard();
+      b.lv = n;
+      [b.animals, b.HAY, b.WOLVES] = [f.animals, f.hay, f.wolves];
+      rebuild(b);
+      expect(solvable(b)).toBe(true);
+      for (let k = 0; k < 5; k++) {
+        for (const a of b.animals) if (a.len === 1 && !a.tie && rnd() < 0.1) a.dir = (a.dir + 2) % 4;
+        rebuild(b);
+        expect(solvable(b)).toBe(solvableByPasses(b));
+      }
+    }
   });
 
   it("boards built outwards with clear rays are clearable", () => {
