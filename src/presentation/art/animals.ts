@@ -48,15 +48,15 @@ function goat(p: Pen, u: number) {
   fillOval(p, 0, 0.45 * u, 0.06 * u, 0.07 * u, "#e9dcc5");
   ears(p, -0.36 * u, 0.17 * u, 0.1 * u, 0.05 * u, 0.45, "#c9a77a");
   shadedOval(p, 0, -0.38 * u, 0.15 * u, 0.19 * u, "#fff8ec", "#efe3cf");
-  // Horns from the crown, curving outwards and back over the neck.
-  p.strokeStyle = "#7a6550";
-  p.lineWidth = 0.055 * u;
-  p.lineCap = "round";
+  // Horns from the crown, curving outwards and back over the neck: tapering crescents, widest at the base.
+  p.fillStyle = "#7a6550";
   for (const s of [-1, 1]) {
     p.beginPath();
-    p.moveTo(s * 0.05 * u, -0.36 * u);
-    p.quadraticCurveTo(s * 0.2 * u, -0.36 * u, s * 0.16 * u, -0.2 * u);
-    p.stroke();
+    p.moveTo(s * 0.015 * u, -0.4 * u);
+    p.quadraticCurveTo(s * 0.16 * u, -0.38 * u, s * 0.19 * u, -0.08 * u);
+    p.quadraticCurveTo(s * 0.1 * u, -0.3 * u, s * 0.015 * u, -0.33 * u);
+    p.closePath();
+    p.fill();
   }
   fillOval(p, 0, -0.54 * u, 0.05 * u, 0.03 * u, "#6b5644");
   eyes(p, -0.44 * u, 0.065 * u, 0.042 * u);
