@@ -40,6 +40,16 @@ interface Build {
 }
 
 export function generateOnce(n: number, salt: number, biasMul: number, noise: number): GeneratedField {
+  return construct(n, salt, biasMul, noise).field;
+}
+
+/** The construction with, for each kept wolf, how many animals had been placed before it. */
+export function construct(
+  n: number,
+  salt: number,
+  biasMul: number,
+  noise: number,
+): { field: GeneratedField; wolfAt: number[] } {
   const P = levelParams(n);
   const m = fieldMask(P);
   const src = rngOf(9973 * n + 17 + 104729 * salt);
@@ -104,11 +114,14 @@ export function generateOnce(n: number, salt: number, biasMul: number, noise: nu
   }
 
   const wolves: Wolf[] = [];
+  const wolfAt: number[] = [];
   for (const w of placedWolves) {
     const cd = wolfCountdown(unitsFrom(b.animals, w.at));
-    if (cd !== null) wolves.push({ x: w.x, y: w.y, n: cd, leaveT: 0, poke: 0 });
+    if (cd === null) continue;
+    wolves.push({ x: w.x, y: w.y, n: cd, leaveT: 0, poke: 0 });
+    wolfAt.push(w.at);
   }
-  return { animals: b.animals, hay, wolves };
+  return { field: { animals: b.animals, hay, wolves }, wolfAt };
 }
 
 /**
@@ -121,7 +134,7 @@ export function wolfCountdown(m: number): number | null {
 }
 
 /** Units among the animals from index `at` on; a tied pair is appended together and counts once. */
-function unitsFrom(animals: Animal[], at: number): number {
+export function unitsFrom(animals: Animal[], at: number): number {
   let units = 0;
   for (let i = at; i < animals.length; i++) {
     const a = animals[i] as Animal;
