@@ -180,10 +180,14 @@ export function createStage(d: StageDeps): Stage {
       const dt = scene.prev === null ? 0 : Math.min(MAX_DT, Math.max(0, (t - scene.prev) / 1000));
       scene.prev = t;
       scene.now = t;
-      stage.update(dt);
-      stage.draw();
-      stage.syncAdBar();
-      d.frames.next(stage.frame);
+      // A fault in one frame must not stop the loop for the rest of the run.
+      try {
+        stage.update(dt);
+        stage.draw();
+        stage.syncAdBar();
+      } finally {
+        d.frames.next(stage.frame);
+      }
     },
     update: (dt) => update(updateCtx, dt),
     draw: () => draw(drawCtx),

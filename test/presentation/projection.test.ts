@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { FixedDisplay } from "../../src/platform/screen.ts";
 import { hit } from "../../src/presentation/hit.ts";
-import { HUD_SIZES } from "../../src/presentation/layout.ts";
+import { arrangedEdges, HUD_SIZES } from "../../src/presentation/layout.ts";
 import { K, newView, pixelRatio, toGrid, toScreen } from "../../src/presentation/view.ts";
 import { DX, DY, emptyBoard } from "../../src/rules/types.ts";
 import { picture } from "../rules/fixture.ts";
@@ -84,6 +85,17 @@ describe("layout", () => {
     expect(tall.stage.view.CS).toBeCloseTo(cs, 9);
     // The middle of the extent halfway down the box.
     expect(tall.stage.toScreen(0, 0).y).toBeCloseTo((top + bottom) / 2, 9);
+  });
+
+  it.each([
+    // top inset, bottom inset, ad bar → HUD row's lower edge, boosters bar's upper edge
+    [0, 0, 0, 8 + 40 + 66, 915 - 28 - 60],
+    [30, 0, 0, 30 + 40 + 66, 915 - 28 - 60],
+    [0, 40, 0, 8 + 40 + 66, 915 - 54 - 60],
+    [0, 40, 50, 8 + 40 + 66, 915 - 104 - 60],
+  ])("band edges with insets %s/%s and ad bar %s", (top, bottom, ad, hudBottom, barTop) => {
+    const d = new FixedDisplay(412, 915, 2.5, { top, bottom, left: 0, right: 0 });
+    expect(arrangedEdges(d, () => ad)()).toEqual({ hudBottom, barTop });
   });
 
   it("resizing mid-level keeps the extent and re-fits it, dropping the sprites", () => {

@@ -301,3 +301,15 @@ describe("draw", () => {
     expect(drawn.map((l) => label.get(l.slice(10, l.indexOf(","))))).toEqual(want);
   });
 });
+
+describe("frame loop faults", () => {
+  it("keeps asking for frames when a frame's drawing fails", () => {
+    const f = makeStage();
+    f.stage.start();
+    f.stage.draw = () => {
+      throw new Error("broken art");
+    };
+    expect(() => f.step(T0)).toThrow("broken art");
+    expect(f.frames.pending).toBe(1);
+  });
+});
