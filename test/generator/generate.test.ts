@@ -22,8 +22,8 @@ function faults(n: number, f: GeneratedField): string[] {
   f.animals.forEach((a, i) => {
     for (let k = 0; k < a.len; k++) claim(a.x - DX[a.dir]! * k, a.y - DY[a.dir]! * k, `animal ${i}`);
   });
-  f.hay.forEach((h, i) => claim(h.x, h.y, `haystack ${i}`));
-  f.wolves.forEach((w, i) => claim(w.x, w.y, `wolf ${i}`));
+  for (const [i, h] of f.hay.entries()) claim(h.x, h.y, `haystack ${i}`);
+  for (const [i, w] of f.wolves.entries()) claim(w.x, w.y, `wolf ${i}`);
 
   f.animals.forEach((a, i) => {
     const marks = [a.lock, a.key, a.bomb].filter((v) => v !== 0).length;
@@ -95,17 +95,23 @@ describe("generated levels 1 to 2000", () => {
     ],
     [
       "a padlock without a key",
-      (f: GeneratedField) => void (f.animals.find((a) => !a.tie && !a.bomb)!.lock = 3),
+      (f: GeneratedField) => {
+        f.animals.find((a) => !a.tie && !a.bomb)!.lock = 3;
+      },
       /^padlock colour 3 without exactly one key$/,
     ],
     [
       "a turned tie partner",
-      (f: GeneratedField) => void (f.animals.find((a) => a.tie)!.dir += 2),
+      (f: GeneratedField) => {
+        f.animals.find((a) => a.tie)!.dir += 2;
+      },
       /bad tie$/,
     ],
     [
       "a bomb on a tied animal",
-      (f: GeneratedField) => void (f.animals.find((a) => a.tie)!.bomb = 9),
+      (f: GeneratedField) => {
+        f.animals.find((a) => a.tie)!.bomb = 9;
+      },
       /tied and marked$/,
     ],
     [
