@@ -1,0 +1,98 @@
+import { fromBase64, sha256Hex, verifySignature } from "./sha256.ts";
+import type { Shell } from "./shell.ts";
+
+/**
+ * The object the app shell puts on the page's window as `NuvikShell`. Every method may return its
+ * result directly or as a promise, and may throw or reject on failure. Paths are relative to the
+ * app's data directory; `loadFolder` takes an absolute folder.
+ */
+export interface NativeShell {
+  loadFolder(folder: string): unknown;
+  keepFolder(): unknown;
+  loadPackaged(): unknown;
+  list(dir: string): string[] | Promise<string[]>;
+  remove(path: string): unknown;
+  mkdirs(path: string): unknown;
+  copy(from: string, to: string): unknown;
+  size(path: string): number | Promise<number>;
+  /** Stops once the body passes `maxBytes`, keeping what arrived; any status but 200 fails. */
+  download(url: string, to: string, connectMs: number, readMs: number, maxBytes: number): unknown;
+  /** The file's bytes, as bytes or as base64 text. */
+  read(path: string): Bytes | Promise<Bytes>;
+  /** The absolute location, a "file://" address. */
+  uri(path: string): string | Promise<string>;
+  get(url: string, connectMs: number, readMs: number): GetAnswer | Promise<GetAnswer>;
+  log(line: string): void;
+}
+
+type Bytes = Uint8Array | ArrayBuffer | string;
+type GetAnswer = { status: number; body: string };
+
+const METHODS: (keyof NativeShell)[] = [
+  "loadFolder",
+  "keepFolder",
+  "loadPackaged",
+  "list",
+  "remove",
+  "mkdirs",
+  "copy",
+  "size",
+  "download",
+  "read",
+  "uri",
+  "get",
+  "log",
+];
+
+/** The shell when the page runs inside the app, otherwise null. */
+export function browserShell(w: Window): Shell | null {
+  const native = (w as Window & { NuvikShell?: unknown }).NuvikShell as NativeShell | undefined;
+  if (!native || typeof native !== "object") return null;
+  if (!METHODS.every((m) => typeof native[m] === "function")) return null;
+  const call = async <T>(fn: () => T | Promise<T>): Promise<T> => fn();
+  const doc = w.document;
+  return {
+    content: {
+      load: async (folder) => void (await call(() => native.loadFolder(folder))),
+      keep: async () => void (await call(() => native.keepFolder())),
+      packaged: async () => void (await call(() => native.loadPackaged())),
+    },
+    files: {
+      list: (dir) => call(() => native.list(dir)),
+      remove: async (path) => void (await call(() => native.remove(path))),
+      makeDirs: async (path) => void (await call(() => native.mkdirs(path))),
+      copy: async (from, to) => void (await call(() => native.copy(from, to))),
+      size: async (path) => Number(await call(() => native.size(path))),
+      download: async (url, to, l) =>
+        void (await call(() => native.download(url, to, l.connectMs, l.readMs, l.maxBytes))),
+      read: async (path) => bytesOf(await call(() => native.read(path))),
+      locate: async (path) => String(await call(() => native.uri(path))),
+    },
+    http: {
+      async get(url, l) {
+        const answer = await call(() => native.get(url, l.connectMs, l.readMs));
+        return { status: Number(answer.status), text: String(answer.body) };
+      },
+    },
+    notices: {
+      onLoaded(fn) {
+        if (doc.readyState === "complete") fn();
+        else w.addEventListener("load", () => fn(), { once: true });
+      },
+      onError(fn) {
+        w.addEventListener("error", (e) => fn((e as ErrorEvent).error));
+      },
+      onVisibility(fn) {
+        doc.addEventListener("visibilitychange", () => fn(doc.hidden));
+      },
+    },
+    sha256: sha256Hex,
+    verify: verifySignature,
+    log: (line) => native.log(line),
+  };
+}
+
+function bytesOf(b: Bytes): Uint8Array {
+  if (typeof b === "string") return fromBase64(b);
+  return b instanceof Uint8Array ? b : new Uint8Array(b);
+}

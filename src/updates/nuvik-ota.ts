@@ -1,0 +1,165 @@
+import type { Shell } from "../platform/shell.ts";
+import type { KeyValueStore } from "../platform/storage.ts";
+import type { Clock, Timers } from "../platform/time.ts";
+import { makeCheck } from "./check.ts";
+import { builtConfig, type OtaConfig } from "./config.ts";
+import { logTo, messageOf, type OtaContext } from "./context.ts";
+import { isBuildId } from "./safe.ts";
+import { appendCapped, BAD_MAX, GOOD_MAX, readState, type UpdateState, writeState } from "./state.ts";
+
+/** The interface of the module, given only in the app and only when this launch did not switch builds. */
+export interface NuvikOTA {
+  config: OtaConfig;
+  state(): UpdateState;
+  check(): Promise<void>;
+  reset(): Promise<void>;
+}
+
+export interface UpdateDeps {
+  store: KeyValueStore;
+  clock: Clock;
+  timers: Timers;
+  /** The build's own settings unless given; null makes the module inert. */
+  config?: OtaConfig | null;
+  /** Called when the shell could not load the build switched to at start, so the game starts after all. */
+  resume?: () => void;
+}
+
+export interface UpdatesStart {
+  /** The shell is loading another build: this launch must not start the game. */
+  switched: boolean;
+  ota: NuvikOTA | null;
+}
+
+const MAX_TRIES = 3;
+const AWAY_MS = 30 * 60 * 1000;
+
+/** Module start; the content's first call, before any other module. Never throws. */
+export function startUpdates(shell: Shell | null, deps: UpdateDeps): UpdatesStart {
+  const config = deps.config === undefined ? builtConfig() : deps.config;
+  if (!shell || !config) return { switched: false, ota: null };
+  try {
+    return start(shell, config, deps);
+  } catch {
+    return { switched: false, ota: null };
+  }
+}
+
+function start(shell: Shell, config: OtaConfig, deps: UpdateDeps): UpdatesStart {
+  const { store, clock, timers } = deps;
+  const atStart = readState(store);
+  const first = readState(store);
+  if (config.bundled) first.native = config.code;
+  const ctx: OtaContext = {
+    config,
+    shell,
+    store,
+    clock,
+    timers,
+    vcode: first.native !== 0 ? first.native : config.code,
+    downloading: null,
+    log: logTo(shell),
+  };
+  writeState(store, first);
+
+  if (waiting(ctx, readState(store))) {
+    const switched = switchBuild(ctx, deps.resume);
+    return { switched, ota: null };
+  }
+
+  let failed = false;
+  shell.notices.onError((err) => {
+    if (err !== null && err !== undefined) failed = true;
+  });
+  const check = makeCheck(ctx);
+  shell.notices.onLoaded(() => {
+    timers.setTimeout(() => {
+      if (!failed) confirm(ctx, check);
+    }, config.okAfter);
+  });
+  let hiddenAt: number | null = null;
+  shell.notices.onVisibility((hidden) => {
+    if (hidden) hiddenAt = clock.now();
+    else if (hiddenAt !== null) {
+      const away = clock.now() - hiddenAt;
+      hiddenAt = null;
+      if (away > AWAY_MS) switchBuild(ctx);
+    }
+  });
+  return {
+    switched: false,
+    ota: { config, state: () => readState(store), check, reset: () => reset(ctx, atStart) },
+  };
+}
+
+/** The folder of the build waiting to be switched to, if any. */
+function waiting(ctx: OtaContext, s: UpdateState): string | null {
+  return s.pend && s.pend !== ctx.config.bundle && s.path && !s.bad.includes(s.pend) ? s.path : null;
+}
+
+/** Switches to the waiting build, or drops it on its fourth attempt; true when the shell is loading it. */
+function switchBuild(ctx: OtaContext, resume?: () => void): boolean {
+  const s = readState(ctx.store);
+  const folder = waiting(ctx, s);
+  const id = s.pend;
+  if (!folder || !id) return false;
+  const count = (s.tries[id] ?? 0) + 1;
+  s.tries[id] = count;
+  if (count > MAX_TRIES) {
+    ctx.log("build", id, "failed to start, dropped");
+    s.bad = appendCapped(s.bad, id, BAD_MAX);
+    if (isBuildId(id)) ctx.shell.files.remove(`ota/${id}`).catch(() => {});
+    s.pend = null;
+    s.path = null;
+    writeState(ctx.store, s);
+    return false;
+  }
+  // Without the count on record, a build that never starts would be tried for ever.
+  if (!writeState(ctx.store, s)) return false;
+  ctx.log("switching to", id);
+  ctx.shell.content.load(folder).catch(() => resume?.());
+  return true;
+}
+
+function confirm(ctx: OtaContext, check: () => Promise<void>): void {
+  const { config, store, shell } = ctx;
+  const s = readState(store);
+  s.good = appendCapped(s.good, config.bundle, GOOD_MAX);
+  s.tries[config.bundle] = 0;
+  if (s.pend === config.bundle) s.pend = null;
+  if (config.bundled) s.native = config.code;
+  writeState(store, s);
+  // The clean-up must never delete the build the shell still starts from: for a downloaded
+  // build it waits until this build is the permanent one.
+  const kept = config.bundled
+    ? Promise.resolve(true)
+    : shell.content.keep().then(
+        () => true,
+        () => false,
+      );
+  kept.then((ok) => (ok ? cleanUp(ctx) : undefined)).catch(() => {});
+  ctx.timers.setTimeout(() => {
+    check().catch((err) => ctx.log("check failed", messageOf(err)));
+  }, config.checkAfter);
+}
+
+async function cleanUp(ctx: OtaContext): Promise<void> {
+  let names: string[];
+  try {
+    names = await ctx.shell.files.list("ota");
+  } catch {
+    return;
+  }
+  const { pend } = readState(ctx.store);
+  for (const name of names) {
+    if (name === ctx.config.bundle || name === pend || name === ctx.downloading) continue;
+    await ctx.shell.files.remove(`ota/${name}`).catch(() => {});
+  }
+}
+
+async function reset(ctx: OtaContext, atStart: UpdateState): Promise<void> {
+  ctx.log("back to the APK build:", "reset");
+  writeState(ctx.store, { ...atStart, pend: null, path: null });
+  await ctx.shell.files.remove("ota").catch(() => {});
+  await ctx.shell.content.packaged().catch(() => {});
+}

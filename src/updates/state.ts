@@ -1,0 +1,77 @@
+import type { KeyValueStore } from "../platform/storage.ts";
+
+export const STATE_KEY = "nuvik-ota";
+export const GOOD_MAX = 10;
+export const BAD_MAX = 20;
+
+/** Which content builds ran fine, failed, or wait to be switched to. */
+export interface UpdateState {
+  good: string[];
+  bad: string[];
+  tries: Record<string, number>;
+  pend: string | null;
+  path: string | null;
+  native: number;
+  files?: Record<string, Record<string, string>>;
+}
+
+export function defaultState(): UpdateState {
+  return { good: [], bad: [], tries: {}, pend: null, path: null, native: 0 };
+}
+
+/** The stored fields over the defaults; a field of the wrong kind keeps its default. */
+export function readState(store: KeyValueStore): UpdateState {
+  const s = defaultState();
+  let raw: unknown;
+  try {
+    const text = store.get(STATE_KEY);
+    raw = text == null ? null : JSON.parse(text);
+  } catch {
+    return s;
+  }
+  if (!isRecord(raw)) return s;
+  if (Array.isArray(raw.good)) s.good = raw.good.filter(isText);
+  if (Array.isArray(raw.bad)) s.bad = raw.bad.filter(isText);
+  if (isRecord(raw.tries)) s.tries = pick(raw.tries, (v): v is number => Number.isInteger(v));
+  if (isText(raw.pend) || raw.pend === null) s.pend = raw.pend;
+  if (isText(raw.path) || raw.path === null) s.path = raw.path;
+  if (Number.isInteger(raw.native)) s.native = raw.native as number;
+  if (isRecord(raw.files)) {
+    const files: Record<string, Record<string, string>> = {};
+    for (const [id, map] of Object.entries(raw.files)) if (isRecord(map)) files[id] = pick(map, isText);
+    s.files = files;
+  }
+  return s;
+}
+
+/** Stores the whole record, fields in their fixed order; false when the write was lost. */
+export function writeState(store: KeyValueStore, s: UpdateState): boolean {
+  const out: UpdateState = {
+    good: s.good,
+    bad: s.bad,
+    tries: s.tries,
+    pend: s.pend,
+    path: s.path,
+    native: s.native,
+  };
+  if (s.files) out.files = s.files;
+  try {
+    store.set(STATE_KEY, JSON.stringify(out));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Appends an id unless present, keeping only the last `max`. */
+export function appendCapped(list: string[], id: string, max: number): string[] {
+  return (list.includes(id) ? list : [...list, id]).slice(-max);
+}
+
+const isText = (v: unknown): v is string => typeof v === "string";
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === "object" && v !== null && !Array.isArray(v);
+
+function pick<T>(rec: Record<string, unknown>, ok: (v: unknown) => v is T): Record<string, T> {
+  return Object.fromEntries(Object.entries(rec).filter((e): e is [string, T] => ok(e[1])));
+}

@@ -1,0 +1,251 @@
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { MemoryStore } from "../../src/platform/storage.ts";
+import { FakeTime } from "../../src/platform/time.ts";
+import { startUpdates } from "../../src/updates/nuvik-ota.ts";
+import { defaultState, type UpdateState } from "../../src/updates/state.ts";
+import { NEW, OLD, RUN, setup } from "./harness.ts";
+
+const ids = (n: number, from = 0) =>
+  Array.from({ length: n }, (_, i) => (from + i).toString(16).padStart(16, "0"));
+const waitingFor = (id: string, tries = 0): Partial<UpdateState> => ({
+  pend: id,
+  path: `/data/ota/${id}`,
+  tries: { [id]: tries },
+});
+
+describe("outside the app", () => {
+  it("does nothing without a shell, or in a page no content build made", async () => {
+    const h = await setup();
+    const time = new FakeTime();
+    const store = new MemoryStore();
+    for (const [shell, config] of [
+      [null, h.config],
+      [h.shell, null],
+      [h.shell, undefined],
+    ] as const) {
+      expect(startUpdates(shell, { store, clock: time, timers: time, config })).toEqual({
+        switched: false,
+        ota: null,
+      });
+    }
+    h.loaded();
+    time.advance(60_000);
+    expect(store.data.size).toBe(0);
+    expect(time.pending).toBe(0);
+  });
+});
+
+describe("module start", () => {
+  it.each([
+    { bundled: true, stored: 0, native: 2 },
+    { bundled: true, stored: 1, native: 2 },
+    { bundled: false, stored: 3, native: 3 },
+    { bundled: false, stored: 0, native: 0 },
+  ])("packaged $bundled with native $stored stores native $native", async ({ bundled, stored, native }) => {
+    const h = await setup({ bundled, state: { native: stored } });
+    h.start();
+    expect(h.state().native).toBe(native);
+  });
+
+  it.each([
+    { name: "a waiting build", state: waitingFor(NEW), tries: 1 },
+    { name: "a build tried twice", state: waitingFor(NEW, 2), tries: 3 },
+  ])("switches to $name and stops there", async ({ state, tries }) => {
+    const h = await setup({ state });
+    expect(h.start()).toEqual({ switched: true, ota: null });
+    expect(h.state().tries[NEW]).toBe(tries);
+    expect(h.state().pend).toBe(NEW);
+    expect(h.lines).toEqual([`[ota] switching to ${NEW}`]);
+    expect(h.content.calls).toEqual([`load /data/ota/${NEW}`]);
+    h.loaded();
+    h.time.advance(60_000);
+    expect(h.state().good).toEqual([]);
+    expect(h.gets).toEqual([]);
+  });
+
+  it.each([
+    { name: "the waiting build is the running one", state: waitingFor(RUN) },
+    { name: "the waiting build is on the bad list", state: { ...waitingFor(NEW), bad: [NEW] } },
+    { name: "no folder is recorded", state: { ...waitingFor(NEW), path: null } },
+    { name: "nothing waits", state: {} },
+  ])("does not switch when $name", async ({ state }) => {
+    const h = await setup({ state });
+    const started = h.start();
+    expect(started.switched).toBe(false);
+    expect(started.ota).not.toBeNull();
+    expect(h.content.calls).toEqual([]);
+  });
+
+  it("drops a build at its fourth attempt and does nothing more in that launch", async () => {
+    const bad = ids(20);
+    const h = await setup({ state: { ...waitingFor(NEW, 3), bad } });
+    await h.place(NEW, { "index.html": "x" });
+    expect(h.start()).toEqual({ switched: false, ota: null });
+    await h.settle();
+    const s = h.state();
+    expect(h.lines).toEqual([`[ota] build ${NEW} failed to start, dropped`]);
+    expect(s.bad).toEqual([...bad.slice(1), NEW]);
+    expect([s.pend, s.path]).toEqual([null, null]);
+    expect(existsSync(join(h.data, "ota", NEW))).toBe(false);
+    h.loaded();
+    h.time.advance(60_000);
+    expect(h.state().good).toEqual([]);
+    expect(h.gets).toEqual([]);
+    expect(h.content.calls).toEqual([]);
+  });
+
+  it("does not switch when the try cannot be counted", async () => {
+    const h = await setup({ state: waitingFor(NEW) });
+    h.store.failWrites = true;
+    expect(h.start().switched).toBe(false);
+    expect(h.content.calls).toEqual([]);
+    expect(h.state().tries[NEW]).toBe(0);
+  });
+
+  it("lets the game start after all when the shell cannot load the build", async () => {
+    const h = await setup({ state: waitingFor(NEW) });
+    h.content.fail.add("load");
+    expect(h.start().switched).toBe(true);
+    await h.settle();
+    expect(h.resumed).toBe(1);
+  });
+
+  it("uses the defaults when the stored state is damaged", async () => {
+    const h = await setup({ state: '{"pend":"b1b1b1b1b1b1b1b1","path":"/x"' });
+    expect(h.start().switched).toBe(false);
+    h.loaded();
+    h.time.advance(5000);
+    expect(h.state()).toEqual({ ...defaultState(), good: [RUN], tries: { [RUN]: 0 }, native: 2 });
+  });
+});
+
+describe("confirmation", () => {
+  it("confirms the packaged build 5000 ms after the load, cleans up and checks 8000 ms later", async () => {
+    const h = await setup({ state: { good: [OLD], tries: { [RUN]: 2 } } });
+    await h.place(OLD, { a: "1" });
+    await h.place(NEW, { a: "2" });
+    h.start();
+    // A check of this run has meanwhile made NEW the waiting build.
+    h.store.data.set("nuvik-ota", JSON.stringify({ ...h.state(), pend: NEW, path: "/p" }));
+    h.loaded();
+    h.time.advance(4999);
+    expect(h.state().good).toEqual([OLD]);
+    h.time.advance(1);
+    await h.settle();
+    expect(h.state()).toMatchObject({ good: [OLD, RUN], tries: { [RUN]: 0 }, pend: NEW, native: 2 });
+    expect(h.content.calls).toEqual([]);
+    expect(existsSync(join(h.data, "ota", OLD))).toBe(false);
+    expect(existsSync(join(h.data, "ota", NEW))).toBe(true);
+    h.time.advance(7999);
+    expect(h.gets).toEqual([]);
+    h.time.advance(1);
+    expect(h.gets).toEqual(["/quibbo/manifest.json"]);
+  });
+
+  it("confirms a downloaded build on trial, makes it permanent, then cleans up", async () => {
+    const h = await setup({ bundled: false, state: { ...waitingFor(RUN, 1), native: 3 } });
+    await h.place(RUN, { a: "1" });
+    await h.place(OLD, { a: "2" });
+    h.start();
+    h.loaded();
+    h.time.advance(5000);
+    await h.settle();
+    expect(h.state()).toMatchObject({
+      good: [RUN],
+      tries: { [RUN]: 0 },
+      pend: null,
+      path: `/data/ota/${RUN}`,
+    });
+    expect(h.state().native).toBe(3);
+    expect(h.content.calls).toEqual(["keep"]);
+    expect(existsSync(join(h.data, "ota", RUN))).toBe(true);
+    expect(existsSync(join(h.data, "ota", OLD))).toBe(false);
+  });
+
+  it("cleans nothing up when the build could not be made permanent, and still checks", async () => {
+    const h = await setup({ bundled: false });
+    await h.place(OLD, { a: "2" });
+    h.content.fail.add("keep");
+    h.start();
+    h.loaded();
+    h.time.advance(5000);
+    await h.settle();
+    expect(h.state().good).toEqual([RUN]);
+    expect(existsSync(join(h.data, "ota", OLD))).toBe(true);
+    h.time.advance(8000);
+    expect(h.gets).toEqual(["/quibbo/manifest.json"]);
+  });
+
+  it.each([
+    { name: "before the load", beforeLoad: true, after: 0 },
+    { name: "right after the load", beforeLoad: false, after: 0 },
+    { name: "1 ms before the 5000", beforeLoad: false, after: 4999 },
+  ])("an uncaught error $name leaves the run unconfirmed", async ({ beforeLoad, after }) => {
+    const h = await setup({ bundled: false, state: { ...waitingFor(RUN, 1) } });
+    await h.place(OLD, { a: "2" });
+    h.start();
+    if (beforeLoad) h.uncaught(new Error("boom"));
+    h.loaded();
+    h.time.advance(after);
+    if (!beforeLoad) h.uncaught(new TypeError("boom"));
+    h.time.advance(60_000);
+    await h.settle();
+    expect(h.state()).toMatchObject({ good: [], pend: RUN, tries: { [RUN]: 1 } });
+    expect(h.content.calls).toEqual([]);
+    expect(existsSync(join(h.data, "ota", OLD))).toBe(true);
+    expect(h.gets).toEqual([]);
+  });
+
+  it("an error notice without an error object does not fail the run", async () => {
+    const h = await setup();
+    h.start();
+    h.uncaught(null);
+    h.loaded();
+    h.time.advance(5000);
+    expect(h.state().good).toEqual([RUN]);
+  });
+
+  it.each([
+    { name: "drops the oldest of 10", good: ids(10), after: [...ids(9, 1), RUN] },
+    { name: "keeps a build already there in its place", good: [RUN, ...ids(9)], after: [RUN, ...ids(9)] },
+  ])("the good list $name", async ({ good, after }) => {
+    const h = await setup({ state: { good } });
+    h.start();
+    h.loaded();
+    h.time.advance(5000);
+    expect(h.state().good).toEqual(after);
+  });
+});
+
+describe("back from the background", () => {
+  it.each([
+    { away: 1_800_000, switched: false },
+    { away: 1_800_001, switched: true },
+  ])("after $away ms switches: $switched", async ({ away, switched }) => {
+    const h = await setup();
+    h.start();
+    h.store.data.set("nuvik-ota", JSON.stringify({ ...h.state(), ...waitingFor(NEW) }));
+    h.visibility(false);
+    h.visibility(true);
+    h.time.advance(away);
+    h.visibility(false);
+    expect(h.content.calls).toEqual(switched ? [`load /data/ota/${NEW}`] : []);
+    expect(h.state().tries[NEW]).toBe(switched ? 1 : 0);
+  });
+});
+
+describe("reset", () => {
+  it("goes back to the packaged build and deletes every downloaded one", async () => {
+    const h = await setup({ state: { good: [OLD], native: 1 } });
+    await h.place(NEW, { a: "1" });
+    h.start();
+    h.store.data.set("nuvik-ota", JSON.stringify({ ...h.state(), good: [OLD, NEW], ...waitingFor(NEW) }));
+    await h.ota.reset();
+    expect(h.lines).toEqual(["[ota] back to the APK build: reset"]);
+    expect(h.state()).toEqual({ ...defaultState(), good: [OLD], native: 1 });
+    expect(existsSync(join(h.data, "ota"))).toBe(false);
+    expect(h.content.calls).toEqual(["packaged"]);
+  });
+});

@@ -1,0 +1,395 @@
+// A stand-in for the app shell, for trying content builds across launches on this machine. It keeps
+// the app's data directory, the key-value store, the permanent content folder and its own copy of
+// the packaged content ("public") under one home folder, starts each launch from the permanent
+// folder (or the packaged one), runs the content's
+// entry script against a stand-in window that carries the `NuvikShell` bridge, and delivers the
+// notices: content loaded, uncaught errors, background and foreground. Members of the window the
+// bridge does not cover are inert, so a game's drawing code runs without drawing.
+// Usage: npm run ota:shell -- --packaged dist [--home .data/ota-shell] [--for 20000] [--away 1800001]
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import { parseArgs } from "node:util";
+import { nodeFiles } from "../src/platform/fs.node.ts";
+import { nodeHttpGet } from "../src/platform/http-get.node.ts";
+import type { NativeShell } from "../src/platform/shell.browser.ts";
+import type { KeyValueStore } from "../src/platform/storage.ts";
+import type { Clock, TimerId, Timers } from "../src/platform/time.ts";
+
+export interface DevShellOptions {
+  home: string;
+  /** The packaged content, a build made by `npm run build`; a different one acts as a new app package. */
+  packaged: string;
+  clock: Clock;
+  timers: Timers;
+  print?: (line: string) => void;
+}
+
+export class DevShell {
+  readonly data: string;
+  readonly store: KeyValueStore;
+  private launches = 0;
+
+  constructor(readonly o: DevShellOptions) {
+    mkdirSync(o.home, { recursive: true });
+    this.data = join(o.home, "data");
+    mkdirSync(this.data, { recursive: true });
+    this.store = fileStore(join(o.home, "storage.json"));
+    this.packaged = join(o.home, "public");
+    // Content scripts are ES modules wherever they sit under the home folder.
+    writeFileSync(join(o.home, "package.json"), '{ "type": "module" }\n');
+  }
+
+  /** The shell's copy of the packaged content. */
+  readonly packaged: string;
+
+  /** The folder made permanent last, when it still holds content. */
+  get permanent(): string | null {
+    const file = join(this.o.home, "permanent");
+    const folder = existsSync(file) ? readFileSync(file, "utf8") : "";
+    return folder && existsSync(join(folder, "index.html")) ? folder : null;
+  }
+
+  set permanent(folder: string | null) {
+    writeFileSync(join(this.o.home, "permanent"), folder ?? "");
+  }
+
+  /** Starts a launch, as the app does when opened. */
+  async launch(): Promise<DevRun> {
+    // Another packaged build is a new app package: it is installed, and it starts from its own content.
+    const id = readFileSync(join(this.o.packaged, "ota-build.json"), "utf8");
+    const installed = join(this.packaged, "ota-build.json");
+    if (!existsSync(installed) || readFileSync(installed, "utf8") !== id) {
+      rmSync(this.packaged, { recursive: true, force: true });
+      cpSync(this.o.packaged, this.packaged, { recursive: true });
+      this.permanent = null;
+    }
+    const run = new DevRun(this, ++this.launches);
+    await run.start(this.permanent ?? this.packaged);
+    return run;
+  }
+}
+
+/** One run of the app, from its launch until it is closed. */
+export class DevRun {
+  /** Log lines of this run, in order. */
+  readonly lines: string[] = [];
+  /** The content folders loaded in this run, in order. */
+  readonly loaded: string[] = [];
+  private page: Page | null = null;
+  private pending = new Set<Promise<unknown>>();
+  private waiters: { re: RegExp; ok: (line: string) => void }[] = [];
+  private starts = 0;
+
+  constructor(
+    readonly shell: DevShell,
+    readonly n: number,
+  ) {}
+
+  get folder(): string {
+    return this.loaded[this.loaded.length - 1] ?? "";
+  }
+
+  /** Resolves with the first line of this run, past or future, that matches. */
+  until(re: RegExp): Promise<string> {
+    const seen = this.lines.find((l) => re.test(l));
+    return seen ? Promise.resolve(seen) : new Promise((ok) => this.waiters.push({ re, ok }));
+  }
+
+  /** Waits until no request of the content to the shell is still being served. */
+  async idle(): Promise<void> {
+    while (this.pending.size > 0) await Promise.allSettled([...this.pending]);
+  }
+
+  background(): void {
+    this.page?.visibility(true);
+  }
+
+  foreground(): void {
+    this.page?.visibility(false);
+  }
+
+  /** Closes the app: the content stops, whatever it was doing. */
+  async end(): Promise<void> {
+    this.page?.stop();
+    this.page = null;
+    await this.idle();
+  }
+
+  async start(folder: string): Promise<void> {
+    this.page?.stop();
+    const page = new Page(
+      this,
+      this.bridge(() => this.page === page),
+    );
+    this.page = page;
+    this.loaded.push(folder);
+    const entry = entryOf(folder);
+    let error: unknown = null;
+    try {
+      await importFresh(`${pathToFileURL(entry).href}?launch=${this.n}.${++this.starts}`);
+    } catch (err) {
+      error = err ?? new Error("content failed to start");
+    }
+    if (error) page.uncaught(error);
+    page.loaded();
+  }
+
+  log(line: string): void {
+    this.lines.push(line);
+    this.shell.o.print?.(line);
+    for (const w of this.waiters.filter((x) => x.re.test(line))) w.ok(line);
+    this.waiters = this.waiters.filter((x) => !x.re.test(line));
+  }
+
+  private track<T>(p: Promise<T>): Promise<T> {
+    this.pending.add(p);
+    p.finally(() => this.pending.delete(p)).catch(() => {});
+    return p;
+  }
+
+  private bridge(alive: () => boolean): NativeShell {
+    const { timers } = this.shell.o;
+    const files = nodeFiles(this.shell.data, timers);
+    const http = nodeHttpGet(timers);
+    // A replaced content has no shell any more: its late calls fail and its lines are lost.
+    const serve = <T>(fn: () => Promise<T>): Promise<T> =>
+      this.track(alive() ? fn() : Promise.reject(new Error("content was replaced")));
+    const restart = (folder: string) =>
+      serve(async () => {
+        await Promise.resolve();
+        if (!existsSync(join(folder, "index.html"))) throw new Error(`no content in ${folder}`);
+        void this.track(this.start(folder));
+      });
+    return {
+      loadFolder: (folder) => restart(folder),
+      keepFolder: () =>
+        serve(async () => {
+          this.shell.permanent = this.folder;
+        }),
+      loadPackaged: () => restart(this.shell.packaged),
+      list: (dir) => serve(() => files.list(dir)),
+      remove: (path) => serve(() => files.remove(path)),
+      mkdirs: (path) => serve(() => files.makeDirs(path)),
+      copy: (from, to) => serve(() => files.copy(from, to)),
+      size: (path) => serve(() => files.size(path)),
+      download: (url, to, connectMs, readMs, maxBytes) =>
+        serve(() => files.download(url, to, { connectMs, readMs, maxBytes })),
+      read: (path) => serve(() => files.read(path)),
+      uri: (path) => serve(() => files.locate(path)),
+      get: (url, connectMs, readMs) =>
+        serve(async () => {
+          const r = await http.get(url, { connectMs, readMs });
+          return { status: r.status, body: r.text };
+        }),
+      log: (line) => {
+        if (alive()) this.log(line);
+      },
+    };
+  }
+}
+
+type Listener = (event: unknown) => void;
+
+/** The stand-in window of one content start. */
+class Page {
+  private alive = true;
+  private listeners = new Map<string, Set<Listener>>();
+  private docListeners = new Map<string, Set<Listener>>();
+  private timerIds = new Set<TimerId>();
+  private readonly doc: Record<string, unknown>;
+
+  constructor(
+    private readonly run: DevRun,
+    native: NativeShell,
+  ) {
+    const { clock, timers } = run.shell.o;
+    const store = run.shell.store;
+    const own = (fn: () => void) => () => {
+      if (!this.alive) return;
+      try {
+        fn();
+      } catch (err) {
+        this.uncaught(err);
+      }
+    };
+    const track = (id: TimerId) => {
+      this.timerIds.add(id);
+      return id;
+    };
+    const on =
+      (map: Map<string, Set<Listener>>) => (type: string, fn: Listener, opts?: { once?: boolean }) => {
+        const set = map.get(type) ?? new Set<Listener>();
+        map.set(type, set);
+        const wrapped: Listener = opts?.once
+          ? (e) => {
+              set.delete(wrapped);
+              fn(e);
+            }
+          : fn;
+        set.add(wrapped);
+      };
+    class RunDate extends Date {
+      static override now(): number {
+        return clock.now();
+      }
+    }
+    const document = inertBeyond({
+      hidden: false,
+      visibilityState: "visible",
+      readyState: "loading",
+      addEventListener: on(this.docListeners),
+    });
+    this.doc = document;
+    const window = inertBeyond({
+      NuvikShell: native,
+      document,
+      Date: RunDate,
+      performance: { now: () => clock.mono() },
+      console,
+      localStorage: {
+        getItem: (k: string) => store.get(k),
+        setItem: (k: string, v: string) => store.set(k, String(v)),
+        removeItem: (k: string) => store.remove(k),
+      },
+      setTimeout: (fn: () => void, ms: number) => track(timers.setTimeout(own(fn), ms)),
+      setInterval: (fn: () => void, ms: number) => track(timers.setInterval(own(fn), ms)),
+      clearTimeout: (id: TimerId) => timers.clearTimeout(id),
+      clearInterval: (id: TimerId) => timers.clearInterval(id),
+      requestAnimationFrame: () => 0,
+      cancelAnimationFrame: () => {},
+      addEventListener: on(this.listeners),
+      removeEventListener: () => {},
+    });
+    // The content may also reach for these as bare globals.
+    const g = globalThis as Record<string, unknown>;
+    for (const name of ["localStorage", "requestAnimationFrame", "cancelAnimationFrame"])
+      g[name] = window[name];
+    g.window = window;
+    g.document = document;
+  }
+
+  uncaught(error: unknown): void {
+    if (!this.alive) return;
+    this.emit(this.listeners, "error", { error, message: String(error) });
+  }
+
+  loaded(): void {
+    if (!this.alive) return;
+    this.doc.readyState = "complete";
+    this.emit(this.listeners, "load", {});
+  }
+
+  visibility(hidden: boolean): void {
+    if (!this.alive) return;
+    this.doc.hidden = hidden;
+    this.doc.visibilityState = hidden ? "hidden" : "visible";
+    this.emit(this.docListeners, "visibilitychange", {});
+  }
+
+  stop(): void {
+    this.alive = false;
+    for (const id of this.timerIds) this.run.shell.o.timers.clearTimeout(id);
+  }
+
+  private emit(map: Map<string, Set<Listener>>, type: string, event: unknown): void {
+    for (const fn of [...(map.get(type) ?? [])]) {
+      try {
+        fn(event);
+      } catch (err) {
+        if (type !== "error") this.uncaught(err);
+      }
+    }
+  }
+}
+
+/** The content's entry script, named by its index.html. */
+function entryOf(folder: string): string {
+  const html = readFileSync(join(folder, "index.html"), "utf8");
+  const src = /<script[^>]*type="module"[^>]*src="([^"]+)"/.exec(html)?.[1];
+  if (!src) throw new Error(`no module script in ${folder}/index.html`);
+  return resolve(folder, src);
+}
+
+// Node's own loader, untouched by any test runner's transform: the content is plain built JavaScript.
+const importFresh = new Function("url", "return import(url)") as (url: string) => Promise<unknown>;
+
+/** The object, with every member it lacks answering as an inert stand-in. */
+function inertBeyond<T extends object>(obj: T): T & Record<string, unknown> {
+  return new Proxy(obj, {
+    get: (t, k) => (k in t ? Reflect.get(t, k) : INERT),
+  }) as T & Record<string, unknown>;
+}
+
+const INERT: unknown = new Proxy(() => {}, {
+  get: (_t, k) => {
+    if (k === Symbol.toPrimitive) return () => 0;
+    if (k === Symbol.iterator) return function* () {};
+    if (k === "then") return undefined;
+    return INERT;
+  },
+  apply: () => INERT,
+  construct: () => INERT as object,
+  set: () => true,
+});
+
+/** The key-value store in a JSON file, as the app's WebView keeps it across launches. */
+export function fileStore(file: string): KeyValueStore {
+  const load = (): Record<string, string> => (existsSync(file) ? JSON.parse(readFileSync(file, "utf8")) : {});
+  const save = (data: Record<string, string>) => writeFileSync(file, JSON.stringify(data, null, 1));
+  return {
+    get: (k) => load()[k] ?? null,
+    set: (k, v) => save({ ...load(), [k]: v }),
+    remove: (k) => {
+      const data = load();
+      delete data[k];
+      save(data);
+    },
+  };
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      home: { type: "string", default: ".data/ota-shell" },
+      packaged: { type: "string", default: "dist" },
+      for: { type: "string", default: "20000" },
+      away: { type: "string" },
+    },
+  });
+  const clock: Clock = { now: () => Date.now(), mono: () => performance.now() };
+  const timers: Timers = {
+    setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as TimerId,
+    clearTimeout: (id) => clearTimeout(id as unknown as NodeJS.Timeout),
+    setInterval: (fn, ms) => setInterval(fn, ms) as unknown as TimerId,
+    clearInterval: (id) => clearInterval(id as unknown as NodeJS.Timeout),
+  };
+  const shell = new DevShell({
+    home: values.home,
+    packaged: values.packaged,
+    clock,
+    timers,
+    print: console.log,
+  });
+  const run = await shell.launch();
+  console.log(`launched from ${run.folder}`);
+  if (values.away) {
+    run.background();
+    await new Promise((ok) => setTimeout(ok, 0));
+    // Pretend the app spent that long in the background by moving the clock the content reads.
+    const away = Number(values.away);
+    clock.now = () => Date.now() + away;
+    run.foreground();
+  }
+  await new Promise((ok) => setTimeout(ok, Number(values.for)));
+  await run.end();
+  console.log(`run ended; content was ${run.folder}`);
+  process.exit(0);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((err) => {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  });
+}
