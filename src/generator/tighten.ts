@@ -1,5 +1,6 @@
 import { type Animal, DX, DY, key } from "../rules/types.ts";
 import type { GeneratedField } from "./construct.ts";
+import { foresee, turnOutcome, waitingFor } from "./foresight.ts";
 import { openTarget } from "./params.ts";
 import { peel } from "./peel.ts";
 import { rngOf, shuffle } from "./rng.ts";
@@ -42,6 +43,10 @@ export function tighten(field: GeneratedField, n: number): void {
   for (const h of hay) taken.set(key(h.x, h.y), FIXED);
   for (const w of wolves) taken.set(key(w.x, w.y), FIXED);
 
+  // Most tries of a one-cell animal are turned down; their peel is foreseen instead of run, and
+  // the source is advanced by the draws the peel would have taken, so the level comes out the same.
+  let fs = first.ok ? foresee(field) : null;
+
   const candidates = shuffle(
     animals.filter((a) => a.tie === null),
     src,
@@ -61,25 +66,34 @@ export function tighten(field: GeneratedField, n: number): void {
       tries.push({ d, x: x0, y: y0 }, { d, x: tx + DX[d]! * back, y: ty + DY[d]! * back });
     }
     shuffle(tries, src);
+    const above = fs && a.len === 1 ? waitingFor(fs, a) : null;
+    let accepted = false;
     for (const t of tries) {
       a.dir = t.d;
       a.x = t.x;
       a.y = t.y;
       const cells = bodyKeys(a);
       if (cells.every((c) => (taken.get(c) ?? a) === a)) {
-        const p = peel(animals, hay, src, wolves);
-        if (acceptsTurn(p, open, goal, floor)) {
-          const old = { ...a, dir: d0, x: x0, y: y0 };
-          for (const c of bodyKeys(old)) taken.delete(c);
-          for (const c of cells) taken.set(c, a);
-          open = p.open;
-          break;
+        const o = fs && above ? turnOutcome(fs, a, t.d, above) : null;
+        if (o && !(o.ok && o.open < open && o.open >= goal - 1)) {
+          for (let k = 0; k < o.steps; k++) src();
+        } else {
+          const p = peel(animals, hay, src, wolves);
+          if (acceptsTurn(p, open, goal, floor)) {
+            const old = { ...a, dir: d0, x: x0, y: y0 };
+            for (const c of bodyKeys(old)) taken.delete(c);
+            for (const c of cells) taken.set(c, a);
+            open = p.open;
+            accepted = true;
+            break;
+          }
         }
       }
       a.dir = d0;
       a.x = x0;
       a.y = y0;
     }
+    if (accepted) fs = foresee(field);
   }
 }
 
