@@ -5,6 +5,7 @@
 //   npm run level -- --time FROM TO    generation time per level
 //   npm run level -- --golden          rewrite test/golden/levels.txt
 import { writeFileSync } from "node:fs";
+import { pathToFileURL } from "node:url";
 import type { GeneratedField } from "../src/generator/construct.ts";
 import { goldenLine } from "../src/generator/digest.ts";
 import { isHard } from "../src/generator/features.ts";
@@ -140,38 +141,53 @@ function range(args: string[]): [number, number] | null {
   return from !== null && to !== null && from <= to ? [from, to] : null;
 }
 
-function fail(): never {
-  process.stderr.write(`${USAGE}\n`);
-  process.exit(2);
+export type Command =
+  | { kind: "show"; n: number }
+  | { kind: "json"; from: number; to: number }
+  | { kind: "time"; from: number; to: number }
+  | { kind: "golden" };
+
+/** The command the arguments ask for, or null when they are not understood. */
+export function parseArgs(args: string[]): Command | null {
+  const [first, ...rest] = args;
+  if (first === "--json" || first === "--time") {
+    const r = range(rest);
+    if (!r) return null;
+    return first === "--json"
+      ? { kind: "json", from: r[0], to: r[1] }
+      : { kind: "time", from: r[0], to: r[1] };
+  }
+  if (first === "--golden") return rest.length === 0 ? { kind: "golden" } : null;
+  const n = rest.length === 0 ? level(first) : null;
+  return n === null ? null : { kind: "show", n };
 }
 
 function main(args: string[]): void {
-  const [first, ...rest] = args;
-  if (first === "--json") {
-    const r = range(rest) ?? fail();
-    for (let n = r[0]; n <= r[1]; n++) process.stdout.write(`${savedJson(n, generate(n))}\n`);
-  } else if (first === "--time") {
-    const r = range(rest) ?? fail();
+  const cmd = parseArgs(args);
+  if (!cmd) {
+    process.stderr.write(`${USAGE}\n`);
+    process.exit(2);
+  }
+  if (cmd.kind === "json") {
+    for (let n = cmd.from; n <= cmd.to; n++) process.stdout.write(`${savedJson(n, generate(n))}\n`);
+  } else if (cmd.kind === "time") {
     const times: number[] = [];
-    for (let n = r[0]; n <= r[1]; n++) times.push(timed(n).ms);
+    for (let n = cmd.from; n <= cmd.to; n++) times.push(timed(n).ms);
     times.sort((a, b) => a - b);
     const mean = times.reduce((s, t) => s + t, 0) / times.length;
-    const p99 = times[Math.min(times.length - 1, Math.ceil(times.length * 0.99) - 1)] ?? 0;
+    const p99 = times[Math.ceil(times.length * 0.99) - 1] ?? 0;
     console.log(
-      `levels ${r[0]}-${r[1]}: mean ${mean.toFixed(2)} ms, p99 ${p99.toFixed(2)} ms, max ${(times.at(-1) ?? 0).toFixed(2)} ms`,
+      `levels ${cmd.from}-${cmd.to}: mean ${mean.toFixed(2)} ms, p99 ${p99.toFixed(2)} ms, max ${(times.at(-1) ?? 0).toFixed(2)} ms`,
     );
-  } else if (first === "--golden") {
-    if (rest.length) fail();
+  } else if (cmd.kind === "golden") {
     const lines: string[] = [];
     for (let n = 1; n <= GOLDEN_LEVELS; n++) lines.push(goldenLine(n, generate(n)));
     writeFileSync(GOLDEN_PATH, `${lines.join("\n")}\n`);
     console.log(`wrote ${GOLDEN_LEVELS} digests to ${GOLDEN_PATH}`);
   } else {
-    const n = rest.length === 0 ? level(first) : null;
-    if (n === null) fail();
-    const { f, ms } = timed(n);
-    console.log([...picture(n, f), "", ...summary(n, f, ms), "", ...LEGEND].join("\n"));
+    const { f, ms } = timed(cmd.n);
+    console.log([...picture(cmd.n, f), "", ...summary(cmd.n, f, ms), "", ...LEGEND].join("\n"));
   }
 }
 
-main(process.argv.slice(2));
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) main(process.argv.slice(2));
