@@ -14,6 +14,10 @@ import { levelParams } from "./params.ts";
 import { rngOf, type Source } from "./rng.ts";
 import { roundHalfUp } from "./whole.ts";
 
+// Module-local copies: the step tables are read in the innermost loops.
+const SX = Int8Array.from(DX);
+const SY = Int8Array.from(DY);
+
 /** A constructed level: animals in placement order, haystacks, and wolves in placement order. */
 export interface GeneratedField {
   animals: Animal[];
@@ -163,8 +167,8 @@ function idx(b: Build, x: number, y: number): number {
 function run(b: Build, x: number, y: number, d: number): number {
   let c = 0;
   for (let k = 1; k <= b.reach; k++) {
-    const cx = x + DX[d]! * k;
-    const cy = y + DY[d]! * k;
+    const cx = x + SX[d]! * k;
+    const cy = y + SY[d]! * k;
     if (!inGrid(b, cx, cy)) break;
     c += b.m.inField[idx(b, cx, cy)] as number;
   }
@@ -173,8 +177,8 @@ function run(b: Build, x: number, y: number, d: number): number {
 
 function rayClear(b: Build, x: number, y: number, d: number): boolean {
   for (let k = 1; k <= b.reach; k++) {
-    const cx = x + DX[d]! * k;
-    const cy = y + DY[d]! * k;
+    const cx = x + SX[d]! * k;
+    const cy = y + SY[d]! * k;
     if (!inGrid(b, cx, cy)) return true;
     if (b.occupied[idx(b, cx, cy)]) return false;
   }
@@ -189,10 +193,10 @@ function freeField(b: Build, x: number, y: number): boolean {
 
 function append(b: Build, a: Animal): void {
   b.animals.push(a);
-  for (let k = 0; k < a.len; k++) b.occupied[idx(b, a.x - DX[a.dir]! * k, a.y - DY[a.dir]! * k)] = 1;
+  for (let k = 0; k < a.len; k++) b.occupied[idx(b, a.x - SX[a.dir]! * k, a.y - SY[a.dir]! * k)] = 1;
   for (let k = 1; k <= b.reach; k++) {
-    const cx = a.x + DX[a.dir]! * k;
-    const cy = a.y + DY[a.dir]! * k;
+    const cx = a.x + SX[a.dir]! * k;
+    const cy = a.y + SY[a.dir]! * k;
     if (!inGrid(b, cx, cy)) break;
     b.passes[idx(b, cx, cy)]!++;
   }
@@ -212,8 +216,8 @@ function place(b: Build, type: PlaceType, cell: number): boolean {
       const ka = singleKind(b);
       const kb = singleKind(b);
       const p = (d + 1) % 4;
-      const px = x + DX[p]!;
-      const py = y + DY[p]!;
+      const px = x + SX[p]!;
+      const py = y + SY[p]!;
       if (freeField(b, px, py) && rayClear(b, x, y, d) && rayClear(b, px, py, d)) {
         const a = newAnimal(ka, d, x, y);
         const c = newAnimal(kb, d, px, py);
@@ -231,7 +235,7 @@ function place(b: Build, type: PlaceType, cell: number): boolean {
       }
     } else {
       let fits = rayClear(b, x, y, d);
-      for (let k = 1; fits && k < KINDS[type]; k++) fits = freeField(b, x - DX[d]! * k, y - DY[d]! * k);
+      for (let k = 1; fits && k < KINDS[type]; k++) fits = freeField(b, x - SX[d]! * k, y - SY[d]! * k);
       if (fits) {
         append(b, newAnimal(type, d, x, y));
         return true;

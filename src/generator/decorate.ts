@@ -6,6 +6,10 @@ import { peel } from "./peel.ts";
 import { rngOf, type Source, shuffle } from "./rng.ts";
 import { roundHalfUp } from "./whole.ts";
 
+// Module-local copies: the step tables are read in the innermost loops.
+const SX = Int8Array.from(DX);
+const SY = Int8Array.from(DY);
+
 /** Everything on each animal's ray to the edge of the field's box, not only the first occupant. */
 export type RayTable = Map<Animal, Occupant[]>;
 
@@ -24,14 +28,14 @@ export function rayTable(field: GeneratedField): RayTable {
     y1 = Math.max(y1, y);
   };
   for (const a of field.animals)
-    for (let k = 0; k < a.len; k++) put(a.x - DX[a.dir]! * k, a.y - DY[a.dir]! * k, a);
+    for (let k = 0; k < a.len; k++) put(a.x - SX[a.dir]! * k, a.y - SY[a.dir]! * k, a);
   for (const h of field.hay) put(h.x, h.y, HAYO);
   for (const w of field.wolves) put(w.x, w.y, WOLFO);
   const rays: RayTable = new Map();
   for (const a of field.animals) {
     const on: Occupant[] = [];
-    const dx = DX[a.dir]!;
-    const dy = DY[a.dir]!;
+    const dx = SX[a.dir]!;
+    const dy = SY[a.dir]!;
     for (let x = a.x + dx, y = a.y + dy; x >= x0 && x <= x1 && y >= y0 && y <= y1; x += dx, y += dy) {
       const o = occ.get(key(x, y));
       if (o !== undefined) on.push(o);

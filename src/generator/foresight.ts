@@ -1,6 +1,10 @@
 import { type Animal, DX, DY, type Wolf } from "../rules/types.ts";
 import type { GeneratedField } from "./construct.ts";
 
+// Module-local copies: the step tables are read in the innermost loops.
+const SX = Int8Array.from(DX);
+const SY = Int8Array.from(DY);
+
 /**
  * What every unit of a clearable field waits for, so that the peel of the field with one
  * one-cell animal turned can be foreseen without running it: whether it clears, how many units
@@ -30,6 +34,9 @@ export interface Foresight {
   rank: Int32Array;
   out: Uint8Array;
   wolfN: number[];
+  /** Scratch of turnOutcome, reused from try to try. */
+  waits: Uint8Array;
+  turned: Int32Array;
 }
 
 export interface TurnOutcome {
@@ -67,7 +74,7 @@ export function foresee(field: GeneratedField): Foresight | null {
   };
   for (const a of animals) {
     widen(a.x, a.y);
-    widen(a.x - DX[a.dir]! * (a.len - 1), a.y - DY[a.dir]! * (a.len - 1));
+    widen(a.x - SX[a.dir]! * (a.len - 1), a.y - SY[a.dir]! * (a.len - 1));
   }
   for (const s of hay) widen(s.x, s.y);
   for (const w of wolves) widen(w.x, w.y);
@@ -77,7 +84,7 @@ export function foresee(field: GeneratedField): Foresight | null {
   for (const a of animals) {
     const u = unitOf.get(a) as number;
     for (let k = 0; k < a.len; k++)
-      grid[(a.x - DX[a.dir]! * k - x0) * h + (a.y - DY[a.dir]! * k - y0)] = u + 1;
+      grid[(a.x - SX[a.dir]! * k - x0) * h + (a.y - SY[a.dir]! * k - y0)] = u + 1;
   }
   for (const s of hay) grid[(s.x - x0) * h + (s.y - y0)] = HAY;
   wolves.forEach((w: Wolf, i) => {
@@ -100,6 +107,8 @@ export function foresee(field: GeneratedField): Foresight | null {
     rank: new Int32Array(all),
     out: new Uint8Array(all),
     wolfN: wolves.map((w) => w.n),
+    waits: new Uint8Array(all),
+    turned: new Int32Array(all),
   };
   const direct = fs.direct;
   const seen = new Int32Array(all).fill(-1);
@@ -160,8 +169,8 @@ function rayOf(fs: Foresight, x: number, y: number, d: number, own: number) {
   let wolves = 0;
   let hay = false;
   let any = false;
-  const dx = DX[d]!;
-  const dy = DY[d]!;
+  const dx = SX[d]!;
+  const dy = SY[d]!;
   for (
     let cx = x + dx, cy = y + dy;
     cx >= fs.x0 && cx <= fs.x1 && cy >= fs.y0 && cy <= fs.y1;
@@ -214,14 +223,20 @@ export function turnOutcome(fs: Foresight, a: Animal, d: number, above: number[]
   const u = fs.unitOf.get(a) as number;
   const r = rayOf(fs, a.x, a.y, d, u);
   const open = fs.open - (fs.out[u] as number) + (r.any ? 0 : 1);
-  const waits = new Uint8Array(fs.all);
+  const waits = fs.waits;
   for (const v of above) waits[v] = 1;
-  if (r.hay || r.units.some((v) => waits[v])) {
+  let cycle = r.hay;
+  for (const v of r.units) if (waits[v]) cycle = true;
+  if (cycle) {
     waits[u] = 1;
     const left = steps(fs, fs.mask, waits);
+    waits[u] = 0;
+    for (const v of above) waits[v] = 0;
     return { ok: false, open, steps: left };
   }
-  const mask = fs.mask.slice();
+  for (const v of above) waits[v] = 0;
+  const mask = fs.turned;
+  mask.set(fs.mask);
   let m = r.wolves;
   for (const v of r.units) m |= mask[v] as number;
   mask[u] = m;

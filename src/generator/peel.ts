@@ -146,16 +146,20 @@ function removeUnit(u: number): void {
   const b = members[2 * u + 1] as number;
   paint(a, 0);
   if (b >= 0) paint(b, 0);
-  for (const i of b >= 0 ? [a, b] : [a]) {
-    release(i + 1);
-    const c = akey[i] as number;
-    if (c > 0 && --keysAlive[c]! === 0) {
-      for (let j = 0; j < N; j++) {
-        if (alock[j] !== c) continue;
-        const v = unitOf[j] as number;
-        held[v]!--;
-        becameFree(v);
-      }
+  leave(a);
+  if (b >= 0) leave(b);
+}
+
+/** Animal i has left: the rays it stopped walk on, and its key no longer holds its padlocks. */
+function leave(i: number): void {
+  release(i + 1);
+  const c = akey[i] as number;
+  if (c > 0 && --keysAlive[c]! === 0) {
+    for (let j = 0; j < N; j++) {
+      if (alock[j] !== c) continue;
+      const v = unitOf[j] as number;
+      held[v]!--;
+      becameFree(v);
     }
   }
 }

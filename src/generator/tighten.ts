@@ -6,6 +6,10 @@ import { peel } from "./peel.ts";
 import { rngOf, shuffle } from "./rng.ts";
 import { roundHalfUp } from "./whole.ts";
 
+// Module-local copies: the step tables are read in the innermost loops.
+const SX = Int8Array.from(DX);
+const SY = Int8Array.from(DY);
+
 /** Anything in the taken map that is not an animal: haystacks and wolves never move. */
 const FIXED = "fixed";
 
@@ -57,13 +61,13 @@ export function tighten(field: GeneratedField, n: number): void {
     const x0 = a.x;
     const y0 = a.y;
     const back = a.len - 1;
-    const tx = x0 - DX[d0]! * back;
-    const ty = y0 - DY[d0]! * back;
+    const tx = x0 - SX[d0]! * back;
+    const ty = y0 - SY[d0]! * back;
     // For each new facing, one try keeps the head and one keeps the tail; a one-cell animal gets both.
     const tries: { d: number; x: number; y: number }[] = [];
     for (let k = 1; k <= 3; k++) {
       const d = (d0 + k) % 4;
-      tries.push({ d, x: x0, y: y0 }, { d, x: tx + DX[d]! * back, y: ty + DY[d]! * back });
+      tries.push({ d, x: x0, y: y0 }, { d, x: tx + SX[d]! * back, y: ty + SY[d]! * back });
     }
     shuffle(tries, src);
     const above = fs && a.len === 1 ? waitingFor(fs, a) : null;
@@ -99,6 +103,6 @@ export function tighten(field: GeneratedField, n: number): void {
 
 function bodyKeys(a: { x: number; y: number; dir: number; len: number }): number[] {
   const out: number[] = [];
-  for (let k = 0; k < a.len; k++) out.push(key(a.x - DX[a.dir]! * k, a.y - DY[a.dir]! * k));
+  for (let k = 0; k < a.len; k++) out.push(key(a.x - SX[a.dir]! * k, a.y - SY[a.dir]! * k));
   return out;
 }

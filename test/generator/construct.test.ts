@@ -42,6 +42,17 @@ describe("generateOnce", () => {
     if (kinds) expect(kindsOf(n)).toEqual(kinds);
   });
 
+  it.each([
+    [34, 0],
+    [35, 2],
+    // 121 cells × 0.04545… is 5.5: the half rounds up
+    [110, 6],
+  ])("level %d lays %d haystacks", (n, count) => {
+    const f = built(n);
+    expect(f.hay.length).toBe(count);
+    if (n === 110) expect(fieldMask(levelParams(n)).cells.length).toBe(121);
+  });
+
   it("lays level 1's field on x and y in −1 … 1", () => {
     const m = fieldMask(levelParams(1));
     const cells = m.cells.map((i) => [Math.floor(i / m.size) - m.R, (i % m.size) - m.R]);
