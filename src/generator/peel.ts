@@ -260,12 +260,14 @@ export function peel(animals: Animal[], haystacks: Haystack[], source: Source, w
 
   let low = Number.POSITIVE_INFINITY;
   let left = all;
-  let wolfGone = 0;
+  let wolvesLeft = wolves.length;
+  const gone = new Uint8Array(wolves.length);
   for (let step = 0; left > 0; step++) {
-    for (let w = 0; w < wolves.length; w++) {
+    for (let w = 0; wolvesLeft > 0 && w < wolves.length; w++) {
       const wf = wolves[w] as Wolf;
-      if (wolfGone & (1 << w) || wf.n > step) continue;
-      wolfGone |= 1 << w;
+      if (gone[w] || wf.n > step) continue;
+      gone[w] = 1;
+      wolvesLeft--;
       grid[(wf.x - gx0) * gh + (wf.y - gy0)] = 0;
       release(headOf(WOLF0 - w));
     }

@@ -1,6 +1,7 @@
 import { spawnSync } from "node:child_process";
 import { describe, expect, it } from "vitest";
 import { generate } from "../../src/generator/generate.ts";
+import { slackOf } from "../../src/rules/budget.ts";
 import { parseArgs, picture, savedJson } from "../../tools/level.ts";
 
 describe("level inspector", () => {
@@ -27,7 +28,12 @@ describe("level inspector", () => {
     expect(s.a[0]).toEqual(["sheep", 1, 0, 0, 0, -1]);
 
     const f = generate(60);
-    const rows = JSON.parse(savedJson(60, f)).a as unknown[][];
+    const saved = JSON.parse(savedJson(60, f));
+    const units = f.animals.filter((a) => !a.tie).length + f.animals.filter((a) => a.tie).length / 2;
+    expect([saved.p, saved.l]).toEqual([units, units + slackOf(60, units)]);
+    expect(saved.w).toEqual(f.wolves.map((w) => [w.x, w.y, w.n]));
+    expect(saved.hay).toEqual(f.hay.map((h) => [h.x, h.y]));
+    const rows = saved.a as unknown[][];
     expect(rows.length).toBe(f.animals.length);
     rows.forEach((r, i) => {
       const a = f.animals[i]!;
