@@ -2,7 +2,7 @@
 export type Source = () => number;
 
 export function rngOf(seed: number): Source {
-  // Reduce modulo 2^32 first so that large or negative seeds give the same word as the text says.
+  // Reduce modulo 2^32 first so that large or negative seeds land on the same 32-bit word.
   let a = (((seed % 4294967296) + 4294967296) % 4294967296) >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;

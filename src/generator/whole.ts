@@ -1,4 +1,4 @@
-// Stated values such as 3.5 or 35 × 0.1 must round as a person reading the rule would round them,
+// Values such as 3.5 or 35 × 0.1 must round as a person reading the rule would round them,
 // but in doubles they can land a hair below the half (0.12 − 0.02 is 0.09999…). Every quantity
 // rounded here is a ratio with a denominator of a few thousand at most, so a real value can never
 // lie within 1e-9 of a half without being that half: the nudge only undoes representation error.

@@ -94,7 +94,7 @@ describe("openTarget", () => {
     else expect(t).toBeCloseTo(want, 4);
   });
 
-  it("lets a stated half round up although the double sits below it", () => {
+  it("lets an exact half round up although the double sits below it", () => {
     const t = openTarget(200) ?? 0;
     expect(35 * t).toBeLessThan(3.5);
     expect(roundHalfUp(35 * t)).toBe(4);

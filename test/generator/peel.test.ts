@@ -5,7 +5,7 @@ import { rngOf, type Source } from "../../src/generator/rng.ts";
 import { type Animal, DX, DY } from "../../src/rules/types.ts";
 import { field } from "./fixture.ts";
 
-/** The peel as plainly stated: rebuild which units are out at every step. */
+/** The peel done the plain way: rebuild which units are out at every step. */
 function plainPeel(f: GeneratedField, src: Source) {
   const occ = new Map<string, unknown>();
   const cellsOf = (a: Animal) =>
