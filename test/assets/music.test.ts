@@ -23,7 +23,8 @@ function snr(ref: Float32Array, got: Float32Array, from: number, to: number): nu
 function stepQuantile(ch: Float32Array, q: number): number {
   const bins = new Uint32Array(2001);
   for (let i = 1; i < ch.length; i++) {
-    bins[Math.min(2000, Math.round(Math.abs((ch[i] ?? 0) - (ch[i - 1] ?? 0)) * 1000))]++;
+    const b = Math.min(2000, Math.round(Math.abs((ch[i] ?? 0) - (ch[i - 1] ?? 0)) * 1000));
+    bins[b] = (bins[b] ?? 0) + 1;
   }
   let seen = 0;
   for (let b = 0; b < bins.length; b++) {
