@@ -1,0 +1,236 @@
+// The game as the level flow sees it: the live board and the saved progress, joined with the
+// screen (field, HUD, panels, title), the sound and the services, all behind small interfaces so
+// the flow runs the same in the browser and in tests. Parts that other features fill in later
+// (unlocks, tutorials, setbacks, boosters) are hooks with working stand-ins.
+
+import type { GeneratedField } from "../generator/construct.ts";
+import type { Feature } from "../generator/features.ts";
+import type { Random } from "../platform/random.ts";
+import type { Clock, Timers } from "../platform/time.ts";
+import type { BoosterId } from "../rules/boosts.ts";
+import type { PlayHost, SfxName } from "../rules/host.ts";
+import type { Animal, Board, Cell, FieldExtent, Kind } from "../rules/types.ts";
+import { gameHost } from "./game-host.ts";
+import type { Progress } from "./saved.ts";
+import { standIns } from "./stand-ins.ts";
+
+/** A screen rectangle in logical pixels, as getBoundingClientRect gives it. */
+export interface Rect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** The field on screen: projection and layout, animation stamps and the scene's effects. */
+export interface FieldScreen {
+  /** The frame clock. */
+  now(): number;
+  initAnimal(a: Animal, i: number): void;
+  /** The level's frozen extent; null before the first level. */
+  fit(): FieldExtent | null;
+  setFit(fit: FieldExtent): void;
+  layout(): void;
+  hit(sx: number, sy: number): Animal | null;
+  toGrid(sx: number, sy: number): Cell;
+  bumpStars(a: Animal): void;
+  blast(a: Animal): void;
+  confettiBurst(): void;
+}
+
+/** The HUD and its overlays as the flow drives them. */
+export interface Hud {
+  renderChips(): void;
+  renderMoves(pop: boolean): void;
+  renderBoosts(): void;
+  /** Writes the level plate; its hard look changes only when `hard` is given. */
+  plate(level: number, hard?: boolean): void;
+  pill(text: string, warn: boolean): void;
+  hidePill(): void;
+  pillText(): string | null;
+  toast(text: string): void;
+  popText(text: string, x: number, y: number): void;
+  /** Points the hand at a screen point; null hides it. */
+  pointAt(p: Cell | null): void;
+  pointAtAnimal(a: Animal | null): void;
+  pointAtBoost(id: BoosterId): void;
+  shakeLives(): void;
+  nudgeBoost(id: BoosterId): void;
+  /** Flies coins from the rectangle (the window's middle without one) while the chip counts up. */
+  flyCoins(source: Rect | null, from: number, to: number, done?: () => void): void;
+  /** Reward coins are still on their way to the chip. */
+  coinsFlying(): boolean;
+  panelOpen(): boolean;
+  closePanel(): void;
+  /** Closes the open panel when it has a close button (a press on the veil, the Escape key). */
+  dismiss(): void;
+  canAd(): boolean;
+  /** True only when an ad was watched to the end; shows its own toasts otherwise. */
+  watchAd(): Promise<boolean>;
+  /** Paints the mute button: the muted look, label and pressed state, or the plain ones. */
+  paintMute(muted: boolean): void;
+}
+
+/** What the win panel shows. */
+export interface WinView {
+  level: number;
+  stars: number;
+  /** The reward before any doubling. */
+  coins: number;
+  next: FeatureProgress | null;
+  /** Offer the watch-an-ad button that doubles the reward. */
+  double: boolean;
+}
+
+export interface FeatureProgress {
+  f: Feature;
+  /** Share of the way to the feature done before this win, 0 … 1. */
+  before: number;
+  /** Share done with this win, 0 … 1. */
+  pct: number;
+}
+
+export interface WinPanel {
+  /** The reward coin's rectangle on screen while the panel is up. */
+  coinRect(): Rect | null;
+}
+
+export type SwitchId = "mus" | "snd" | "vib";
+
+export interface SettingsView {
+  on: Record<SwitchId, boolean>;
+  /** Offer the restart of the level on the field. */
+  restart: boolean;
+  /** The version line. */
+  version: string;
+}
+
+export interface SettingsActions {
+  /** A switch pressed; wired without the buttons' click. */
+  flip(id: SwitchId): void;
+  resume(): void;
+  restart(): void;
+  menu(): void;
+}
+
+export interface SettingsPanel {
+  paint(id: SwitchId, on: boolean): void;
+}
+
+/** A plain panel: a ribbon, a few lines, a heart and buttons. */
+export interface Notice {
+  ribbon: string;
+  blue?: boolean;
+  mascot?: "happy" | "sad";
+  /** With a close button. */
+  close: boolean;
+  heart?: string;
+  /** Each line is a run of pieces, some in bold. */
+  lines: { text: string; bold?: boolean }[][];
+  buttons: { label: string; note?: string; blue?: boolean; act: () => void }[];
+  /** Run when the panel closes. */
+  after?: () => void;
+}
+
+/** The panels and screens of the flow; buttons are wired with the panels' click. */
+export interface Screens {
+  win(v: WinView, act: { claim(): void; double(): void }): WinPanel;
+  restart(v: { unlimited: boolean }, act: { again(): void }): void;
+  settings(v: SettingsView, act: SettingsActions): SettingsPanel;
+  notice(n: Notice): void;
+  /** Shows the title screen with the play button's label and its one action. */
+  showTitle(label: string, play: () => void): void;
+  hideTitle(): void;
+  titleShowing(): boolean;
+}
+
+export interface GameSound {
+  sfx(name: SfxName): void;
+  voice(kind: Kind): void;
+  buzz(pattern: number | number[]): void;
+  /** Wakes the sound output after a touch. */
+  audio(): void;
+  startMusic(): void;
+}
+
+/** The leaderboard as the game uses it. */
+export interface RecordsPort {
+  readonly config: { game: string; unit: string; single: boolean };
+  seed(score: number): void;
+  submit(score: number): void;
+  open(): void;
+}
+
+/** What later features plug in; each has a working stand-in until then. */
+export interface FlowHooks {
+  /** Opens the unlock panel of a feature that arrives on this level. */
+  showUnlock(f: Feature): void;
+  /** Starts the guided first tap on level 1. */
+  startTapTutorial(): void;
+  /** The tap tutorial's step after each move. */
+  tutorialAfterMove(): void;
+  showLives(): void;
+  outOfMoves(): void;
+  showFail(): void;
+  /** Lifts the animal with the armed pick-up booster. */
+  pickUp(a: Animal): void;
+  /** A booster button pressed. */
+  onBoost(id: BoosterId): void;
+}
+
+export interface GameDeps {
+  board: Board;
+  progress: Progress;
+  field: FieldScreen;
+  hud: Hud;
+  screens: Screens;
+  sound: GameSound;
+  timers: Timers;
+  /** The wall clock, for countdowns. */
+  clock: Pick<Clock, "now">;
+  random: Random;
+  records?: RecordsPort | null;
+  generate: (n: number) => GeneratedField;
+  hooks?: Partial<FlowHooks>;
+}
+
+export interface Game {
+  readonly board: Board;
+  readonly progress: Progress;
+  readonly field: FieldScreen;
+  readonly hud: Hud;
+  readonly screens: Screens;
+  readonly sound: GameSound;
+  readonly timers: Timers;
+  readonly clock: Pick<Clock, "now">;
+  readonly random: Random;
+  readonly records: RecordsPort | null;
+  readonly generate: (n: number) => GeneratedField;
+  /** Replace a hook by assigning to it; the flow reads them at every call. */
+  readonly hooks: FlowHooks;
+  /** The rules' view of the game. */
+  readonly host: PlayHost;
+  /** Counts level starts, so a delayed step of one start does nothing after the next. */
+  starts: number;
+}
+
+export function createGame(d: GameDeps): Game {
+  const g = {
+    board: d.board,
+    progress: d.progress,
+    field: d.field,
+    hud: d.hud,
+    screens: d.screens,
+    sound: d.sound,
+    timers: d.timers,
+    clock: d.clock,
+    random: d.random,
+    records: d.records ?? null,
+    generate: d.generate,
+    starts: 0,
+  } as Game & { hooks: FlowHooks; host: PlayHost };
+  g.hooks = { ...standIns(g), ...d.hooks };
+  g.host = gameHost(g);
+  d.progress.renderChips = () => d.hud.renderChips();
+  return g;
+}

@@ -1,0 +1,223 @@
+// A level's life: its start (from the saved board or a fresh field), the win with its reward and
+// panel, and the claim that moves the player on to the next level.
+
+import { FEATURES, type Feature, isHard } from "../generator/features.ts";
+import { roundHalfUp } from "../generator/whole.ts";
+import { afterMove } from "../rules/after-move.ts";
+import { rebuild } from "../rules/board.ts";
+import { starsOf, startBudget } from "../rules/budget.ts";
+import { measure } from "../rules/extent.ts";
+import type { FeatureProgress, Game, WinView } from "./game.ts";
+import { LEVEL_COINS } from "./saved.ts";
+import { restoreBoard } from "./saved-board.ts";
+import { HARD_TOAST } from "./texts.ts";
+
+export const HARD_TOAST_MS = 600;
+export const UNLOCK_FIRST_MS = 450;
+export const UNLOCK_AGAIN_MS = 150;
+export const WIN_PANEL_MS = 650;
+/** The doubling ad is offered from this level on. */
+export const DOUBLE_FROM = 5;
+/** Reward multiplier by stars (1, 2, 3). */
+const STAR_PAY = [1, 1.5, 2] as const;
+/** The lit stars' pops: the first this long after the panel opens, each next one later by the step. */
+const POP_FIRST_MS = 300;
+const POP_STEP_MS = 220;
+
+/** The first feature, in table order, that arrives above this level; null after the last. */
+export function nextFeature(level: number): Feature | null {
+  return FEATURES.find((f) => f.lv > level) ?? null;
+}
+
+/** How far winning this level brings the player toward the next feature; null after the last. */
+export function progressOf(level: number): FeatureProgress | null {
+  const f = nextFeature(level);
+  if (!f) return null;
+  const prev = Math.max(1, ...FEATURES.filter((r) => r.lv <= level).map((r) => r.lv));
+  const span = f.lv - prev;
+  return {
+    f,
+    before: Math.min(1, (level - prev) / span),
+    pct: Math.min(1, (level - prev + 1) / span),
+  };
+}
+
+/** A share as a whole percentage, halves up (a plain Math.round gives 14 for 0.145 × 100). */
+export function percentOf(share: number): number {
+  return roundHalfUp(share * 100);
+}
+
+/** Coins for winning the level with that many stars, before any doubling. */
+export function reward(level: number, stars: number): number {
+  const pay = STAR_PAY[Math.min(3, Math.max(1, stars)) - 1]!;
+  return roundHalfUp(LEVEL_COINS * (isHard(level) ? 2 : 1) * pay);
+}
+
+/** Whether a delayed step of the start numbered `start` still belongs to an unwon level on the field. */
+function current(g: Game, start: number): boolean {
+  return g.starts === start && g.board.level0 && !g.board.won;
+}
+
+/** Starts the level numbered by the saved progress: the saved board when it is accepted, else a fresh field. */
+export function startLevel(g: Game): void {
+  const { board: b, progress, hud, field } = g;
+  const rec = progress.rec;
+  const n = rec.level;
+  const start = ++g.starts;
+  Object.assign(b, {
+    lv: n,
+    level0: true,
+    won: false,
+    moves: 0,
+    pickMode: false,
+    stuckShown: false,
+    halt: false,
+    failPending: null,
+    tutorial: null,
+  });
+
+  const saved = progress.storedBoard();
+  if (saved) {
+    restoreBoard(b, saved);
+  } else {
+    rec.board = null;
+    const fresh = g.generate(n);
+    b.animals = fresh.animals;
+    b.HAY = fresh.hay;
+    b.WOLVES = fresh.wolves;
+  }
+  b.animals.forEach((a, i) => {
+    field.initAnimal(a, i);
+  });
+  rebuild(b);
+  startBudget(b, saved);
+  hud.renderMoves(false);
+
+  const hard = isHard(n);
+  hud.plate(n, hard);
+  if (hard) {
+    g.timers.setTimeout(() => {
+      if (current(g, start)) hud.toast(HARD_TOAST);
+    }, HARD_TOAST_MS);
+  }
+
+  rebuild(b);
+  const fit = saved?.fit;
+  field.setFit(fit ? { u0: fit.u0, u1: fit.u1, v0: fit.v0, v1: fit.v1 } : measure(b));
+  field.layout();
+
+  hud.hidePill();
+  hud.pointAt(null);
+  hud.renderBoosts();
+  hud.renderChips();
+
+  const due = FEATURES.find((f) => f.lv === n);
+  if (due && !rec.seen[due.id]) scheduleUnlock(g, due, start);
+  else if (n === 1 && b.moves === 0) g.hooks.startTapTutorial();
+
+  if (saved) afterMove(b, g.host);
+}
+
+/**
+ * The unlock panel comes 450 ms after the start, and waits in steps of 150 ms while reward coins
+ * still fly. Everything is tested when the timer fires: the panel may have been seen meanwhile,
+ * another level may be on the field, or another panel open.
+ */
+function scheduleUnlock(g: Game, f: Feature, start: number): void {
+  const check = () => {
+    if (!current(g, start) || g.board.lv !== f.lv || g.progress.rec.seen[f.id]) return;
+    if (g.hud.coinsFlying()) {
+      g.timers.setTimeout(check, UNLOCK_AGAIN_MS);
+      return;
+    }
+    if (g.hud.panelOpen()) return;
+    g.hooks.showUnlock(f);
+  };
+  g.timers.setTimeout(check, UNLOCK_FIRST_MS);
+}
+
+/** The win sequence, 250 ms after the scene found the field empty and set `won`. */
+export function winLevel(g: Game): void {
+  const { board: b, progress, hud, sound } = g;
+  if (!b.won || !b.level0) return;
+  const rec = progress.rec;
+  b.level0 = false;
+  b.tutorial = null;
+  hud.hidePill();
+  hud.pointAt(null);
+  b.pickMode = false;
+  hud.renderBoosts();
+
+  sound.sfx("win");
+  sound.buzz([20, 40, 20]);
+  g.field.confettiBurst();
+
+  const level = b.lv;
+  const stars = starsOf(b);
+  const view: WinView = {
+    level,
+    stars,
+    coins: reward(level, stars),
+    next: progressOf(level),
+    double: level >= DOUBLE_FROM,
+  };
+  const best = rec.stars ?? {};
+  best[String(level)] = Math.max(best[String(level)] ?? 0, stars);
+  rec.stars = best;
+  progress.save();
+  hud.renderMoves(false);
+
+  const start = g.starts;
+  g.timers.setTimeout(() => {
+    if (g.starts === start) openWin(g, view);
+  }, WIN_PANEL_MS);
+}
+
+function openWin(g: Game, view: WinView): void {
+  let busy = false;
+  let claimed = false;
+
+  const claim = (mult: number) => {
+    if (claimed) return;
+    claimed = true;
+    const { progress, hud } = g;
+    const rec = progress.rec;
+    // The coin's place must be read while the panel still shows it.
+    const from = panel.coinRect();
+    const before = rec.coins;
+    rec.coins = before + view.coins * mult;
+    rec.level = view.level + 1;
+    rec.board = null;
+    progress.save();
+    hud.closePanel();
+    startLevel(g);
+    g.records?.submit(view.level);
+    hud.flyCoins(from, before, rec.coins);
+  };
+
+  const panel = g.screens.win(view, {
+    claim: () => {
+      if (!busy) claim(1);
+    },
+    double: () => {
+      if (busy || claimed) return;
+      busy = true;
+      g.hud
+        .watchAd()
+        .catch(() => false)
+        .then((ok) => {
+          busy = false;
+          if (ok) claim(2);
+        });
+    },
+  });
+
+  for (let i = 0; i < view.stars; i++) {
+    g.timers.setTimeout(
+      () => {
+        if (!claimed) g.sound.sfx("pop");
+      },
+      POP_FIRST_MS + POP_STEP_MS * i,
+    );
+  }
+}

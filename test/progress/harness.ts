@@ -1,0 +1,371 @@
+// A whole game for tests of the level flow: the real saved progress on a memory store, the real
+// generator and sound (over recording audio fakes), and fakes of the field, the HUD, the panels
+// and the leaderboard that write what they are asked, in order, into one shared log.
+
+import { generate } from "../../src/generator/generate.ts";
+import { FakeMedia, RecordingSynth } from "../../src/platform/audio.ts";
+import { scriptedRandom } from "../../src/platform/random.ts";
+import { MemoryStore } from "../../src/platform/storage.ts";
+import { FakeTime } from "../../src/platform/time.ts";
+import { RecordingVibrator } from "../../src/platform/vibrate.ts";
+import { createSound } from "../../src/presentation/sound.ts";
+import {
+  createGame,
+  type FieldScreen,
+  type FlowHooks,
+  type Game,
+  type Hud,
+  type Notice,
+  type RecordsPort,
+  type Rect,
+  type Screens,
+  type SettingsActions,
+  type SettingsView,
+  type SwitchId,
+  type WinView,
+} from "../../src/progress/game.ts";
+import { loadProgress, STORE_KEY } from "../../src/progress/saved.ts";
+import { alive, centerOf } from "../../src/rules/board.ts";
+import type { Animal, Board, FieldExtent } from "../../src/rules/types.ts";
+import { emptyBoard } from "../../src/rules/types.ts";
+
+export const NOW = Date.UTC(2026, 0, 1, 12, 0);
+export const FRAME0 = 1000;
+export const COIN_RECT: Rect = { left: 180, top: 300, width: 56, height: 56 };
+
+/** A logging store: every write of the saved progress shows in the log with what it holds. */
+export class LoggedStore extends MemoryStore {
+  constructor(
+    private readonly log: string[],
+    initial?: Record<string, string>,
+  ) {
+    super(initial);
+  }
+  override set(key: string, value: string): void {
+    super.set(key, value);
+    if (key !== STORE_KEY) return;
+    const r = JSON.parse(value);
+    this.log.push(`save level=${r.level} coins=${r.coins} board=${r.board ? r.board.lv : "null"}`);
+  }
+  saved(): Record<string, unknown> {
+    return JSON.parse(this.data.get(STORE_KEY) ?? "null");
+  }
+}
+
+export class FakeField implements FieldScreen {
+  extent: FieldExtent | null = null;
+  layouts = 0;
+  constructor(
+    private readonly time: FakeTime,
+    private readonly log: string[],
+  ) {}
+  now() {
+    return FRAME0 + this.time.mono();
+  }
+  initAnimal(a: Board["animals"][number], i: number) {
+    const c = centerOf(a);
+    a.px = c.x;
+    a.py = c.y;
+    a.state = "idle";
+    a.born = this.now() + 120 + 14 * i;
+  }
+  fit() {
+    return this.extent;
+  }
+  setFit(f: FieldExtent) {
+    this.extent = f;
+  }
+  layout() {
+    this.layouts++;
+  }
+  /** The animal a press hits; tests set it. */
+  hit: (sx: number, sy: number) => Animal | null = () => null;
+  toGrid(sx: number, sy: number) {
+    return { x: sx, y: sy };
+  }
+  bumpStars() {}
+  blast() {}
+  confettiBurst() {
+    this.log.push("confetti");
+  }
+}
+
+export class FakeHud implements Hud {
+  panel: string | null = null;
+  after: (() => void) | null = null;
+  pillShown: string | null = null;
+  flying: { done?: () => void } | null = null;
+  /** The outcome the next watchAd gives, settled by the test. */
+  ad: { resolve: (ok: boolean) => void } | null = null;
+  muted: boolean | null = null;
+  chips = 0;
+  constructor(private readonly log: string[]) {}
+  open(name: string, closeButton: boolean, after?: () => void) {
+    this.panel = name;
+    this.after = after ?? null;
+    this.closeButton = closeButton;
+  }
+  closeButton = false;
+  renderChips() {
+    this.chips++;
+  }
+  renderMoves(pop: boolean) {
+    this.log.push(`moves${pop ? " pop" : ""}`);
+  }
+  renderBoosts() {
+    this.log.push("boosts");
+  }
+  plate(level: number, hard?: boolean) {
+    this.log.push(`plate ${level}${hard === undefined ? "" : hard ? " hard" : " plain"}`);
+  }
+  pill(text: string) {
+    this.pillShown = text;
+  }
+  hidePill() {
+    this.pillShown = null;
+  }
+  pillText() {
+    return this.pillShown;
+  }
+  toast(text: string) {
+    this.log.push(`toast ${text}`);
+  }
+  popText() {}
+  pointAt(p: { x: number; y: number } | null) {
+    if (!p) this.log.push("hand off");
+  }
+  pointAtAnimal() {}
+  pointAtBoost() {}
+  shakeLives() {}
+  nudgeBoost() {}
+  flyCoins(source: Rect | null, from: number, to: number, done?: () => void) {
+    this.log.push(`flyCoins ${source ? `${source.left},${source.top}` : "middle"} ${from}->${to}`);
+    this.flying = { done };
+  }
+  /** The last flying coin lands. */
+  land() {
+    const f = this.flying;
+    this.flying = null;
+    f?.done?.();
+  }
+  coinsFlying() {
+    return this.flying !== null;
+  }
+  panelOpen() {
+    return this.panel !== null;
+  }
+  closePanel() {
+    this.log.push(`close ${this.panel}`);
+    this.panel = null;
+    const a = this.after;
+    this.after = null;
+    a?.();
+  }
+  dismiss() {
+    if (this.panel && this.closeButton) this.closePanel();
+  }
+  canAd() {
+    return true;
+  }
+  watchAd() {
+    this.log.push("watchAd");
+    return new Promise<boolean>((resolve) => {
+      this.ad = { resolve };
+    });
+  }
+  paintMute(muted: boolean) {
+    this.muted = muted;
+    this.log.push(`mute ${muted ? "on" : "off"}`);
+  }
+}
+
+export class FakeScreens implements Screens {
+  winView: WinView | null = null;
+  winAct: { claim(): void; double(): void } | null = null;
+  restartView: { unlimited: boolean } | null = null;
+  again: (() => void) | null = null;
+  settingsView: SettingsView | null = null;
+  settingsAct: SettingsActions | null = null;
+  painted: Partial<Record<SwitchId, boolean>> = {};
+  notices: Notice[] = [];
+  titleLabel: string | null = null;
+  play: (() => void) | null = null;
+  constructor(
+    private readonly hud: FakeHud,
+    private readonly log: string[],
+  ) {}
+  win(v: WinView, act: { claim(): void; double(): void }) {
+    this.log.push(`win panel ${v.level} ${v.stars}* ${v.coins}`);
+    this.hud.open("win", false);
+    this.winView = v;
+    this.winAct = act;
+    return {
+      coinRect: () => {
+        this.log.push(`coinRect${this.hud.panel === "win" ? "" : " after close"}`);
+        return COIN_RECT;
+      },
+    };
+  }
+  restart(v: { unlimited: boolean }, act: { again(): void }) {
+    this.log.push("restart panel");
+    this.hud.open("restart", true);
+    this.restartView = v;
+    this.again = act.again;
+  }
+  settings(v: SettingsView, act: SettingsActions) {
+    this.log.push("settings panel");
+    this.hud.open("settings", true);
+    this.settingsView = v;
+    this.settingsAct = act;
+    return {
+      paint: (id: SwitchId, on: boolean) => {
+        this.painted[id] = on;
+      },
+    };
+  }
+  notice(n: Notice) {
+    this.log.push(`notice ${n.ribbon}`);
+    this.hud.open(`notice ${n.ribbon}`, n.close, n.after);
+    this.notices.push(n);
+  }
+  showTitle(label: string, play: () => void) {
+    this.log.push(`title ${label}`);
+    this.titleLabel = label;
+    this.play = play;
+  }
+  hideTitle() {
+    this.log.push("title off");
+    this.titleLabel = null;
+  }
+  titleShowing() {
+    return this.titleLabel !== null;
+  }
+}
+
+export class FakeRecords implements RecordsPort {
+  config = { game: "game", unit: "امتیاز", single: false };
+  constructor(private readonly log: string[]) {}
+  seed(n: number) {
+    this.log.push(`seed ${n}`);
+  }
+  submit(n: number) {
+    this.log.push(`submit ${n}`);
+  }
+  open() {
+    this.log.push("records open");
+  }
+}
+
+export interface Harness {
+  g: Game;
+  time: FakeTime;
+  store: LoggedStore;
+  log: string[];
+  field: FakeField;
+  hud: FakeHud;
+  screens: FakeScreens;
+  records: FakeRecords;
+  synth: RecordingSynth;
+  media: FakeMedia;
+  vibrator: RecordingVibrator;
+  /** Calls of the hooks, by name. */
+  hooked: string[];
+  /** How many effects have actually sounded (their first oscillator or noise source). */
+  sounded(): number;
+}
+
+export interface HarnessOptions {
+  /** The saved progress as stored before the start; fields over a fresh record. */
+  stored?: Record<string, unknown>;
+  /** Other keys in the store. */
+  extra?: Record<string, string>;
+}
+
+/** Parts that build the whole game over stand-ins; `parts` lets a start-up test wire them itself. */
+export function harnessParts(o: HarnessOptions = {}) {
+  const log: string[] = [];
+  const time = new FakeTime(NOW);
+  const initial: Record<string, string> = { ...o.extra };
+  if (o.stored) initial[STORE_KEY] = JSON.stringify(o.stored);
+  const store = new LoggedStore(log, initial);
+  const field = new FakeField(time, log);
+  const hud = new FakeHud(log);
+  const screens = new FakeScreens(hud, log);
+  const records = new FakeRecords(log);
+  const synth = new RecordingSynth();
+  const media = new FakeMedia();
+  const vibrator = new RecordingVibrator();
+  const hooked: string[] = [];
+  const hooks: Partial<FlowHooks> = {
+    showUnlock: (f) => hooked.push(`unlock ${f.id}`),
+    startTapTutorial: () => hooked.push("tapTutorial"),
+    tutorialAfterMove: () => hooked.push("afterMove"),
+  };
+  return { log, time, store, field, hud, screens, records, synth, media, vibrator, hooked, hooks };
+}
+
+export function soundFor(
+  p: ReturnType<typeof harnessParts>,
+  rec: Game["progress"]["rec"],
+  title: () => boolean,
+) {
+  const sound = createSound({
+    synth: () => p.synth,
+    media: p.media.open,
+    vibrator: p.vibrator,
+    random: scriptedRandom([0.5]),
+    switches: rec,
+    frameNow: () => p.field.now(),
+    titleShown: title,
+    visible: () => true,
+  });
+  return {
+    sfx: (n: Parameters<typeof sound.sfx>[0]) => {
+      p.log.push(`sfx ${n}`);
+      sound.sfx(n);
+    },
+    voice: sound.voice,
+    buzz: (x: number | number[]) => {
+      p.log.push(`buzz ${JSON.stringify(x)}`);
+      sound.buzz(x);
+    },
+    audio: () => {
+      p.log.push("audio");
+      sound.audio();
+    },
+    startMusic: () => sound.startMusic(),
+  };
+}
+
+export function harness(o: HarnessOptions = {}): Harness {
+  const p = harnessParts(o);
+  const progress = loadProgress({ store: p.store, clock: p.time });
+  const board = emptyBoard();
+  const g = createGame({
+    board,
+    progress,
+    field: p.field,
+    hud: p.hud,
+    screens: p.screens,
+    sound: soundFor(p, progress.rec, () => p.screens.titleShowing()),
+    timers: p.time,
+    clock: p.time,
+    random: scriptedRandom([0.5]),
+    records: p.records,
+    generate,
+    hooks: p.hooks,
+  });
+  return {
+    ...p,
+    g,
+    sounded: () => p.synth.nodes.filter((n) => n.kind === "gain").length,
+  };
+}
+
+/** Sends every animal off the field at once and lets the scene's win detection happen. */
+export function clearField(b: Board): void {
+  b.animals = [];
+  b.won = true;
+}
+
+export const aliveCount = (b: Board) => alive(b).length;

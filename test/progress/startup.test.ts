@@ -1,0 +1,224 @@
+import { describe, expect, it } from "vitest";
+import { generate } from "../../src/generator/generate.ts";
+import { ManualPresses } from "../../src/platform/pointer.ts";
+import { scriptedRandom } from "../../src/platform/random.ts";
+import { FakeTime } from "../../src/platform/time.ts";
+import { startLevel } from "../../src/progress/level.ts";
+import { runSplash, type SplashView } from "../../src/progress/splash.ts";
+import { type HudActions, startGame } from "../../src/progress/startup.ts";
+import { PLAY_NEW, PLAY_RESUME } from "../../src/progress/texts.ts";
+import { fa } from "../../src/rules/fa.ts";
+import { harnessParts, soundFor } from "./harness.ts";
+
+function boot(stored?: Record<string, unknown>, services = true) {
+  const p = harnessParts({ stored });
+  const presses = new ManualPresses();
+  const visibility: (() => void)[] = [];
+  const firstPress: (() => void)[] = [];
+  let actions: HudActions | null = null;
+  let winFn: (() => void) | null = null;
+  const g = startGame({
+    store: p.store,
+    clock: p.time,
+    timers: p.time,
+    random: scriptedRandom([0.5]),
+    generate,
+    revive: services ? { hideAdBar: () => p.log.push("hideAdBar") } : null,
+    records: services ? p.records : null,
+    build: (progress, board) => {
+      p.log.push(
+        `build level=${progress.rec.level} lives=${progress.rec.lives} animals=${board.animals.length}`,
+      );
+      return {
+        field: p.field,
+        hud: p.hud,
+        screens: p.screens,
+        sound: soundFor(p, progress.rec, () => p.screens.titleShowing()),
+        wire: (a) => {
+          actions = a;
+        },
+        onWin: (fn) => {
+          winFn = fn;
+        },
+        run: () => p.log.push("frames"),
+      };
+    },
+    onVisibility: (fn) => visibility.push(fn),
+    onFirstPress: (fn) => firstPress.push(fn),
+    presses,
+    onResize: () => {},
+    hooks: p.hooks,
+  });
+  return { ...p, g, presses, visibility, firstPress, actions: actions!, win: () => winFn?.() };
+}
+
+describe("start-up", () => {
+  it("settles a lost level, configures the leaderboard, turns the ad bar off and shows the title last", () => {
+    const s = boot({ level: 7, lost: 1, board: null });
+    const rec = s.g.progress.rec;
+    expect(rec.lives).toBe(4);
+    expect(s.log[0]).toBe("save level=7 coins=300 board=null");
+    expect(s.log[1]).toBe("build level=7 lives=4 animals=0");
+    expect(s.records.config).toEqual({ game: "quibbo", unit: "مرحله", single: true });
+    const order = s.log.filter((l) => /^(seed|hideAdBar|frames|title|mute)/.test(l));
+    expect(order).toEqual(["mute off", "seed 6", "hideAdBar", "frames", `title ${PLAY_NEW}${fa(7)}`]);
+    expect(s.field.layouts).toBe(1);
+  });
+
+  it("refreshes the chips every second", () => {
+    const s = boot();
+    const chips = s.hud.chips;
+    s.time.advance(3000);
+    expect(s.hud.chips - chips).toBe(3);
+  });
+
+  it("runs without the service modules", () => {
+    const s = boot({ level: 3 }, false);
+    expect(s.screens.titleLabel).toBe(PLAY_NEW + fa(3));
+    s.actions.records();
+    expect(s.log).not.toContain("records open");
+  });
+
+  it("wires the HUD: clicks before settings, restart and lives; none before the leaderboard", () => {
+    const s = boot();
+    s.log.length = 0;
+    s.actions.settings();
+    s.actions.records();
+    s.hud.closePanel();
+    s.actions.lives();
+    expect(
+      s.log.filter(
+        (l) =>
+          l.startsWith("sfx") || l.includes("panel") || l.startsWith("records") || l.startsWith("notice"),
+      ),
+    ).toEqual(["sfx click", "settings panel", "records open", "sfx click", "notice جون\u200Cها"]);
+  });
+
+  it("closes a panel with a close button on Escape, and never the win panel", () => {
+    const s = boot();
+    s.actions.lives();
+    s.presses.escape();
+    expect(s.hud.panel).toBeNull();
+    s.hud.open("win", false);
+    s.presses.escape();
+    expect(s.hud.panel).toBe("win");
+  });
+
+  it("hands the scene's win to the win sequence", () => {
+    const s = boot();
+    s.screens.play!();
+    s.g.board.animals = [];
+    s.g.board.won = true;
+    s.win();
+    expect(s.g.board.level0).toBe(false);
+    s.time.advance(650);
+    expect(s.hud.panel).toBe("win");
+  });
+
+  it("starts the music on the first press anywhere and on coming back to the app", () => {
+    const s = boot();
+    expect(s.media.tracks.filter((t) => !t.paused).map((t) => t.src)).toEqual(["audio/menu.mp4"]);
+    for (const t of s.media.tracks) t.pause();
+    s.firstPress[0]!();
+    expect(s.media.tracks.filter((t) => !t.paused)).toHaveLength(1);
+    for (const t of s.media.tracks) t.pause();
+    s.visibility[0]!();
+    expect(s.media.tracks.filter((t) => !t.paused)).toHaveLength(1);
+  });
+});
+
+describe("the title screen", () => {
+  it("reads resume after the app was closed mid-level and new after a claim", () => {
+    const first = boot();
+    first.screens.play!();
+    first.g.board.moves = 1;
+    first.g.host.saveBoard();
+    const again = boot(first.store.saved());
+    expect(again.screens.titleLabel).toBe(PLAY_RESUME + fa(1));
+    const claimed = boot({ level: 2, board: null });
+    expect(claimed.screens.titleLabel).toBe(PLAY_NEW + fa(2));
+  });
+
+  it("refuses presses on the field while it is up", () => {
+    const s = boot();
+    startLevel(s.g);
+    s.screens.showTitle("x", () => {});
+    const a = s.g.board.animals[0]!;
+    s.field.hit = () => a;
+    s.presses.press(0, 0);
+    expect(s.g.board.moves).toBe(0);
+  });
+
+  it("plays: wakes the audio, pops, switches to the game's music and starts the level", () => {
+    const s = boot();
+    s.log.length = 0;
+    s.screens.play!();
+    expect(s.log.slice(0, 3)).toEqual(["audio", "sfx pop", "title off"]);
+    expect(s.media.tracks.filter((t) => !t.paused).map((t) => t.src)).toEqual(["audio/music.mp4"]);
+    expect(s.g.board.level0).toBe(true);
+  });
+
+  it("goes back to the very same board from the menu, with the checks after a move", () => {
+    const s = boot();
+    s.screens.play!();
+    const animals = s.g.board.animals;
+    s.g.board.moves = 2;
+    s.hooked.length = 0;
+    s.actions.settings();
+    s.screens.settingsAct!.menu();
+    expect(s.screens.titleLabel).toBe(PLAY_RESUME + fa(1));
+    s.screens.play!();
+    expect(s.g.board.animals).toBe(animals);
+    expect(s.g.board.moves).toBe(2);
+    expect(s.hooked).toEqual(["afterMove"]);
+  });
+
+  it("leaves a cleared, unclaimed level to its win panel", () => {
+    const s = boot();
+    s.screens.play!();
+    s.g.board.animals = [];
+    s.g.board.won = true;
+    s.actions.settings();
+    s.screens.settingsAct!.menu();
+    s.screens.play!();
+    expect(s.g.board.won).toBe(true);
+    s.win();
+    s.time.advance(650);
+    expect(s.screens.winView?.level).toBe(1);
+  });
+});
+
+class FakeSplash implements SplashView {
+  log: string[] = [];
+  press: (() => void) | null = null;
+  constructor(private readonly time: FakeTime) {}
+  fade(ms: number) {
+    this.log.push(`fade ${ms} @${this.time.mono()}`);
+  }
+  remove() {
+    this.log.push(`remove @${this.time.mono()}`);
+  }
+  onPress(fn: () => void) {
+    this.press = fn;
+  }
+}
+
+describe("the splash", () => {
+  it.each([
+    ["unpressed", null, false, ["fade 500 @1800", "remove @2320"]],
+    ["pressed at 700 ms", 700, false, ["fade 500 @700", "remove @1220"]],
+    ["unpressed, with reduced motion", null, true, ["remove @2320"]],
+    ["pressed, with reduced motion", 300, true, ["remove @820"]],
+  ])("%s", (_, pressAt, reduced, expected) => {
+    const time = new FakeTime();
+    const view = new FakeSplash(time);
+    runSplash({ view, timers: time, reduceMotion: () => reduced });
+    if (pressAt !== null) {
+      time.advance(pressAt);
+      view.press!();
+      view.press!();
+    }
+    time.advance(5000);
+    expect(view.log).toEqual(expected);
+  });
+});
