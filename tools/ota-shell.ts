@@ -98,7 +98,11 @@ export class DevRun {
 
   /** Waits until no request of the content to the shell is still being served. */
   async idle(): Promise<void> {
-    while (this.pending.size > 0) await Promise.allSettled([...this.pending]);
+    do {
+      await Promise.allSettled([...this.pending]);
+      // A turn of the event loop lets whatever followed the last answer make its next request.
+      await new Promise((ok) => setImmediate(ok));
+    } while (this.pending.size > 0);
   }
 
   background(): void {
@@ -311,8 +315,8 @@ function entryOf(folder: string): string {
   return resolve(folder, src);
 }
 
-// Node's own loader, untouched by any test runner's transform: the content is plain built JavaScript.
-const importFresh = new Function("url", "return import(url)") as (url: string) => Promise<unknown>;
+// Each start imports the entry under a new address, so the content runs afresh every time.
+const importFresh = (url: string): Promise<unknown> => import(/* @vite-ignore */ url);
 
 /** The object, with every member it lacks answering as an inert stand-in. */
 function inertBeyond<T extends object>(obj: T): T & Record<string, unknown> {

@@ -1,0 +1,196 @@
+import { readdir, readFile, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { type Harness, NEW, OLD, RUN, setup, shaOf } from "./harness.ts";
+
+const BUILD = { "index.html": "<p>new</p>", "img/sheep.webp": "sheep", "assets/main.js": "main()" };
+
+/** A check run to its end, with the state text before and after. */
+async function checked(h: Harness) {
+  const before = h.store.data.get("nuvik-ota");
+  await h.ota.check();
+  return { before, after: h.store.data.get("nuvik-ota") };
+}
+
+describe("update check", () => {
+  it("downloads every file of a new build when the packaged build runs", async () => {
+    const h = await setup();
+    const built = await h.publish(NEW, BUILD);
+    h.start();
+    await h.ota.check();
+    expect(h.lines).toEqual([`[ota] downloading ${NEW}`, `[ota] ready for next launch: ${NEW}`]);
+    const s = h.state();
+    expect(s.pend).toBe(NEW);
+    expect(s.path).toBe(join(h.data, "ota", NEW));
+    expect(s.tries[NEW]).toBe(0);
+    expect(s.files).toEqual({ [NEW]: Object.fromEntries(built.files.map((f) => [f.p, f.sha])) });
+    expect(h.fileRequests().sort()).toEqual(built.files.map((f) => `/quibbo/f/${f.sha}`).sort());
+    for (const [p, body] of Object.entries(BUILD))
+      expect(await readFile(join(h.data, "ota", NEW, p), "utf8")).toBe(body);
+  });
+
+  it("copies the files a downloaded build already has, and fetches the rest", async () => {
+    const running = { "index.html": "<p>new</p>", "img/sheep.webp": "sheep", "assets/main.js": "old()" };
+    const map = Object.fromEntries(
+      await Promise.all(Object.entries(running).map(async ([p, b]) => [p, await shaOf(b)])),
+    );
+    const h = await setup({ bundled: false, state: { files: { [RUN]: map, [OLD]: { x: "y" } } } });
+    await h.place(RUN, running);
+    // The running copy of index.html went bad on disk: it is fetched instead of copied.
+    await writeFile(join(h.data, "ota", RUN, "index.html"), "<p>broken</p>");
+    await h.publish(NEW, { ...BUILD, "b.txt": "added" });
+    h.start();
+    await h.ota.check();
+    expect(h.lines.at(-1)).toBe(`[ota] ready for next launch: ${NEW}`);
+    const fetched = await Promise.all(
+      ["<p>new</p>", "main()", "added"].map(async (b) => `/quibbo/f/${await shaOf(b)}`),
+    );
+    expect(h.fileRequests().sort()).toEqual(fetched.sort());
+    expect(await readFile(join(h.data, "ota", NEW, "img/sheep.webp"), "utf8")).toBe("sheep");
+    expect(Object.keys(h.state().files ?? {})).toEqual([NEW, RUN]);
+    expect(h.state().files?.[RUN]).toEqual(map);
+  });
+
+  it.each([
+    { name: "names the running build", version: RUN, state: {} },
+    { name: "names the waiting build", version: NEW, state: { pend: NEW } },
+    { name: "names a dropped build", version: NEW, state: { bad: [NEW] } },
+    { name: "has no version", version: NEW, edit: ({ files }: Record<string, unknown>) => ({ files }) },
+    {
+      name: "has an empty version",
+      version: NEW,
+      edit: (m: Record<string, unknown>) => ({ ...m, version: "" }),
+    },
+    {
+      name: "has no file list",
+      version: NEW,
+      edit: (m: Record<string, unknown>) => ({ ...m, files: "all" }),
+    },
+  ])("ends quietly when the manifest $name", async ({ version, state, edit }) => {
+    const h = await setup({ state: state ?? {} });
+    await h.publish(version, BUILD, edit);
+    h.start();
+    const { before, after } = await checked(h);
+    expect(h.lines).toEqual([]);
+    expect(after).toBe(before);
+    expect(h.fileRequests()).toEqual([]);
+  });
+
+  it("ends quietly when the server has no manifest", async () => {
+    const h = await setup();
+    h.start();
+    const { before, after } = await checked(h);
+    expect([h.lines, after]).toEqual([[], before]);
+    expect(h.gets).toEqual(["/quibbo/manifest.json"]);
+  });
+
+  it.each([
+    { codes: {}, native: 0, ok: true },
+    { codes: { minCode: 0, maxCode: 0 }, native: 0, ok: true },
+    { codes: { minCode: 2, maxCode: 2 }, native: 0, ok: true },
+    { codes: { minCode: 3 }, native: 0, ok: false },
+    { codes: { maxCode: 1 }, native: 0, ok: false },
+    { codes: { minCode: 3 }, native: 3, ok: true },
+  ])("version codes $codes with native $native: taken $ok", async ({ codes, native, ok }) => {
+    const h = await setup({ bundled: false, state: { native } });
+    await h.publish(NEW, BUILD, (m) => ({ ...m, ...codes }));
+    h.start();
+    await h.ota.check();
+    if (ok) expect(h.state().pend).toBe(NEW);
+    else {
+      expect(h.lines).toEqual([`[ota] build ${NEW} needs another APK version`]);
+      expect(h.fileRequests()).toEqual([]);
+      expect(h.state().pend).toBeNull();
+    }
+  });
+
+  const SHA = "a".repeat(64);
+  it.each([
+    { p: "../escape", sha: SHA },
+    { p: "img/../../escape", sha: SHA },
+    { p: "a..b", sha: SHA },
+    { p: "with space", sha: SHA },
+    { p: "", sha: SHA },
+    { p: "/etc/passwd", sha: SHA },
+    { p: "img//a", sha: SHA },
+    { p: "./a", sha: SHA },
+    { p: "img/./a", sha: SHA },
+    { p: "img/", sha: SHA },
+    { p: "ok.txt", sha: "A".repeat(64) },
+    { p: "ok.txt", sha: "a".repeat(63) },
+    { p: "ok.txt", sha: SHA, size: -1 },
+    { p: "ok.txt", sha: SHA, size: "3" },
+  ])("fails on the bad entry $p $sha $size", async (entry) => {
+    const h = await setup();
+    await h.publish(NEW, { "first.txt": "1" }, (m) => ({
+      ...m,
+      files: [...(m.files as unknown[]), { size: 3, ...entry }],
+    }));
+    h.start();
+    const { before, after } = await checked(h);
+    expect(h.lines.at(-1)).toBe(`[ota] update failed: bad entry ${entry.p}`);
+    expect(after).toBe(before);
+    expect(h.fileRequests()).toEqual([`/quibbo/f/${await shaOf("1")}`]);
+  });
+
+  it.each([
+    "../../../../tmp/x",
+    "B1B1B1B1B1B1B1B1",
+    "b1b1b1b1b1b1b1b",
+    "b1b1b1b1b1b1b1b1b",
+    "b1b1b1b1b1b1b1bz",
+    12345,
+  ])("fails on the bad version %s without touching any folder", async (version) => {
+    const h = await setup();
+    await h.publish(NEW, BUILD, (m) => ({ ...m, version }));
+    h.start();
+    const { before, after } = await checked(h);
+    expect(h.lines).toEqual([`[ota] update failed: bad version ${version}`]);
+    expect(after).toBe(before);
+    expect(h.fileRequests()).toEqual([]);
+    expect(await readdir(h.data)).toEqual([]);
+  });
+
+  it("runs one check at a time", async () => {
+    const h = await setup();
+    await h.publish(NEW, BUILD);
+    h.start();
+    const first = h.ota.check();
+    await h.ota.check();
+    expect(h.lines).toEqual([]);
+    await first;
+    expect(h.lines.at(-1)).toBe(`[ota] ready for next launch: ${NEW}`);
+    expect(h.gets.filter((g) => g.endsWith("manifest.json"))).toHaveLength(1);
+    // Once over, the next check runs again (and finds the build already waiting).
+    await h.ota.check();
+    expect(h.gets.filter((g) => g.endsWith("manifest.json"))).toHaveLength(2);
+  });
+
+  it.each([
+    { name: "a size that differs although the digest matches", size: 5, body: "sheep!" },
+    { name: "a file far longer than its entry", size: 10, body: "x".repeat(300_000) },
+  ])("fails as corrupt on $name", async ({ size, body }) => {
+    const h = await setup();
+    await h.publish(NEW, { "img/sheep.webp": body }, (m) => ({
+      ...m,
+      files: (m.files as { p: string }[]).map((f) => ({ ...f, size })),
+    }));
+    h.start();
+    const { before, after } = await checked(h);
+    expect(h.lines.at(-1)).toBe("[ota] update failed: corrupt img/sheep.webp");
+    expect(after).toBe(before);
+    const kept = await readFile(join(h.data, "ota", NEW, "img/sheep.webp"));
+    expect(kept.byteLength).toBeLessThanOrEqual(Math.max(size + 1, body.length));
+    if (body.length > size + 1) expect(kept.byteLength).toBe(size + 1);
+  });
+
+  it("refuses an update server that is not HTTPS", async () => {
+    const h = await setup({ config: { base: "http://ota.example.com/" } });
+    h.start();
+    await h.ota.check();
+    expect(h.lines).toEqual([
+      "[ota] update failed: update server is not an HTTPS address: http://ota.example.com/",
+    ]);
+    expect(h.gets).toEqual([]);
+  });
+});

@@ -1,0 +1,148 @@
+// Whole launches: content builds made and published by the build tools, served over loopback, and
+// run one launch after another by the development shell over a temporary data folder.
+import { existsSync } from "node:fs";
+import { mkdtemp } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { FakeTime } from "../../src/platform/time.ts";
+import { readState } from "../../src/updates/state.ts";
+import { buildContent } from "../../tools/build.ts";
+import { keygen } from "../../tools/ota-keygen.ts";
+import { publish } from "../../tools/ota-publish.ts";
+import { type Served, serveFolder } from "../../tools/ota-serve.ts";
+import { type DevRun, DevShell } from "../../tools/ota-shell.ts";
+import { type FixtureApp, fixtureApp } from "./fixture-app.ts";
+
+const closers: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const close of closers.splice(0)) await close();
+});
+
+async function studio() {
+  const home = await mkdtemp(join(tmpdir(), "quibbo-e2e-"));
+  const keyFile = join(home, "keys", "ota-key.json");
+  const key = await keygen(keyFile);
+  const server: Served = await serveFolder(join(home, "server"));
+  closers.push(server.close);
+  const time = new FakeTime();
+  return {
+    home,
+    server,
+    time,
+    packaged: async (app: FixtureApp) =>
+      buildContent({
+        root: await fixtureApp(app),
+        outDir: join(home, "dist"),
+        bundled: true,
+        base: server.url,
+        key,
+      }),
+    publish: async (app: FixtureApp) =>
+      publish({ root: await fixtureApp(app), out: join(home, "server"), keyFile, base: server.url }),
+    shell: () =>
+      new DevShell({ home: join(home, "phone"), packaged: join(home, "dist"), clock: time, timers: time }),
+  };
+}
+
+/** Lets the run go past its confirmation, then its update check. */
+async function runFine(s: Awaited<ReturnType<typeof studio>>, run: DevRun): Promise<void> {
+  s.time.advance(5000);
+  await run.idle();
+  s.time.advance(8000);
+}
+
+describe("content updates across launches", { timeout: 60_000 }, () => {
+  it("takes a new build at the next launch, keeps it once it ran fine, and copies unchanged files", async () => {
+    const s = await studio();
+    const files = { "a.txt": "same in every build", "b.txt": "one" };
+    const p = await s.packaged({ files });
+    const u1 = await s.publish({ files: { ...files, "b.txt": "two" } });
+    const shell = s.shell();
+
+    let run = await shell.launch();
+    expect(run.folder).toBe(shell.packaged);
+    await runFine(s, run);
+    await run.until(/ready for next launch/);
+    expect(run.lines).toEqual([
+      `[ota] downloading ${u1.bundle}`,
+      `[ota] ready for next launch: ${u1.bundle}`,
+    ]);
+    expect(s.server.requests.filter((r) => r.includes("/f/"))).toHaveLength(u1.files.length);
+    await run.end();
+
+    const u2 = await s.publish({ files: { ...files, "b.txt": "three" } });
+    s.server.requests.length = 0;
+    run = await shell.launch();
+    await run.idle();
+    const u1Folder = join(shell.data, "ota", u1.bundle);
+    expect(run.loaded).toEqual([shell.packaged, u1Folder]);
+    expect(run.lines[0]).toBe(`[ota] switching to ${u1.bundle}`);
+    await runFine(s, run);
+    await run.until(/ready for next launch/);
+    expect(shell.permanent).toBe(u1Folder);
+    const state = readState(shell.store);
+    expect(state.good).toEqual([p.bundle, u1.bundle]);
+    expect(Object.keys(state.files ?? {})).toEqual([u2.bundle, u1.bundle]);
+    // Only what changed travels: b.txt, the script and ota-build.json carry the new build's id or text.
+    const unchanged = u2.files.filter((f) => u1.files.some((g) => g.p === f.p && g.sha === f.sha));
+    expect(unchanged.map((f) => f.p).sort()).toEqual(["a.txt", "index.html"]);
+    const fetched = s.server.requests.filter((r) => r.includes("/f/")).sort();
+    expect(fetched).toEqual(
+      u2.files
+        .filter((f) => !unchanged.includes(f))
+        .map((f) => `/quibbo/f/${f.sha}`)
+        .sort(),
+    );
+    await run.end();
+
+    run = await shell.launch();
+    await run.idle();
+    expect(run.loaded).toEqual([u1Folder, join(shell.data, "ota", u2.bundle)]);
+    s.time.advance(5000);
+    await run.idle();
+    expect(shell.permanent).toBe(join(shell.data, "ota", u2.bundle));
+    expect(existsSync(u1Folder)).toBe(false);
+    expect(readState(shell.store)).toMatchObject({ pend: null, good: [p.bundle, u1.bundle, u2.bundle] });
+    await run.end();
+  });
+
+  it("drops a build that throws at start after three tries, and the packaged build carries on", async () => {
+    const s = await studio();
+    const p = await s.packaged({ files: { "a.txt": "fine" } });
+    const broken = await s.publish({ files: { "a.txt": "fine" }, throws: true });
+    const shell = s.shell();
+    let run = await shell.launch();
+    await runFine(s, run);
+    await run.until(/ready for next launch/);
+    await run.end();
+
+    const folder = join(shell.data, "ota", broken.bundle);
+    for (const tries of [1, 2, 3]) {
+      run = await shell.launch();
+      await run.idle();
+      expect(run.loaded).toEqual([shell.packaged, folder]);
+      await runFine(s, run);
+      await run.idle();
+      expect(readState(shell.store)).toMatchObject({
+        pend: broken.bundle,
+        tries: { [broken.bundle]: tries },
+      });
+      expect(readState(shell.store).good).toEqual([p.bundle]);
+      expect(shell.permanent).toBeNull();
+      await run.end();
+    }
+
+    s.server.requests.length = 0;
+    run = await shell.launch();
+    await run.idle();
+    expect(run.loaded).toEqual([shell.packaged]);
+    expect(run.lines).toEqual([`[ota] build ${broken.bundle} failed to start, dropped`]);
+    expect(readState(shell.store)).toMatchObject({ pend: null, path: null, bad: [broken.bundle] });
+    expect(existsSync(folder)).toBe(false);
+    await runFine(s, run);
+    await run.idle();
+    expect(s.server.requests).toEqual([]);
+    await run.end();
+  });
+});
