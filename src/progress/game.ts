@@ -44,14 +44,14 @@ export interface Hud {
   renderMoves(pop: boolean): void;
   renderBoosts(): void;
   /** Writes the level plate; its hard look changes only when `hard` is given. */
-  plate(level: number, hard?: boolean): void;
+  setLevel(level: number, hard?: boolean): void;
   pill(text: string, warn: boolean): void;
   hidePill(): void;
   pillText(): string | null;
   toast(text: string): void;
   popText(text: string, x: number, y: number): void;
-  /** Points the hand at a screen point; null hides it. */
-  pointAt(p: Cell | null): void;
+  /** Points the hand at a screen point; without one it hides the hand. */
+  pointAt(x?: number | null, y?: number | null): void;
   pointAtAnimal(a: Animal | null): void;
   pointAtBoost(id: BoosterId): void;
   shakeLives(): void;
@@ -67,8 +67,8 @@ export interface Hud {
   canAd(): boolean;
   /** True only when an ad was watched to the end; shows its own toasts otherwise. */
   watchAd(): Promise<boolean>;
-  /** Paints the mute button: the muted look, label and pressed state, or the plain ones. */
-  paintMute(muted: boolean): void;
+  /** Paints the mute button from the saved mute switch: look, label and pressed state. */
+  renderMute(): void;
 }
 
 /** What the win panel shows. */
@@ -93,6 +93,8 @@ export interface FeatureProgress {
 export interface WinPanel {
   /** The reward coin's rectangle on screen while the panel is up. */
   coinRect(): Rect | null;
+  /** Shows that the doubling ad is playing, and that it has ended. */
+  busy(on: boolean): void;
 }
 
 export type SwitchId = "mus" | "snd" | "vib";

@@ -94,7 +94,7 @@ export function startLevel(g: Game): void {
   hud.renderMoves(false);
 
   const hard = isHard(n);
-  hud.plate(n, hard);
+  hud.setLevel(n, hard);
   if (hard) {
     g.timers.setTimeout(() => {
       if (current(g, start)) hud.toast(HARD_TOAST);
@@ -107,7 +107,7 @@ export function startLevel(g: Game): void {
   field.layout();
 
   hud.hidePill();
-  hud.pointAt(null);
+  hud.pointAt();
   hud.renderBoosts();
   hud.renderChips();
 
@@ -144,7 +144,7 @@ export function winLevel(g: Game): void {
   b.level0 = false;
   b.tutorial = null;
   hud.hidePill();
-  hud.pointAt(null);
+  hud.pointAt();
   b.pickMode = false;
   hud.renderBoosts();
 
@@ -202,11 +202,13 @@ function openWin(g: Game, view: WinView): void {
     double: () => {
       if (busy || claimed) return;
       busy = true;
+      panel.busy(true);
       g.hud
         .watchAd()
         .catch(() => false)
         .then((ok) => {
           busy = false;
+          panel.busy(false);
           if (ok) claim(2);
         });
     },

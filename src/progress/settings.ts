@@ -57,7 +57,7 @@ export function flipSwitch(g: Game, id: SwitchId, panel: SettingsPanel): void {
 }
 
 export function renderMute(g: Game): void {
-  g.hud.paintMute(g.progress.rec.mute === 1);
+  g.hud.renderMute();
 }
 
 /** The mute button: silences music and effects together and leaves the three switches as they are. */

@@ -28,7 +28,10 @@ import { showTitle } from "./title.ts";
 export const GAME_ID = "quibbo";
 export const CHIPS_EVERY_MS = 1000;
 
-/** The actions of the HUD's controls; the HUD gives each its accessible label. */
+/**
+ * The actions of the HUD's controls. The HUD gives each its accessible label and plays the click
+ * before settings, restart and lives; the mute plays its own sound and the records button none.
+ */
 export interface HudActions {
   settings(): void;
   mute(): void;
@@ -99,20 +102,11 @@ export function startGame(d: StartupDeps): Game {
   d.presses.onPress((x, y) => press(board, g.host, x, y));
 
   parts.wire({
-    settings: () => {
-      sound.sfx("click");
-      showSettings(g);
-    },
+    settings: () => showSettings(g),
     mute: () => pressMute(g),
     records: () => g.records?.open(),
-    restart: () => {
-      sound.sfx("click");
-      askRestart(g);
-    },
-    lives: () => {
-      sound.sfx("click");
-      g.hooks.showLives();
-    },
+    restart: () => askRestart(g),
+    lives: () => g.hooks.showLives(),
   });
   renderMute(g);
 

@@ -24,10 +24,10 @@ export function playLabel(g: Game): string {
 
 export function showTitle(g: Game): void {
   const { hud, sound, screens } = g;
-  hud.plate(g.progress.rec.level);
+  hud.setLevel(g.progress.rec.level);
   screens.showTitle(playLabel(g), () => play(g));
   hud.hidePill();
-  hud.pointAt(null);
+  hud.pointAt();
   sound.startMusic();
 }
 

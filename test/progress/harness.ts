@@ -115,7 +115,7 @@ export class FakeHud implements Hud {
   renderBoosts() {
     this.log.push("boosts");
   }
-  plate(level: number, hard?: boolean) {
+  setLevel(level: number, hard?: boolean) {
     this.log.push(`plate ${level}${hard === undefined ? "" : hard ? " hard" : " plain"}`);
   }
   pill(text: string) {
@@ -131,8 +131,8 @@ export class FakeHud implements Hud {
     this.log.push(`toast ${text}`);
   }
   popText() {}
-  pointAt(p: { x: number; y: number } | null) {
-    if (!p) this.log.push("hand off");
+  pointAt(x?: number | null) {
+    if (x === undefined || x === null) this.log.push("hand off");
   }
   pointAtAnimal() {}
   pointAtBoost() {}
@@ -173,9 +173,11 @@ export class FakeHud implements Hud {
       this.ad = { resolve };
     });
   }
-  paintMute(muted: boolean) {
-    this.muted = muted;
-    this.log.push(`mute ${muted ? "on" : "off"}`);
+  /** Reads the saved mute switch; set once the progress is loaded. */
+  muteOf: () => boolean = () => false;
+  renderMute() {
+    this.muted = this.muteOf();
+    this.log.push(`mute ${this.muted ? "on" : "off"}`);
   }
 }
 
@@ -204,6 +206,7 @@ export class FakeScreens implements Screens {
         this.log.push(`coinRect${this.hud.panel === "win" ? "" : " after close"}`);
         return COIN_RECT;
       },
+      busy: (on: boolean) => this.log.push(`busy ${on}`),
     };
   }
   restart(v: { unlimited: boolean }, act: { again(): void }) {
@@ -340,6 +343,7 @@ export function soundFor(
 export function harness(o: HarnessOptions = {}): Harness {
   const p = harnessParts(o);
   const progress = loadProgress({ store: p.store, clock: p.time });
+  p.hud.muteOf = () => progress.rec.mute === 1;
   const board = emptyBoard();
   const g = createGame({
     board,

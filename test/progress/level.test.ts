@@ -276,12 +276,13 @@ describe("the win", () => {
     h.screens.winAct!.double();
     h.screens.winAct!.claim();
     h.screens.winAct!.double();
-    expect(h.log.filter((l) => l === "watchAd")).toHaveLength(1);
+    expect(h.log.filter((l) => l === "watchAd" || l.startsWith("busy"))).toEqual(["busy true", "watchAd"]);
     expect(h.g.progress.rec.level).toBe(20);
     h.hud.ad!.resolve(true);
     await Promise.resolve();
     await Promise.resolve();
     expect([h.g.progress.rec.coins, h.g.progress.rec.level]).toEqual([460, 21]);
+    expect(h.log).toContain("busy false");
   });
 
   it("stays claimable once after an ad that was not watched to the end", async () => {

@@ -26,6 +26,7 @@ function boot(stored?: Record<string, unknown>, services = true) {
     revive: services ? { hideAdBar: () => p.log.push("hideAdBar") } : null,
     records: services ? p.records : null,
     build: (progress, board) => {
+      p.hud.muteOf = () => progress.rec.mute === 1;
       p.log.push(
         `build level=${progress.rec.level} lives=${progress.rec.lives} animals=${board.animals.length}`,
       );
@@ -79,19 +80,26 @@ describe("start-up", () => {
     expect(s.log).not.toContain("records open");
   });
 
-  it("wires the HUD: clicks before settings, restart and lives; none before the leaderboard", () => {
+  it("wires the HUD's controls to settings, the leaderboard, the lives panel, restart and mute", () => {
     const s = boot();
+    s.screens.play!();
+    s.g.board.moves = 1;
     s.log.length = 0;
     s.actions.settings();
     s.actions.records();
     s.hud.closePanel();
     s.actions.lives();
-    expect(
-      s.log.filter(
-        (l) =>
-          l.startsWith("sfx") || l.includes("panel") || l.startsWith("records") || l.startsWith("notice"),
-      ),
-    ).toEqual(["sfx click", "settings panel", "records open", "sfx click", "notice جون\u200Cها"]);
+    s.hud.closePanel();
+    s.actions.restart();
+    s.hud.closePanel();
+    s.actions.mute();
+    expect(s.log.filter((l) => /^(settings|records|notice|restart|mute)/.test(l))).toEqual([
+      "settings panel",
+      "records open",
+      "notice جون\u200Cها",
+      "restart panel",
+      "mute on",
+    ]);
   });
 
   it("closes a panel with a close button on Escape, and never the win panel", () => {
