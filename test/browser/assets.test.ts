@@ -2,7 +2,6 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { FONT_FACES, FONT_SAMPLE, fontSpec } from "../../src/presentation/fonts.ts";
 import type {} from "../../tools/assets/gallery.ts";
-import { copyFonts } from "../../tools/fonts.ts";
 import { launch, phone } from "./chromium.ts";
 
 let browser: Browser;
@@ -10,8 +9,6 @@ let page: Page;
 const failed: string[] = [];
 
 beforeAll(async () => {
-  // The dev server serves assets/ as the content folder; the fonts in it are generated.
-  copyFonts();
   browser = await launch();
   page = await (await phone(browser)).newPage();
   page.on("requestfailed", (r) => failed.push(`${r.url()}: ${r.failure()?.errorText}`));

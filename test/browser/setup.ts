@@ -1,6 +1,7 @@
 import { createServer, type ViteDevServer } from "vite";
 import type {} from "vitest";
 import type { TestProject } from "vitest/node";
+import { copyFonts } from "../../tools/fonts.ts";
 
 declare module "vitest" {
   export interface ProvidedContext {
@@ -12,6 +13,8 @@ let server: ViteDevServer | undefined;
 
 /** Serves the game from the source tree on a free loopback port for the browser tests. */
 export async function setup(project: TestProject): Promise<void> {
+  // The fonts are generated into the content folder; a bare `vitest` run must find them too.
+  copyFonts();
   server = await createServer({
     server: { port: 0, host: "127.0.0.1", strictPort: false },
     logLevel: "error",
