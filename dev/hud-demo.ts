@@ -1,0 +1,154 @@
+// Demonstration panels for the HUD's development page, built only from the panel framework. They
+// look like the game's panels but carry no game rules beyond what the page needs to be clicked through.
+
+import { FEATURES, featLv } from "../src/generator/features.ts";
+import type { Clock } from "../src/platform/time.ts";
+import type { Hud } from "../src/presentation/hud/index.ts";
+import { mmss } from "../src/progress/lives.ts";
+import type { SavedProgress } from "../src/progress/saved.ts";
+import { BOOSTS } from "../src/rules/boosts.ts";
+import { fa } from "../src/rules/fa.ts";
+import type { Board } from "../src/rules/types.ts";
+import * as T from "./hud-texts.ts";
+
+export function demoPanels(hud: Hud, rec: SavedProgress, board: () => Board, clock: Pick<Clock, "now">) {
+  const ui = hud.ui;
+  const feature = (id: string) => FEATURES.find((f) => f.id === id)!;
+
+  const demos = {
+    settings() {
+      hud.panel(
+        [
+          ui.buttonRow(
+            [
+              ui.button(T.GO_ON, { id: "go" }),
+              ui.button(T.RESTART, { kind: "blue" }),
+              ui.button(T.TO_MENU, { kind: "blue" }),
+            ],
+            true,
+          ),
+          ui.para("Quibbo · v1.0.0"),
+        ],
+        { ribbon: T.SETTINGS, blue: true },
+      );
+      hud.on("go", () => hud.closePanel());
+    },
+    lives() {
+      const full = rec.lives >= 5;
+      const line = ui.para();
+      const paint = () => {
+        hud.renderChips();
+        line.replaceChildren(T.NEXT_LIFE, " ", ui.bold(full ? "" : mmss(rec.lifeAt - clock.now())));
+      };
+      const ad = hud.adBtn(T.ONE_LIFE);
+      const refill = ui.button(T.REFILL, { small: [fa(600), " ", T.COINS_WORD], disabled: rec.coins < 600 });
+      hud.panel([hud.heartSvg(fa(rec.lives)), line, ui.buttonRow([ad, refill], true)], {
+        ribbon: full ? T.LIVES : T.MORE_LIVES,
+        blue: true,
+      });
+      paint();
+      hud.panelTimer(paint, 1000);
+      hud.on(ad, () => void hud.watchAd());
+      hud.on(refill, () => hud.closePanel());
+    },
+    restart() {
+      const again = ui.button(T.AGAIN);
+      hud.panel([hud.heartSvg(T.MINUS_ONE), ui.para(ui.bold(T.LOSE_ONE)), ui.buttonRow([again])], {
+        ribbon: T.SURE,
+        blue: true,
+        mascot: "sad",
+      });
+      hud.on(again, () => hud.closePanel());
+    },
+    win(level: number) {
+      const claim = ui.button(T.CLAIM);
+      const ad = level >= 5 ? hud.adBtn(T.DOUBLE) : null;
+      const reward = ui.reward(80);
+      const next = FEATURES.find((f) => f.lv > level);
+      const bar = next
+        ? ui.progressBar({
+            caption: T.NEXT_FEATURE,
+            value: 0.25,
+            label: fa(50) + T.PERCENT,
+            icon: hud.ui.bigIcon(next, 44),
+            reached: false,
+          })
+        : null;
+      hud.panel(
+        [
+          ui.tag(T.LEVEL + fa(level)),
+          ui.stars(2, [0.15, 0.37, 0.59]),
+          reward,
+          bar,
+          ui.buttonRow([claim, ad]),
+        ],
+        { ribbon: T.WIN, mascot: "happy", x: false },
+      );
+      hud.paintIcons();
+      if (bar) setTimeout(() => ui.setProgress(bar, 0.5), 60);
+      hud.on(claim, () => {
+        const from = rec.coins;
+        const r = reward.firstElementChild?.getBoundingClientRect() ?? null;
+        rec.coins += 80;
+        hud.closePanel();
+        hud.flyCoins(r, from, rec.coins);
+      });
+      hud.on(ad, () => void hud.watchAd());
+    },
+    buyBoost(id: string) {
+      const b = BOOSTS.find((r) => r.id === id)!;
+      const buy = ui.button(T.BUY_WITH, { small: ui.price(b.price), disabled: rec.coins < b.price });
+      const ad = hud.adBtn(T.ONE_FREE);
+      hud.panel(
+        [
+          ui.heading(b.name),
+          ui.bigIcon(feature(id), 96),
+          ui.para(feature(id).desc),
+          ui.buttonRow([buy, ad], true),
+        ],
+        { ribbon: T.OUT_OF_BOOST, blue: true },
+      );
+      hud.on(buy, () => {
+        rec.coins -= b.price;
+        rec.boost[id] = (rec.boost[id] ?? 0) + 1;
+        hud.renderChips();
+        hud.renderBoosts();
+        hud.closePanel();
+      });
+      hud.on(ad, () => void hud.watchAd());
+    },
+    outOfMoves() {
+      const ad = hud.adBtn(T.FIVE_MOVES);
+      const coins = ui.button(T.FIVE_MOVES, { small: [fa(150), " ", T.COINS_WORD] });
+      const again = ui.button(T.RESTART, { kind: "blue", small: T.LIFE_COST });
+      hud.panel(
+        [
+          ui.para(T.ONLY, ui.bold(fa(board().animals.length)), T.ANIMALS_LEFT),
+          ui.buttonRow([ad, coins, again], true),
+        ],
+        {
+          ribbon: T.NO_MOVES,
+          blue: true,
+          mascot: "sad",
+        },
+      );
+    },
+    bomb() {
+      const ad = hud.adBtn(T.FUSE);
+      const coins = ui.button(T.FUSE, { small: [fa(200), " ", T.COINS_WORD] });
+      const again = ui.button(T.RESTART, { kind: "blue", small: T.LIFE_COST, id: "again" });
+      hud.panel(
+        [
+          ui.bigIcon(feature("bomb"), 96),
+          ui.para(T.BOMB_A, ui.bold(T.BOMB_B), T.BOMB_C),
+          ui.buttonRow([ad, coins, again], true),
+        ],
+        { ribbon: T.BOOM, blue: true, mascot: "sad", x: false },
+      );
+      hud.paintIcons();
+      hud.on("again", () => hud.closePanel());
+    },
+    levelAt: (id: string) => featLv(id),
+  };
+  return demos;
+}

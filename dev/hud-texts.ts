@@ -1,0 +1,35 @@
+// Texts of the demonstration panels on the HUD's development page, as the game words them.
+
+export const WIN = "آفرین!";
+export const CLAIM = "دریافت";
+export const DOUBLE = "۲ برابر";
+export const NEXT_FEATURE = "قابلیت بعدی";
+export const LIVES = "جون\u200Cها";
+export const MORE_LIVES = "جون بیشتر";
+export const NEXT_LIFE = "جون بعدی تا";
+export const ONE_LIFE = "+۱ جون";
+export const REFILL = "پر کردن جون\u200Cها";
+export const COINS_WORD = "سکه";
+export const SURE = "مطمئنی؟";
+export const LOSE_ONE = "یه جون از دستت می\u200Cره!";
+export const AGAIN = "دوباره";
+export const MINUS_ONE = "−۱";
+export const OUT_OF_BOOST = "کمک تموم شده";
+export const BUY_WITH = "بخر با ";
+export const ONE_FREE = "یکی رایگان";
+export const NO_MOVES = "حرکت تموم شد!";
+export const ONLY = "فقط";
+export const ANIMALS_LEFT = "تا حیوون مونده!";
+export const FIVE_MOVES = "+۵ حرکت";
+export const RESTART = "شروع دوباره";
+export const LIFE_COST = "−۱ جون";
+export const BOOM = "بوم!";
+export const SETTINGS = "تنظیمات";
+export const GO_ON = "ادامه";
+export const TO_MENU = "برگشت به منو";
+export const LEVEL = "مرحلهٔ ";
+export const PERCENT = "٪";
+export const BOMB_A = "بمب ترکید! با";
+export const BOMB_B = "۵ حرکت";
+export const BOMB_C = "بیشتر روی فتیله ادامه بده.";
+export const FUSE = "+۵ حرکت فتیله";

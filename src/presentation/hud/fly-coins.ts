@@ -1,0 +1,110 @@
+// Flying coins: a burst of coins from a rectangle to the coins chip, the chip counting up one
+// step per landing. Landings run on the game's timers, so the count never depends on frames.
+
+import type { Random } from "../../platform/random.ts";
+import type { TimerId, Timers } from "../../platform/time.ts";
+import type { Point } from "../view.ts";
+import {
+  COIN_GAP_MS,
+  coinCount,
+  coinFrames,
+  coinPath,
+  coinStep,
+  FLIGHT_EASING,
+  FLIGHT_MS,
+} from "./coin-flight.ts";
+import { el, middleOf, type Rect } from "./dom.ts";
+
+/** Where coins start: a rectangle, an element whose rectangle is read now, or none. */
+export type CoinSource = Rect | Element | null | undefined;
+
+export interface CoinDeps {
+  doc: Document;
+  root: HTMLElement;
+  timers: Timers;
+  random: Random;
+  /** The middle of the window, for coins with no source. */
+  middle: () => Point;
+  /** The middle of the coins chip's icon. */
+  target: () => Point;
+  reduceMotion: () => boolean;
+  /** Sets what the coins chip shows (null: the real total) and repaints the chips. */
+  show: (coins: number | null) => void;
+  /** Each landing: the chip's gain pop, and the coin sound on every other coin. */
+  landed: (i: number) => void;
+}
+
+export interface Flight {
+  flyCoins(source: CoinSource, from: number, to: number, done?: () => void): void;
+  flying(): boolean;
+}
+
+function startOf(source: CoinSource, middle: () => Point): Point {
+  if (!source) return middle();
+  const r = "getBoundingClientRect" in source ? source.getBoundingClientRect() : source;
+  // An element that is not on screen has an empty rectangle at the corner: no source either.
+  const shown = r.width > 0 || r.height > 0;
+  if (!shown || !Number.isFinite(r.left + r.top + r.width + r.height)) return middle();
+  return middleOf(r);
+}
+
+export function coinFlight(d: CoinDeps): Flight {
+  // The flight in the air, if any: a new one lands it at once, so no chip count and no `done` is lost.
+  let current: { timers: TimerId[]; coins: Element[]; finish: () => void } | null = null;
+
+  const land = () => {
+    const c = current;
+    if (!c) return;
+    current = null;
+    for (const t of c.timers) d.timers.clearTimeout(t);
+    for (const coin of c.coins) coin.remove();
+    c.finish();
+  };
+
+  return {
+    flying: () => current !== null,
+    flyCoins(source, from, to, done) {
+      land();
+      const start = startOf(source, d.middle);
+      d.show(from);
+      const finish = () => {
+        d.show(null);
+        done?.();
+      };
+      if (d.reduceMotion()) {
+        finish();
+        return;
+      }
+      const end = d.target();
+      const n = coinCount(from, to);
+      const flight = { timers: [] as TimerId[], coins: [] as Element[], finish };
+      current = flight;
+      for (let i = 0; i < n; i++) {
+        const coin = el(d.doc, "div", "q-fly");
+        coin.setAttribute("aria-hidden", "true");
+        d.root.append(coin);
+        flight.coins.push(coin);
+        coin.animate?.(coinFrames(coinPath(start, end, d.random)), {
+          duration: FLIGHT_MS,
+          delay: i * COIN_GAP_MS,
+          easing: FLIGHT_EASING,
+          fill: "both",
+        });
+        flight.timers.push(
+          d.timers.setTimeout(
+            () => {
+              coin.remove();
+              d.show(coinStep(from, to, i, n));
+              d.landed(i);
+              if (i === n - 1) {
+                current = null;
+                finish();
+              }
+            },
+            i * COIN_GAP_MS + FLIGHT_MS,
+          ),
+        );
+      }
+    },
+  };
+}

@@ -1,0 +1,85 @@
+// The overlays that talk to the player over the field: the hint pill, the toast, pop texts and the
+// pointing hand. None of them takes presses, so a press on one reaches what lies beneath.
+
+import type { TimerId, Timers } from "../../platform/time.ts";
+import { el, part } from "./dom.ts";
+
+export const TOAST_MS = 2200;
+export const POP_MS = 750;
+/** Where the hand's top-left corner stands from the point it shows. */
+export const HAND_DX = -38;
+export const HAND_DY = -12;
+
+export interface Overlays {
+  pill(text: string | null | undefined, warn?: boolean): void;
+  hidePill(): void;
+  pillText(): string | null;
+  toast(text: string): void;
+  popText(text: string, sx: number, sy: number): void;
+  /** Shows the hand at a point; with no point it hides it. */
+  pointAt(x?: number | null, y?: number | null, still?: boolean): void;
+}
+
+export function buildOverlays(doc: Document, root: HTMLElement, timers: Timers): Overlays {
+  const pill = part(el(doc, "div", "q-pill"), "pill");
+  pill.hidden = true;
+  pill.setAttribute("role", "status");
+  const hand = part(el(doc, "div", "q-hand"), "hand");
+  hand.hidden = true;
+  hand.setAttribute("aria-hidden", "true");
+  root.append(pill, hand);
+
+  let toastEl: HTMLElement | null = null;
+  let toastTimer: TimerId | null = null;
+
+  const hidePill = () => {
+    pill.hidden = true;
+    pill.textContent = "";
+    pill.classList.remove("warn");
+  };
+
+  return {
+    pill(text, warn = false) {
+      if (!text) {
+        hidePill();
+        return;
+      }
+      pill.textContent = text;
+      pill.classList.toggle("warn", warn);
+      pill.hidden = false;
+    },
+    hidePill,
+    pillText: () => (pill.hidden ? null : pill.textContent),
+    toast(text) {
+      toastEl?.remove();
+      timers.clearTimeout(toastTimer);
+      const t = part(el(doc, "div", "q-toast", text), "toast");
+      t.setAttribute("role", "status");
+      root.append(t);
+      toastEl = t;
+      toastTimer = timers.setTimeout(() => {
+        t.remove();
+        toastEl = null;
+        toastTimer = null;
+      }, TOAST_MS);
+    },
+    popText(text, sx, sy) {
+      const p = part(el(doc, "div", "q-pop", text), "pop");
+      p.setAttribute("aria-hidden", "true");
+      p.style.left = `${sx}px`;
+      p.style.top = `${sy}px`;
+      root.append(p);
+      timers.setTimeout(() => p.remove(), POP_MS);
+    },
+    pointAt(x, y, still = false) {
+      if (x == null || y == null || !Number.isFinite(x) || !Number.isFinite(y)) {
+        hand.hidden = true;
+        return;
+      }
+      hand.style.left = `${x + HAND_DX}px`;
+      hand.style.top = `${y + HAND_DY}px`;
+      hand.classList.toggle("still", still);
+      hand.hidden = false;
+    },
+  };
+}

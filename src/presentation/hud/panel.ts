@@ -1,0 +1,190 @@
+// The panel framework: one modal card at a time over a dark veil, with its ribbon, mascot and
+// close button, the controls wired through `on`, and one repeating-timer slot for the open panel.
+
+import type { TimerId, Timers } from "../../platform/time.ts";
+import { button, el, part } from "./dom.ts";
+import { CLOSE_LABEL, CLOSE_MARK } from "./texts.ts";
+
+export interface PanelOptions {
+  /** Title on a ribbon across the top of the card; no ribbon when absent. */
+  ribbon?: string;
+  /** A blue ribbon instead of the purple one. */
+  blue?: boolean;
+  /** False: no close button, and the panel is left only through its own buttons. */
+  x?: boolean;
+  /** Run once when the panel closes (dropped if another panel replaces it). */
+  after?: () => void;
+  mascot?: "happy" | "sad";
+}
+
+export type PanelBody = Node | string | readonly (Node | string | null | undefined)[];
+
+/** A control of the open panel: the element itself or the name given it with `data-ctl`. */
+export type Control = Element | string | null | undefined;
+
+export const FOCUS_MS = 50;
+export const MASCOT_ROOM = 118;
+
+export interface PanelDeps {
+  doc: Document;
+  root: HTMLElement;
+  timers: Timers;
+  click: () => void;
+  imgBase: string;
+  reduceMotion: () => boolean;
+}
+
+export interface Panels {
+  panel(body: PanelBody, options?: PanelOptions): void;
+  closePanel(): void;
+  panelOpen(): boolean;
+  on(control: Control, action: () => void): void;
+  /** Runs fn every ms while this panel is open; opening or closing any panel stops it. */
+  panelTimer(fn: () => void, ms: number): void;
+  /** A press on the veil or the Escape key: closes the panel only when it has a close button. */
+  dismiss(): boolean;
+  /** The open card, or null. */
+  card(): HTMLElement | null;
+}
+
+/** Every element under root, depth first, that passes the test; the first one only when `first`. */
+export function findAll(root: Element, test: (e: Element) => boolean, first = false): Element[] {
+  const out: Element[] = [];
+  const walk = (e: Element): boolean => {
+    for (const c of Array.from(e.children)) {
+      if (test(c)) {
+        out.push(c);
+        if (first) return true;
+      }
+      if (walk(c)) return true;
+    }
+    return false;
+  };
+  walk(root);
+  return out;
+}
+
+const CTL_NAME = /^[\w-]+$/;
+
+export function createPanels(d: PanelDeps): Panels {
+  const { doc, timers } = d;
+  const overlay = part(el(doc, "div", "q-overlay"), "veil");
+  overlay.hidden = true;
+  d.root.append(overlay);
+
+  let open = false;
+  let closable = false;
+  let onClose: (() => void) | null = null;
+  let timer: TimerId | null = null;
+  let cardEl: HTMLElement | null = null;
+  // Tells the focus delay of a replaced panel from the one showing now.
+  let generation = 0;
+
+  const stopTimer = () => {
+    timers.clearInterval(timer);
+    timer = null;
+  };
+
+  const closePanel = () => {
+    stopTimer();
+    overlay.hidden = true;
+    overlay.replaceChildren();
+    cardEl = null;
+    open = false;
+    closable = false;
+    const after = onClose;
+    onClose = null;
+    after?.();
+  };
+
+  overlay.addEventListener("click", (e) => {
+    const t = e.target as Node | null;
+    if (cardEl && t && cardEl.contains(t)) return;
+    dismiss();
+  });
+
+  const dismiss = () => {
+    if (!open || !closable) return false;
+    closePanel();
+    return true;
+  };
+
+  return {
+    panel(body, o = {}) {
+      stopTimer();
+      const gen = ++generation;
+      const wrap = el(doc, "div", "q-wrap");
+      const card = part(el(doc, "div", "q-card"), "card");
+      card.setAttribute("role", "dialog");
+      card.setAttribute("aria-modal", "true");
+      if (o.mascot) {
+        wrap.classList.add("mascot");
+        const m = part(el(doc, "img", "q-mascot"), "mascot");
+        m.alt = "";
+        m.addEventListener("error", () => {
+          m.remove();
+          wrap.classList.remove("mascot");
+        });
+        m.src = `${d.imgBase}mascot-${o.mascot}.webp`;
+        wrap.append(m);
+      }
+      if (o.ribbon) {
+        card.classList.add("ribboned");
+        const r = part(el(doc, "div", "q-ribbon", o.ribbon), "ribbon");
+        r.classList.toggle("blue", o.blue === true);
+        card.append(r);
+        card.setAttribute("aria-label", o.ribbon);
+      }
+      closable = o.x !== false;
+      if (closable) {
+        const x = part(button(doc, "q-close", CLOSE_LABEL), "close");
+        x.textContent = CLOSE_MARK;
+        x.addEventListener("click", () => closePanel());
+        card.append(x);
+      }
+      const parts = Array.isArray(body) ? body : [body];
+      for (const p of parts) if (p !== null && p !== undefined) card.append(p as Node | string);
+      wrap.append(card);
+      overlay.classList.toggle("q-still", d.reduceMotion());
+      // The card of a replaced panel goes with its `after` action, unrun.
+      overlay.replaceChildren(wrap);
+      overlay.hidden = false;
+      cardEl = card;
+      open = true;
+      onClose = o.after ?? null;
+      timers.setTimeout(() => {
+        if (gen !== generation || !open) return;
+        const first = findAll(
+          card,
+          (e) => e.classList.contains("q-btn") && !(e as HTMLButtonElement).disabled,
+          true,
+        );
+        (first[0] as HTMLElement | undefined)?.focus();
+      }, FOCUS_MS);
+    },
+    closePanel,
+    panelOpen: () => open,
+    on(control, action) {
+      const card = cardEl;
+      if (!card || !control) return;
+      let target: Element | undefined;
+      if (typeof control === "string") {
+        if (!CTL_NAME.test(control)) return;
+        target = findAll(card, (e) => e.getAttribute("data-ctl") === control, true)[0];
+      } else if (card.contains(control)) {
+        target = control;
+      }
+      target?.addEventListener("click", () => {
+        d.click();
+        action();
+      });
+    },
+    panelTimer(fn, ms) {
+      stopTimer();
+      if (!open) return;
+      timer = timers.setInterval(fn, ms);
+    },
+    dismiss,
+    card: () => cardEl,
+  };
+}

@@ -1,0 +1,71 @@
+// What each piece of the HUD shows, worked out from the game state alone, so the rules of the
+// display can be checked without a screen.
+
+import { featLv } from "../../generator/features.ts";
+import { LIFE_MS, MAX_LIVES, mmss } from "../../progress/lives.ts";
+import type { Booster } from "../../rules/boosts.ts";
+import { movesLeft } from "../../rules/budget.ts";
+import { fa } from "../../rules/fa.ts";
+import type { Board } from "../../rules/types.ts";
+import { FULL, IN_STOCK, LABEL_SEP, LOCKED, MOVES_WORD, NONE_LEFT, PLUS, UNLIMITED } from "./texts.ts";
+
+export interface ChipsView {
+  /** In the heart of the lives chip. */
+  heart: string;
+  /** Beside the heart: a countdown or the word for full. */
+  lives: string;
+  coins: string;
+}
+
+export interface ChipsState {
+  lives: number;
+  lifeAt: number;
+  inf: number;
+  coins: number;
+}
+
+/** The two chips, for lives already brought up to date at `now`; coinShow while coins fly. */
+export function chipsView(p: ChipsState, now: number, coinShow: number | null): ChipsView {
+  const coins = fa(coinShow ?? p.coins);
+  if (p.inf > now) return { heart: UNLIMITED, lives: mmss(p.inf - now), coins };
+  const full = p.lives >= MAX_LIVES;
+  // A refill clock that was never started reads as a whole life to wait for.
+  const next = p.lifeAt > 0 ? p.lifeAt - now : LIFE_MS;
+  return { heart: fa(p.lives), lives: full ? FULL : mmss(next), coins };
+}
+
+export interface MovesView {
+  text: string;
+  visible: boolean;
+  low: boolean;
+}
+
+/** The moves counter under the level plate. */
+export function movesView(b: Board): MovesView {
+  const left = Math.max(0, movesLeft(b));
+  return { text: `${fa(left)} ${MOVES_WORD}`, visible: b.level0 || b.won, low: b.level0 && left <= 5 };
+}
+
+export interface BoostView {
+  open: boolean;
+  /** Above the button; empty while locked. */
+  name: string;
+  /** The count badge of an open button: a red count or a green plus. */
+  badge: { text: string; plus: boolean } | null;
+  label: string;
+  armed: boolean;
+}
+
+/** One booster button for the saved level, the stock in hand and whether the pick-up is armed. */
+export function boostView(b: Booster, level: number, stock: number, pickMode: boolean): BoostView {
+  const open = level >= featLv(b.id);
+  if (!open) return { open, name: "", badge: null, label: b.name + LOCKED, armed: false };
+  const n = Math.max(0, stock);
+  return {
+    open,
+    name: b.name,
+    badge: n > 0 ? { text: fa(n), plus: false } : { text: PLUS, plus: true },
+    label: b.name + LABEL_SEP + (n > 0 ? fa(n) + IN_STOCK : NONE_LEFT),
+    armed: b.id === "pickup" && pickMode,
+  };
+}
