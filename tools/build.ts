@@ -76,8 +76,13 @@ export async function buildContent(o: BuildOptions): Promise<BuiltContent> {
   );
 
   const paths = await filesUnder(dir);
-  const bad = paths.find((p) => !isEntryPath(p));
-  if (bad) throw new Error(`file name not allowed in a content build: ${bad}`);
+  // Devices refuse a manifest entry with any other name, so such a build can never be an update.
+  const bad = paths.filter((p) => !isEntryPath(p));
+  if (bad.length > 0) {
+    const text = `file names an update cannot carry (letters, digits, "_", ".", "-" and "/" only): ${bad.join(", ")}`;
+    if (!o.bundled) throw new Error(text);
+    o.warn?.(text);
+  }
   const bodies = new Map<string, Buffer>();
   for (const p of paths) bodies.set(p, await readFile(join(dir, p)));
   const bundle = await idOf(bodies);
@@ -139,6 +144,7 @@ export function versionCode(text: string): number {
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
+      root: { type: "string" },
       out: { type: "string", default: "dist" },
       base: { type: "string", default: process.env.OTA_BASE ?? "" },
       "public-key": { type: "string", default: process.env.OTA_PUBLIC_KEY },
@@ -147,6 +153,7 @@ async function main(): Promise<void> {
     },
   });
   const built = await buildContent({
+    ...(values.root ? { root: values.root } : {}),
     outDir: values.out,
     bundled: true,
     base: values.base,

@@ -98,6 +98,7 @@ export function refuseInsideRepo(path: string): void {
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
+      root: { type: "string" },
       key: { type: "string", default: process.env.OTA_KEY },
       base: { type: "string", default: process.env.OTA_BASE ?? "" },
       out: { type: "string", default: ".data/ota-server" },
@@ -110,6 +111,7 @@ async function main(): Promise<void> {
     throw new Error("give the signing key file with --key (or OTA_KEY); make one with npm run ota:keygen");
   if (!values.base) throw new Error("give the update server address with --base (or OTA_BASE)");
   const built = await publish({
+    ...(values.root ? { root: values.root } : {}),
     out: values.out,
     keyFile: values.key,
     base: values.base,

@@ -275,6 +275,9 @@ class Page {
 
   uncaught(error: unknown): void {
     if (!this.alive) return;
+    this.run.shell.o.print?.(
+      `(uncaught error in the content: ${error instanceof Error ? error.message : String(error)})`,
+    );
     this.emit(this.listeners, "error", { error, message: String(error) });
   }
 

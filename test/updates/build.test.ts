@@ -46,6 +46,23 @@ describe("content build", () => {
     }
   });
 
+  it("refuses an update build holding a file name that devices refuse, warns for the packaged one", async () => {
+    const root = await fixtureApp({ files: { "img/cow@1x.webp": "c" } });
+    const warnings: string[] = [];
+    const make = async (bundled: boolean) =>
+      buildContent({
+        root,
+        outDir: await tmp(),
+        bundled,
+        base: BASE,
+        key: "k",
+        warn: (t) => warnings.push(t),
+      });
+    await expect(make(false)).rejects.toThrow("img/cow@1x.webp");
+    await make(true);
+    expect(warnings.some((w) => w.includes("img/cow@1x.webp"))).toBe(true);
+  });
+
   it.each(["http://ota.example.com/", "https://ota.example.com"])(
     "refuses the update server %s",
     async (base) => {
