@@ -61,7 +61,7 @@ async function run(pictures: boolean): Promise<void> {
         window.__frameMs.push(performance.now() - s);
       });
   });
-  await page.goto(`http://127.0.0.1:${port}/?level=${level}`);
+  await page.goto(`http://127.0.0.1:${port}/dev/field.html?level=${level}`);
   await page.waitForFunction(
     (n) => window.__quibbo?.level() === n && window.__quibbo.board().animals.every((a) => a.sc === 1),
     level,

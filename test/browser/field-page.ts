@@ -13,7 +13,7 @@ declare global {
 }
 
 export async function openLevel(page: Page, baseUrl: string, level: number): Promise<void> {
-  await page.goto(`${baseUrl}?level=${level}`);
+  await page.goto(`${baseUrl}dev/field.html?level=${level}`);
   await page.waitForFunction(
     (n) => window.__quibbo?.level() === n && window.__quibbo.board().animals.every((a) => a.sc === 1),
     level,
