@@ -5,6 +5,17 @@ import { readSettings } from "./settings.ts";
 import { openSqlite } from "./sqlite.ts";
 import type { BoardStore } from "./store.ts";
 
+// Lines wait for the end of the tick and go out in one write: a write per request costs more
+// than the request itself under load.
+let lines: string[] = [];
+function log(line: string): void {
+  if (lines.push(line) === 1) setImmediate(flushLog);
+}
+function flushLog(): void {
+  if (lines.length) process.stdout.write(`${lines.join("\n")}\n`);
+  lines = [];
+}
+
 async function main(): Promise<void> {
   let s: ReturnType<typeof readSettings>;
   try {
@@ -21,7 +32,7 @@ async function main(): Promise<void> {
     rate: s.rate,
     burst: s.burst,
     proxyHeader: s.proxyHeader,
-    log: (line) => process.stdout.write(`${line}\n`),
+    log,
   });
   const srv = await listen(handler, s.host, s.port);
   // start.mjs and the tests read this line to learn the address.
@@ -29,6 +40,7 @@ async function main(): Promise<void> {
   const stop = async () => {
     await srv.close();
     await store.close();
+    flushLog();
     process.exit(0);
   };
   process.once("SIGINT", () => void stop());

@@ -5,11 +5,8 @@ import {
   type BoardStore,
   boardFrom,
   type Entry,
-  freeTag,
-  randomTag,
   type ScoreQuery,
   type ScoreResult,
-  TAG_TRIES,
   TOP,
 } from "./store.ts";
 
@@ -21,7 +18,7 @@ const MIGRATIONS: string[] = [
      tag TEXT NOT NULL,
      clash INTEGER NOT NULL DEFAULT 0
    );
-   CREATE UNIQUE INDEX IF NOT EXISTS players_name_tag ON players (name, tag, clash);
+   CREATE UNIQUE INDEX IF NOT EXISTS players_name_tag ON players (name, clash, tag);
    CREATE TABLE IF NOT EXISTS scores (
      game TEXT NOT NULL,
      id_hash BYTEA NOT NULL,
@@ -38,6 +35,10 @@ const MIGRATIONS: string[] = [
      PRIMARY KEY (game, score)
    );
    CREATE SEQUENCE IF NOT EXISTS achieve_ord;`,
+  // Players per game, kept as a count so the total costs one row instead of a sum over levels.
+  `CREATE TABLE IF NOT EXISTS game_totals (game TEXT PRIMARY KEY, n BIGINT NOT NULL);
+   INSERT INTO game_totals (game, n) SELECT game, COUNT(*) FROM scores GROUP BY game
+     ON CONFLICT (game) DO UPDATE SET n = EXCLUDED.n;`,
 ];
 const LOCK = 4_715_201;
 const UNIQUE = "23505";
@@ -85,8 +86,14 @@ export async function openPostgres(
 const ENTRY = "s.best AS best, s.ord AS ord, p.name AS name, p.tag AS tag";
 const FROM = "FROM scores s LEFT JOIN players p ON p.id_hash = s.id_hash";
 const SQL = {
+  newest: "SELECT COALESCE(MAX(clash), 0) AS v FROM players WHERE name = $1",
+  // The first tag not held in this generation, probing upwards from a random start.
+  freeTag: `SELECT lpad(((i + $3) % 10000)::text, 4, '0') AS t FROM generate_series(0, 9999) AS g(i)
+            WHERE NOT EXISTS (SELECT 1 FROM players WHERE name = $1 AND clash = $2
+                              AND tag = lpad(((g.i + $3) % 10000)::text, 4, '0'))
+            LIMIT 1`,
   above: "SELECT COALESCE(SUM(n), 0) AS v FROM score_counts WHERE game = $1 AND score > $2",
-  total: "SELECT COALESCE(SUM(n), 0) AS v FROM score_counts WHERE game = $1",
+  total: "SELECT COALESCE((SELECT n FROM game_totals WHERE game = $1), 0) AS v",
   tiesBefore: "SELECT COUNT(*) AS v FROM scores WHERE game = $1 AND best = $2 AND ord < $3",
   mine: `SELECT ${ENTRY} ${FROM} WHERE s.game = $1 AND s.id_hash = $2`,
   top: `SELECT ${ENTRY} ${FROM} WHERE s.game = $1 ORDER BY s.best DESC, s.ord ASC LIMIT $2`,
@@ -135,6 +142,11 @@ export class PostgresStore implements BoardStore {
         );
         if (ins.rowCount === 1) {
           await this.countUp(c, q.game, q.score);
+          // Taken after the count rows, in the same order by every writer.
+          await c.query(
+            "INSERT INTO game_totals (game, n) VALUES ($1, 1) ON CONFLICT (game) DO UPDATE SET n = game_totals.n + 1",
+            [q.game],
+          );
           best = q.score;
           ord = Number(ins.rows[0].ord);
         } else {
@@ -217,28 +229,27 @@ export class PostgresStore implements BoardStore {
   }
 
   /**
-   * Stores the name and gives the player's tag. The unique index on (name, tag, clash) is what keeps
-   * namesakes apart across instances: a tag taken meanwhile by another instance fails the write,
-   * and the next candidate is tried.
+   * Stores the name and gives the player's tag, keeping the old one while no namesake holds it.
+   * Namesakes hold different tags; past ten thousand of them a new generation (`clash`) starts.
+   * The unique index on (name, clash, tag) is what keeps namesakes apart across instances: a tag
+   * taken meanwhile by another instance fails the write, and the search runs again.
    */
   private async ensurePlayer(idHash: Buffer, name: string): Promise<string> {
     const cur = (await this.pool.query("SELECT name, tag FROM players WHERE id_hash = $1", [idHash]))
       .rows[0] as { name: string; tag: string } | undefined;
     if (cur && cur.name === name) return cur.tag;
-    const candidates: string[] = cur ? [cur.tag] : [];
-    for (let i = 0; i < TAG_TRIES; i++) candidates.push(randomTag(this.rand));
-    for (let i = 0; ; i++) {
-      let tag = candidates[i];
+    for (let attempt = 0; ; attempt++) {
+      let tag: string;
       let clash = 0;
-      if (tag === undefined) {
-        const taken = await this.pool.query("SELECT tag FROM players WHERE name = $1 AND clash = 0", [name]);
-        const free = freeTag(
-          taken.rows.map((r) => r.tag as string),
-          this.rand,
-        );
-        tag = free ?? randomTag(this.rand);
-        // Ten thousand namesakes: the tag repeats, and `clash` keeps the rows apart.
-        if (!free) clash = 1 + Math.floor(this.rand() * 2 ** 31);
+      if (cur && attempt === 0) tag = cur.tag;
+      else {
+        clash = Number((await this.pool.query(SQL.newest, [name])).rows[0].v);
+        const start = Math.floor(this.rand() * 10000);
+        const free = (await this.pool.query(SQL.freeTag, [name, clash, start])).rows[0]?.t as
+          | string
+          | undefined;
+        tag = free ?? String(start).padStart(4, "0");
+        if (!free) clash++;
       }
       try {
         await this.pool.query(
@@ -248,7 +259,7 @@ export class PostgresStore implements BoardStore {
         );
         return tag;
       } catch (e) {
-        if ((e as { code?: string }).code !== UNIQUE || i > TAG_TRIES + 4) throw e;
+        if ((e as { code?: string }).code !== UNIQUE || attempt > 20) throw e;
       }
     }
   }

@@ -7,11 +7,8 @@ import {
   type BoardStore,
   boardFrom,
   type Entry,
-  freeTag,
-  randomTag,
   type ScoreQuery,
   type ScoreResult,
-  TAG_TRIES,
   TOP,
 } from "./store.ts";
 
@@ -23,7 +20,7 @@ const MIGRATIONS: string[] = [
      tag TEXT NOT NULL,
      clash INTEGER NOT NULL DEFAULT 0
    ) WITHOUT ROWID;
-   CREATE UNIQUE INDEX IF NOT EXISTS players_name_tag ON players (name, tag, clash);
+   CREATE UNIQUE INDEX IF NOT EXISTS players_name_tag ON players (name, clash, tag);
    CREATE TABLE IF NOT EXISTS scores (
      game TEXT NOT NULL,
      id_hash BLOB NOT NULL,
@@ -41,6 +38,10 @@ const MIGRATIONS: string[] = [
    ) WITHOUT ROWID;
    CREATE TABLE IF NOT EXISTS counters (k TEXT PRIMARY KEY, v INTEGER NOT NULL) WITHOUT ROWID;
    INSERT OR IGNORE INTO counters (k, v) VALUES ('ord', 0);`,
+  // Players per game, kept as a count so the total costs one row instead of a sum over levels.
+  `CREATE TABLE IF NOT EXISTS game_totals (game TEXT PRIMARY KEY, n INTEGER NOT NULL) WITHOUT ROWID;
+   INSERT INTO game_totals (game, n) SELECT game, COUNT(*) FROM scores WHERE true GROUP BY game
+     ON CONFLICT (game) DO UPDATE SET n = excluded.n;`,
 ];
 
 export const SQLITE_FILE = "leaderboard.sqlite";
@@ -68,8 +69,18 @@ export function openSqlite(dataDir: string, rand: () => number = Math.random): S
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = NORMAL");
   db.pragma("busy_timeout = 5000");
+  // A million players make a file of a few hundred MB: keep the hot part of it in memory.
+  db.pragma("cache_size = -65536");
+  db.pragma("mmap_size = 268435456");
   migrateSqlite(db);
   return new SqliteStore(db, rand);
+}
+
+interface Pending {
+  run: () => unknown;
+  resolve: (v: unknown) => void;
+  reject: (e: unknown) => void;
+  out?: unknown;
 }
 
 const ENTRY = "s.best AS best, s.ord AS ord, p.name AS name, p.tag AS tag";
@@ -77,24 +88,32 @@ const FROM = "FROM scores s LEFT JOIN players p ON p.id_hash = s.id_hash";
 
 export class SqliteStore implements BoardStore {
   private readonly q;
-  private readonly scoreRun;
   private readonly boardRun;
-  private readonly renameRun;
+  private readonly alone: Database.Transaction<(run: () => unknown) => unknown>;
+  private readonly batchRun: Database.Transaction<(ops: Pending[]) => void>;
+  private pending: Pending[] = [];
 
   constructor(
     readonly db: Database.Database,
     private readonly rand: () => number,
   ) {
-    this.scoreRun = db.transaction((q: ScoreQuery) => this.scoreTx(q));
     this.boardRun = db.transaction((q: BoardQuery) => this.boardTx(q));
-    this.renameRun = db.transaction((idHash: Buffer, name: string) => ({
-      tag: this.ensurePlayer(idHash, name),
-    }));
+    this.alone = db.transaction((run: () => unknown) => run());
+    this.batchRun = db.transaction((ops: Pending[]) => {
+      for (const op of ops) op.out = op.run();
+    });
     const p = (sql: string) => db.prepare(sql);
     this.q = {
       player: p("SELECT name, tag, clash FROM players WHERE id_hash = ?"),
-      taken: p("SELECT 1 FROM players WHERE name = ? AND tag = ? AND clash = 0 AND id_hash <> ?"),
-      tagsOf: p("SELECT tag FROM players WHERE name = ? AND clash = 0").pluck(),
+      taken: p("SELECT 1 FROM players WHERE name = ? AND clash = ? AND tag = ? AND id_hash <> ?"),
+      // The first tag not held in this generation, probing upwards from a random start.
+      freeTag: p(
+        `WITH RECURSIVE g(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM g WHERE i < 9999)
+         SELECT printf('%04d', (i + @start) % 10000) AS t FROM g
+         WHERE NOT EXISTS (SELECT 1 FROM players WHERE name = @name AND clash = @clash AND tag = printf('%04d', (i + @start) % 10000))
+         LIMIT 1`,
+      ).pluck(),
+      newest: p("SELECT COALESCE(MAX(clash), 0) FROM players WHERE name = ?").pluck(),
       putPlayer: p(
         `INSERT INTO players (id_hash, name, tag, clash) VALUES (?, ?, ?, ?)
          ON CONFLICT (id_hash) DO UPDATE SET name = excluded.name, tag = excluded.tag, clash = excluded.clash`,
@@ -107,9 +126,11 @@ export class SqliteStore implements BoardStore {
         "INSERT INTO score_counts (game, score, n) VALUES (?, ?, 1) ON CONFLICT (game, score) DO UPDATE SET n = n + 1",
       ),
       countDown: p("UPDATE score_counts SET n = n - 1 WHERE game = ? AND score = ?"),
-      dropEmpty: p("DELETE FROM score_counts WHERE game = ? AND score = ? AND n <= 0"),
       above: p("SELECT COALESCE(SUM(n), 0) FROM score_counts WHERE game = ? AND score > ?").pluck(),
-      total: p("SELECT COALESCE(SUM(n), 0) FROM score_counts WHERE game = ?").pluck(),
+      total: p("SELECT COALESCE((SELECT n FROM game_totals WHERE game = ?), 0)").pluck(),
+      totalUp: p(
+        "INSERT INTO game_totals (game, n) VALUES (?, 1) ON CONFLICT (game) DO UPDATE SET n = n + 1",
+      ),
       tiesBefore: p("SELECT COUNT(*) FROM scores WHERE game = ? AND best = ? AND ord < ?").pluck(),
       mine: p(`SELECT ${ENTRY} ${FROM} WHERE s.game = ? AND s.id_hash = ?`),
       top: p(`SELECT ${ENTRY} ${FROM} WHERE s.game = ? ORDER BY s.best DESC, s.ord ASC LIMIT ?`),
@@ -138,9 +159,9 @@ export class SqliteStore implements BoardStore {
       if (old) {
         this.q.raise.run(q.score, ord, q.now, q.game, q.idHash);
         this.q.countDown.run(q.game, old.best);
-        this.q.dropEmpty.run(q.game, old.best);
       } else {
         this.q.insert.run(q.game, q.idHash, q.score, ord, q.now);
+        this.q.totalUp.run(q.game);
       }
       this.q.countUp.run(q.game, q.score);
       best = q.score;
@@ -148,8 +169,8 @@ export class SqliteStore implements BoardStore {
     return { best, rank: this.rankOf(q.game, best, ord), total: this.q.total.get(q.game) as number, tag };
   }
 
-  async score(q: ScoreQuery): Promise<ScoreResult> {
-    return this.scoreRun.immediate(q);
+  score(q: ScoreQuery): Promise<ScoreResult> {
+    return this.queue(() => this.scoreTx(q));
   }
 
   private boardTx(q: BoardQuery): BoardResult {
@@ -179,8 +200,39 @@ export class SqliteStore implements BoardStore {
     return this.boardRun.deferred(q);
   }
 
-  async rename(q: { idHash: Buffer; name: string }): Promise<{ tag: string }> {
-    return this.renameRun.immediate(q.idHash, q.name);
+  rename(q: { idHash: Buffer; name: string }): Promise<{ tag: string }> {
+    return this.queue(() => ({ tag: this.ensurePlayer(q.idHash, q.name) }));
+  }
+
+  /**
+   * Writes that arrive together share one commit: a commit costs far more than the statements
+   * in it. Answers go out only once the commit has succeeded.
+   */
+  private queue<T>(run: () => T): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.pending.push({ run, resolve: resolve as (v: unknown) => void, reject });
+      if (this.pending.length === 1) setImmediate(() => this.flush());
+    });
+  }
+
+  private flush(): void {
+    const ops = this.pending;
+    this.pending = [];
+    try {
+      this.batchRun.immediate(ops);
+    } catch {
+      // Something in the batch failed and all of it was rolled back: each write runs again alone,
+      // so only the one at fault fails.
+      for (const op of ops) {
+        try {
+          op.resolve(this.alone.immediate(op.run));
+        } catch (e) {
+          op.reject(e);
+        }
+      }
+      return;
+    }
+    for (const op of ops) op.resolve(op.out);
   }
 
   async close(): Promise<void> {
@@ -191,21 +243,23 @@ export class SqliteStore implements BoardStore {
     return 1 + (this.q.above.get(game, best) as number) + (this.q.tiesBefore.get(game, best, ord) as number);
   }
 
-  /** Stores the name and gives the player's tag, keeping the old one while no namesake holds it. */
+  /**
+   * Stores the name and gives the player's tag, keeping the old one while no namesake holds it.
+   * Namesakes hold different tags; past ten thousand of them a new generation (`clash`) starts,
+   * in which tags repeat those of the older ones.
+   */
   private ensurePlayer(idHash: Buffer, name: string): string {
     const cur = this.q.player.get(idHash) as { name: string; tag: string; clash: number } | undefined;
     if (cur && cur.name === name) return cur.tag;
-    const free = (t: string) => !this.q.taken.get(name, t, idHash);
-    let tag: string | null = cur && free(cur.tag) ? cur.tag : null;
-    for (let i = 0; !tag && i < TAG_TRIES; i++) {
-      const t = randomTag(this.rand);
-      if (free(t)) tag = t;
-    }
-    tag ??= freeTag(this.q.tagsOf.all(name) as string[], this.rand);
-    // Ten thousand namesakes: the tag repeats, and `clash` keeps the rows apart.
-    const clash = tag ? 0 : 1 + Math.floor(this.rand() * 2 ** 31);
-    tag ??= randomTag(this.rand);
-    this.q.putPlayer.run(idHash, name, tag, clash);
-    return tag;
+    const free = (clash: number, t: string) => !this.q.taken.get(name, clash, t, idHash);
+    const put = (tag: string, clash: number) => {
+      this.q.putPlayer.run(idHash, name, tag, clash);
+      return tag;
+    };
+    if (cur && free(0, cur.tag)) return put(cur.tag, 0);
+    const gen = this.q.newest.get(name) as number;
+    const start = Math.floor(this.rand() * 10000);
+    const left = this.q.freeTag.get({ name, clash: gen, start }) as string | undefined;
+    return left ? put(left, gen) : put(String(start).padStart(4, "0"), gen + 1);
   }
 }

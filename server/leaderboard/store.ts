@@ -91,21 +91,3 @@ export function boardFrom(p: {
   out.top = [...byRank.values()].sort((a, b) => a.rank - b.rank);
   return out;
 }
-
-/** A four-digit tag. */
-export function randomTag(rand: () => number): string {
-  return String(Math.floor(rand() * 10000)).padStart(4, "0");
-}
-
-export const TAG_TRIES = 8;
-
-/** A tag no player of this name has yet, or null when all ten thousand are taken. */
-export function freeTag(taken: Iterable<string>, rand: () => number): string | null {
-  const used = new Set(taken);
-  const free: string[] = [];
-  for (let i = 0; i < 10000; i++) {
-    const t = String(i).padStart(4, "0");
-    if (!used.has(t)) free.push(t);
-  }
-  return free.length ? free[Math.floor(rand() * free.length)]! : null;
-}

@@ -1,0 +1,63 @@
+// One load worker of bench/leaderboard.bench.ts: `clients` keep-alive loops, each sending the
+// next request of its share until the count or the time runs out; posts back the latencies.
+import { Agent, request } from "node:http";
+import { parentPort, workerData } from "node:worker_threads";
+
+const { url, clients, worker, workers, maxRequests, maxMs, kind, players, fixed, devices } = workerData;
+const base = new URL(url);
+const agent = new Agent({ keepAlive: true, maxSockets: clients });
+const dev = (i) => i.toString(16).padStart(32, "0");
+const NAMES = ["سارا", "آرش", "نگار", "کیان", "مینا", "بردیا", "تینا", "رها", "امید", "یاس"];
+
+function body(n) {
+  if (kind === "score") {
+    // `devices` devices, half never named so many share the default name; each round of them
+    // raises every best.
+    const d = n % devices;
+    const name = d % 2 ? "بازیکن" : NAMES[d % NAMES.length];
+    const score = 1 + Math.floor(n / devices) + (d % 97);
+    return ["/score", JSON.stringify({ game: "quibbo", id: dev(d), name, score })];
+  }
+  const id = fixed ?? Math.floor(Math.random() * players);
+  return ["/board", JSON.stringify({ game: "quibbo", id: dev(id), around: 2 })];
+}
+
+function post(path, text) {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        agent,
+        host: base.hostname,
+        port: base.port,
+        path,
+        method: "POST",
+        headers: { "Content-Type": "text/plain", "Content-Length": Buffer.byteLength(text) },
+      },
+      (res) => {
+        res.resume();
+        res.on("end", () => resolve(res.statusCode));
+      },
+    );
+    req.on("error", reject);
+    req.end(text);
+  });
+}
+
+const lat = [];
+let bad = 0;
+let next = worker;
+const t0 = performance.now();
+await Promise.all(
+  Array.from({ length: clients }, async () => {
+    while (next < maxRequests && performance.now() - t0 < maxMs) {
+      const n = next;
+      next += workers;
+      const [path, text] = body(n);
+      const s = performance.now();
+      if ((await post(path, text)) !== 200) bad++;
+      lat.push(performance.now() - s);
+    }
+  }),
+);
+agent.destroy();
+parentPort.postMessage({ lat: Float64Array.from(lat), bad, ms: performance.now() - t0 });
