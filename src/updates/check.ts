@@ -31,6 +31,7 @@ async function checkOnce(ctx: OtaContext): Promise<void> {
   const { config, shell } = ctx;
   const limits = { connectMs: config.connectMs, readMs: config.readMs };
   if (!isUpdateBase(config.base)) throw new Error(`update server is not an HTTPS address: ${config.base}`);
+  if (!config.key) throw new Error("this build has no manifest key");
   const root = config.base + config.slug;
 
   const answer = await shell.http.get(`${root}/manifest.json?t=${ctx.clock.now()}`, limits);

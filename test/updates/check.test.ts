@@ -184,13 +184,17 @@ describe("update check", () => {
     if (body.length > size + 1) expect(kept.byteLength).toBe(size + 1);
   });
 
-  it("refuses an update server that is not HTTPS", async () => {
-    const h = await setup({ config: { base: "http://ota.example.com/" } });
+  it.each([
+    {
+      config: { base: "http://ota.example.com/" },
+      why: "update server is not an HTTPS address: http://ota.example.com/",
+    },
+    { config: { key: "" }, why: "this build has no manifest key" },
+  ])("fails without asking when $why", async ({ config, why }) => {
+    const h = await setup({ config });
     h.start();
     await h.ota.check();
-    expect(h.lines).toEqual([
-      "[ota] update failed: update server is not an HTTPS address: http://ota.example.com/",
-    ]);
+    expect(h.lines).toEqual([`[ota] update failed: ${why}`]);
     expect(h.gets).toEqual([]);
   });
 });
