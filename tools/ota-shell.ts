@@ -1,10 +1,10 @@
 // A stand-in for the app shell, for trying content builds across launches on this machine. It keeps
 // the app's data directory, the key-value store, the permanent content folder and its own copy of
 // the packaged content ("public") under one home folder, starts each launch from the permanent
-// folder (or the packaged one), runs the content's
-// entry script against a stand-in window that carries the `NuvikShell` bridge, and delivers the
-// notices: content loaded, uncaught errors, background and foreground. Members of the window the
-// bridge does not cover are inert, so a game's drawing code runs without drawing.
+// folder (or the packaged one), runs the content's entry script against a stand-in window that
+// carries the `NuvikShell` bridge, and delivers the notices: content loaded, uncaught errors,
+// background and foreground. Members of the window the bridge does not cover are inert, so a
+// game's drawing code runs without drawing.
 // Usage: npm run ota:shell -- --packaged dist [--home .data/ota-shell] [--for 20000] [--away 1800001]
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
