@@ -50,7 +50,7 @@ describe("committed pictures", () => {
       .ensureAlpha()
       .raw()
       .toBuffer();
-    const shipped = await sharp(join(ASSETS, fileOf(p, "@1x")))
+    const shipped = await sharp(join(ASSETS, fileOf(p, "-1x")))
       .ensureAlpha()
       .raw()
       .toBuffer();
@@ -71,8 +71,8 @@ describe("committed pictures", () => {
 describe("choosing a picture's file", () => {
   const sheep = PICTURES.find((p) => p.name === "sheep")!;
   it.each([
-    [0.75, "img/sheep@1x.webp"],
-    [1, "img/sheep@1x.webp"],
+    [0.75, "img/sheep-1x.webp"],
+    [1, "img/sheep-1x.webp"],
     [1.5, "img/sheep.webp"],
     [2.5, "img/sheep.webp"],
     [3.5, "img/sheep.webp"],

@@ -19,11 +19,11 @@ export interface PictureSpec {
 /**
  * Pixel ratios with a file of their own. The base name (img/sheep.webp) is the largest, at the
  * pixel-ratio cap of 2.5, so code that asks for the plain name always gets a sharp picture; the
- * @1x file is for screens of ratio 1 (desktop previews), where a picture shrunk 2.5 times would
+ * -1x file is for screens of ratio 1 (desktop previews), where a picture shrunk 2.5 times would
  * shimmer. Ratios in between shrink the base picture a little, which stays crisp.
  */
 export const RATIOS: readonly { ratio: number; suffix: string }[] = [
-  { ratio: 1, suffix: "@1x" },
+  { ratio: 1, suffix: "-1x" },
   { ratio: 2.5, suffix: "" },
 ];
 
