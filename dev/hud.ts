@@ -9,7 +9,7 @@
 //   reduce=1         reduced motion       web=1   the public web build (no ad buttons)
 //   ads=ready|none   an ad module that has an ad ready (watch resolves after hudDev.adResult)
 
-import { FEATURES, isHard } from "../src/generator/features.ts";
+import { isHard } from "../src/generator/features.ts";
 import { generate } from "../src/generator/generate.ts";
 import { browserMedia, browserSynth } from "../src/platform/audio.browser.ts";
 import { browserFrames } from "../src/platform/frames.browser.ts";
@@ -30,7 +30,6 @@ import { loadProgress } from "../src/progress/saved.ts";
 import { rebuild } from "../src/rules/board.ts";
 import { startBudget } from "../src/rules/budget.ts";
 import { measure } from "../src/rules/extent.ts";
-import { fa } from "../src/rules/fa.ts";
 import { press } from "../src/rules/press.ts";
 import { emptyBoard } from "../src/rules/types.ts";
 import { demoPanels } from "./hud-demo.ts";
@@ -203,25 +202,28 @@ browserPresses(w, canvasEl).onPress((x, y) => press(board, host, x, y));
 display.onResize(() => stage.layout());
 timers.setInterval(() => hud.renderChips(), 1000);
 
-declare global {
-  interface Window {
-    hudDev: unknown;
-  }
-}
-w.hudDev = {
+const hudDev = {
   hud,
   rec,
+  /** Sounds asked for and booster presses, in order. */
   log,
   board: () => board,
   demos,
-  features: FEATURES,
-  fa,
   playLevel,
   /** Moves the fake clock (clock=fake only). */
   advance: (ms: number) => fake?.advance(ms),
+  /** Ends the ad being watched (ads=ready only). */
   adResult: (ok: boolean) => settleAd?.(ok),
   view: () => ({ ...stage.view }),
 };
+export type HudDev = typeof hudDev;
+
+declare global {
+  interface Window {
+    hudDev?: HudDev;
+  }
+}
+w.hudDev = hudDev;
 
 hud.renderMute();
 hud.renderMoves(false);

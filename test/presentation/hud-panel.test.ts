@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { publicWebFromEnv } from "../../src/presentation/hud/index.ts";
 import { FOCUS_MS } from "../../src/presentation/hud/panel.ts";
 import { hudHarness } from "./hud-harness.ts";
 
@@ -308,4 +309,14 @@ describe("building blocks", () => {
     const heart = h.el(h.hud.heartSvg("−۱"));
     expect([heart.textContent, heart.style.width, heart.children[0]!.dir]).toEqual(["−۱", "84px", "ltr"]);
   });
+});
+
+test.each([
+  { env: {}, web: false },
+  { env: { VITE_PUBLIC_WEB: "1" }, web: true },
+  { env: { VITE_PUBLIC_WEB: " true " }, web: true },
+  { env: { VITE_PUBLIC_WEB: "0" }, web: false },
+  { env: { VITE_PUBLIC_WEB: 1 }, web: false },
+])("the public web build from the build's environment: $env", ({ env, web }) => {
+  expect(publicWebFromEnv(env)).toBe(web);
 });

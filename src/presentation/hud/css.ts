@@ -73,7 +73,7 @@ button.q-chip{pointer-events:auto;cursor:pointer}
 @keyframes q-low{0%,100%{transform:none}50%{transform:scale(1.08)}}
 .q-boosts{left:0;right:0;bottom:${barBottom};height:60px;display:flex;justify-content:center;gap:14px}
 .q-slot{position:relative;width:92px;height:60px;flex:none}
-.q-boost-name{position:absolute;bottom:100%;left:-8px;right:-8px;height:20px;line-height:20px;text-align:center;
+.q-boost-name{position:absolute;bottom:100%;left:50%;transform:translateX(-50%);width:max-content;height:20px;line-height:20px;
   font:16px ${D};color:#fff;text-shadow:${ring("#4a2c12", 1.5)};white-space:nowrap;pointer-events:none}
 .q-boost{position:relative;box-sizing:border-box;width:92px;height:60px;padding:0;border-radius:16px;
   border:3px solid #e0a400;background:linear-gradient(#fff07a,#ffd02a);
@@ -82,7 +82,7 @@ button.q-chip{pointer-events:auto;cursor:pointer}
 .q-boost:active{transform:translateY(3px);box-shadow:0 2px 0 #b98500,0 3px 4px rgba(0,0,0,.2)}
 .q-boost.locked{border-color:#6b4219;background:linear-gradient(#c99d6b,#9b6b3b);
   box-shadow:0 5px 0 #5a3510,0 7px 8px rgba(0,0,0,.22),inset 0 2px 0 rgba(255,255,255,.25)}
-.q-boost-pic{position:absolute;left:50%;top:50%;width:58px;height:58px;transform:translate(-50%,-52%);
+.q-boost-pic{position:absolute;left:50%;top:50%;width:54px;height:54px;transform:translate(-50%,-50%);
   background:center/contain no-repeat;pointer-events:none}
 .q-boost-pic img{width:100%;height:100%;object-fit:contain;display:block}
 .q-boost.locked .q-boost-pic{opacity:.35;filter:grayscale(1)}
