@@ -85,7 +85,8 @@ export function demoPanels(hud: Hud, rec: SavedProgress, board: () => Board, clo
         { ribbon: T.WIN, mascot: "happy", x: false },
       );
       hud.paintIcons();
-      if (bar) setTimeout(() => ui.setProgress(bar, 0.5), 60);
+      // Two display frames after opening, so the fill is seen to glide.
+      if (bar) requestAnimationFrame(() => requestAnimationFrame(() => ui.setProgress(bar, 0.5)));
       hud.on(claim, () => {
         const from = rec.coins;
         const r = reward.firstElementChild?.getBoundingClientRect() ?? null;

@@ -23,6 +23,7 @@ import { FakeTime } from "../src/platform/time.ts";
 import { browserVibrator } from "../src/platform/vibrate.browser.ts";
 import { loadFonts } from "../src/presentation/fonts.ts";
 import { createHud, type Hud, type RewardedAds } from "../src/presentation/hud/index.ts";
+import { APPEAR_MS } from "../src/presentation/motion.ts";
 import { fieldHost } from "../src/presentation/play-host.ts";
 import { createSound } from "../src/presentation/sound.ts";
 import { createStage } from "../src/presentation/stage.ts";
@@ -215,6 +216,8 @@ const hudDev = {
   /** Ends the ad being watched (ads=ready only). */
   adResult: (ok: boolean) => settleAd?.(ok),
   view: () => ({ ...stage.view }),
+  /** Every animal has popped up on the field. */
+  settled: () => board.animals.every((a) => stage.now() >= a.born + APPEAR_MS),
 };
 export type HudDev = typeof hudDev;
 

@@ -16,8 +16,17 @@ async function open(p: Page, query = QUERY): Promise<void> {
   await p.goto(new URL(`dev/hud.html?${query}`, inject("baseUrl")).href);
   await p.waitForFunction(() => window.hudDev !== undefined);
   await p.evaluate(() => document.fonts.ready);
-  // The animals' pop-in and the first layouts.
-  await p.waitForTimeout(900);
+  await p.waitForFunction(() => window.hudDev!.settled());
+  await still(p);
+}
+
+/** Waits until every animation that ends has ended (the endless pulses and taps go on). */
+function still(p: Page) {
+  return p.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
+  );
 }
 
 interface Box {
@@ -175,6 +184,8 @@ describe("the HUD over a level", () => {
       const d = window.hudDev!;
       d.board().pickMode = false;
       d.hud.renderBoosts();
+      // The page's records stand-in says so in a toast.
+      d.advance(2200);
     });
   });
 });
@@ -182,7 +193,7 @@ describe("the HUD over a level", () => {
 describe("panels", () => {
   it("opens a panel and closes it with its close button, by a real press", async () => {
     await page.evaluate(() => window.hudDev!.demos.buyBoost("reverse"));
-    await page.waitForTimeout(500);
+    await still(page);
     await page.screenshot({ path: `${SHOTS}/hud-panel-buy.png` });
     expect(await asciiDigits(page)).toEqual([]);
     const card = await page.locator('[data-part="card"]').boundingBox();
@@ -202,7 +213,7 @@ describe("panels", () => {
     await page.keyboard.press("Escape");
     expect(await page.evaluate(() => window.hudDev!.hud.panelOpen())).toBe(false);
     await page.evaluate(() => window.hudDev!.demos.bomb());
-    await page.waitForTimeout(500);
+    await still(page);
     await page.screenshot({ path: `${SHOTS}/hud-panel-bomb.png` });
     await page.keyboard.press("Escape");
     await page.mouse.click(8, 460);
@@ -213,7 +224,8 @@ describe("panels", () => {
 
   it("shows the win panel with its mascot, stars, reward and progress in Persian digits", async () => {
     await page.evaluate(() => window.hudDev!.demos.win(12));
-    await page.waitForTimeout(1300);
+    await page.waitForFunction(() => document.querySelector<HTMLElement>(".q-fill")?.style.width === "50%");
+    await still(page);
     await page.screenshot({ path: `${SHOTS}/hud-panel-win.png` });
     expect(await asciiDigits(page)).toEqual([]);
     const [mascot, card] = await page.evaluate(() =>
@@ -234,7 +246,7 @@ describe("toast and pill", () => {
       h.toast("الان تبلیغی آماده نیست. چند لحظه دیگه دوباره امتحان کن.");
       h.pill("به نظر گیر کردی! از کمک\u200Cها استفاده کن یا مرحله رو از اول شروع کن.", true);
     });
-    await page.waitForTimeout(300);
+    await still(page);
     await page.screenshot({ path: `${SHOTS}/hud-toast-pill.png` });
     const toast = await page.locator(".q-toast").boundingBox();
     expect(toast!.y).toBeCloseTo(0.22 * 915, 0);

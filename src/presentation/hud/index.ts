@@ -28,6 +28,7 @@ import { boostView, chipsView, movesView } from "./views.ts";
 
 export type { RewardedAds } from "./ads.ts";
 export type { Blocks, ButtonOptions, ProgressOptions } from "./blocks.ts";
+export { Z } from "./css.ts";
 export type { CoinSource } from "./fly-coins.ts";
 export type { Control, PanelBody, PanelOptions } from "./panel.ts";
 

@@ -48,7 +48,7 @@ export interface Panels {
 }
 
 /** Every element under root, depth first, that passes the test; the first one only when `first`. */
-export function findAll(root: Element, test: (e: Element) => boolean, first = false): Element[] {
+function findAll(root: Element, test: (e: Element) => boolean, first = false): Element[] {
   const out: Element[] = [];
   const walk = (e: Element): boolean => {
     for (const c of Array.from(e.children)) {
@@ -63,8 +63,6 @@ export function findAll(root: Element, test: (e: Element) => boolean, first = fa
   walk(root);
   return out;
 }
-
-const CTL_NAME = /^[\w-]+$/;
 
 export function createPanels(d: PanelDeps): Panels {
   const { doc, timers } = d;
@@ -169,7 +167,6 @@ export function createPanels(d: PanelDeps): Panels {
       if (!card || !control) return;
       let target: Element | undefined;
       if (typeof control === "string") {
-        if (!CTL_NAME.test(control)) return;
         target = findAll(card, (e) => e.getAttribute("data-ctl") === control, true)[0];
       } else if (card.contains(control)) {
         target = control;
