@@ -215,6 +215,13 @@ describe("panels", () => {
     await page.evaluate(() => window.hudDev!.demos.bomb());
     await still(page);
     await page.screenshot({ path: `${SHOTS}/hud-panel-bomb.png` });
+    // The drawn feature icon was painted once the panel showed.
+    const painted = await page.evaluate(() => {
+      const c = document.querySelector<HTMLCanvasElement>(".q-card canvas[data-icon]")!;
+      const px = c.getContext("2d")!.getImageData(0, 0, c.width, c.height).data;
+      return px.some((v, i) => i % 4 === 3 && v > 0);
+    });
+    expect(painted).toBe(true);
     await page.keyboard.press("Escape");
     await page.mouse.click(8, 460);
     expect(await page.evaluate(() => window.hudDev!.hud.panelOpen())).toBe(true);
@@ -233,7 +240,20 @@ describe("panels", () => {
     );
     expect(mascot.width).toBeCloseTo(150, 0);
     expect(card.top - mascot.top).toBeCloseTo(118, 0);
-    await page.evaluate(() => window.hudDev!.hud.closePanel());
+  });
+
+  it("claims the reward and flies its coins to the chip, which counts up to the new total", async () => {
+    const before = await page.evaluate(() => window.hudDev!.rec.coins);
+    await page.getByText("دریافت").tap();
+    const flying = await page.evaluate(() => document.querySelectorAll(".q-fly").length);
+    expect(flying).toBe(10);
+    await page.evaluate(() => window.hudDev!.advance(650 + 9 * 55));
+    const after = await page.evaluate(() => [
+      document.querySelector('[data-part="coins-text"]')!.textContent,
+      document.querySelectorAll(".q-fly").length,
+      window.hudDev!.hud.coinsFlying(),
+    ]);
+    expect(after).toEqual([String(before + 80).replace(/[0-9]/g, (d) => "۰۱۲۳۴۵۶۷۸۹"[Number(d)]!), 0, false]);
   });
 });
 
