@@ -47,21 +47,14 @@ export interface Panels {
   card(): HTMLElement | null;
 }
 
-/** Every element under root, depth first, that passes the test; the first one only when `first`. */
-function findAll(root: Element, test: (e: Element) => boolean, first = false): Element[] {
-  const out: Element[] = [];
-  const walk = (e: Element): boolean => {
-    for (const c of Array.from(e.children)) {
-      if (test(c)) {
-        out.push(c);
-        if (first) return true;
-      }
-      if (walk(c)) return true;
-    }
-    return false;
-  };
-  walk(root);
-  return out;
+/** The first element under root, depth first, that passes the test. */
+function firstUnder(root: Element, test: (e: Element) => boolean): Element | undefined {
+  for (const c of Array.from(root.children)) {
+    if (test(c)) return c;
+    const deeper = firstUnder(c, test);
+    if (deeper) return deeper;
+  }
+  return undefined;
 }
 
 export function createPanels(d: PanelDeps): Panels {
@@ -152,12 +145,11 @@ export function createPanels(d: PanelDeps): Panels {
       onClose = o.after ?? null;
       timers.setTimeout(() => {
         if (gen !== generation || !open) return;
-        const first = findAll(
+        const first = firstUnder(
           card,
           (e) => e.classList.contains("q-btn") && !(e as HTMLButtonElement).disabled,
-          true,
         );
-        (first[0] as HTMLElement | undefined)?.focus();
+        (first as HTMLElement | undefined)?.focus();
       }, FOCUS_MS);
     },
     closePanel,
@@ -167,7 +159,7 @@ export function createPanels(d: PanelDeps): Panels {
       if (!card || !control) return;
       let target: Element | undefined;
       if (typeof control === "string") {
-        target = findAll(card, (e) => e.getAttribute("data-ctl") === control, true)[0];
+        target = firstUnder(card, (e) => e.getAttribute("data-ctl") === control);
       } else if (card.contains(control)) {
         target = control;
       }
