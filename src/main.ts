@@ -1,145 +1,195 @@
-// The one composition root: builds the platform adapters and hands them to the modules.
-// Until the title screen and the level flow exist, the page plays one level after another on the
-// field, starting from level 1 or the level given as ?level=N.
+// The one composition root: builds every platform adapter and hands the instances to the modules,
+// which start in their fixed order: the content updater first (when it switches to a downloaded
+// build, nothing else runs in this launch), then the ad module, the leaderboard, the game, and
+// last the splash over everything.
 
-import { isHard } from "./generator/features.ts";
 import { generate } from "./generator/generate.ts";
+import { browserAds } from "./platform/ads.browser.ts";
 import { browserMedia, browserSynth } from "./platform/audio.browser.ts";
+import { cryptoRandom } from "./platform/crypto-random.ts";
+import { persianDayMonth } from "./platform/dates.ts";
 import { browserFrames } from "./platform/frames.browser.ts";
+import { fetchHttp } from "./platform/http.ts";
 import { browserPictures } from "./platform/images.browser.ts";
 import { browserPresses } from "./platform/pointer.browser.ts";
 import { browserDisplay } from "./platform/screen.browser.ts";
-import { MemoryStore } from "./platform/storage.ts";
+import { browserShell } from "./platform/shell.browser.ts";
+import { browserStore } from "./platform/storage.browser.ts";
 import { browserSurfaces, canvasSurface } from "./platform/surface.browser.ts";
 import { browserClock, browserTimers } from "./platform/time.browser.ts";
 import { browserVibrator } from "./platform/vibrate.browser.ts";
 import { loadFonts } from "./presentation/fonts.ts";
-import { createOverlays } from "./presentation/overlays.ts";
-import { createPlate } from "./presentation/plate.ts";
-import { fieldHost, type PanelRequest } from "./presentation/play-host.ts";
-import { fieldProbe } from "./presentation/probe.ts";
+import { createHud, publicWebFromEnv } from "./presentation/hud/index.ts";
+import { createScreens } from "./presentation/screens/panels.ts";
+import { gameProbes } from "./presentation/screens/probe.ts";
+import { createSplash } from "./presentation/screens/splash.ts";
+import { createTitle } from "./presentation/screens/title.ts";
 import { createSound } from "./presentation/sound.ts";
 import { createStage } from "./presentation/stage.ts";
-import { loadProgress } from "./progress/saved.ts";
-import { rebuild } from "./rules/board.ts";
-import { startBudget } from "./rules/budget.ts";
-import { measure } from "./rules/extent.ts";
-import { press } from "./rules/press.ts";
-import { emptyBoard } from "./rules/types.ts";
+import type { Game } from "./progress/game.ts";
+import { runSplash } from "./progress/splash.ts";
+import { startGame } from "./progress/startup.ts";
+import { createRecords } from "./records/index.ts";
+import { configFromEnv } from "./revive/config.ts";
+import { createRevive } from "./revive/index.ts";
+import { startUpdates } from "./updates/index.ts";
+
+/** The longest the first screen waits for the game's fonts; a face still missing then falls back. */
+const FONT_WAIT_MS = 1500;
+const IMG = "img/";
 
 const w = window;
 const doc = document;
-
-const root = doc.createElement("div");
-root.id = "game";
-doc.body.appendChild(root);
-const canvasEl = doc.createElement("canvas");
-canvasEl.id = "field";
-canvasEl.setAttribute("role", "img");
-canvasEl.setAttribute("aria-label", "\u0632\u0645\u06cc\u0646 \u0628\u0627\u0632\u06cc");
-root.appendChild(canvasEl);
+const env: Record<string, unknown> = (import.meta as unknown as { env?: Record<string, unknown> }).env ?? {};
+const setting = (name: string): string => (typeof env[name] === "string" ? (env[name] as string).trim() : "");
 
 const clock = browserClock(w);
 const timers = browserTimers(w);
 const random = () => Math.random();
+const store = browserStore(w);
 const display = browserDisplay(w);
-// Lives and the board in progress are kept for this page only.
-const progress = loadProgress({ store: new MemoryStore(), clock });
-const board = emptyBoard();
+const frames = browserFrames(w);
 
-const stage = createStage({
-  board: () => board,
-  canvas: canvasSurface(canvasEl),
-  surfaces: browserSurfaces(doc),
-  display,
-  frames: browserFrames(w),
-  pictures: browserPictures(doc),
-  timers,
-  random,
-  clock,
-});
-const overlays = createOverlays(doc, root, timers, display);
-const plate = createPlate(doc, root, display);
-const sound = createSound({
-  synth: browserSynth(w),
-  media: browserMedia(doc),
-  vibrator: browserVibrator(w.navigator),
-  random,
-  switches: progress.rec,
-  frameNow: () => stage.now(),
-  titleShown: () => false,
-  visible: () => doc.visibilityState !== "hidden",
-});
-const panels: PanelRequest[] = [];
-const host = fieldHost({
-  board: () => board,
-  stage,
-  progress,
-  overlays,
-  plate,
-  timers,
-  random,
-  sound: { sfx: sound.sfx, voice: sound.voice, buzz: sound.buzz, audio: () => void sound.audio() },
-  onPanel: (p) => panels.push(p),
-});
-
-let wins = 0;
-
-function playLevel(n: number): void {
-  Object.assign(board, {
-    lv: n,
-    level0: true,
-    won: false,
-    moves: 0,
-    pickMode: false,
-    stuckShown: false,
-    halt: false,
-    failPending: null,
-    tutorial: null,
-  });
-  progress.rec.level = n;
-  const field = generate(n);
-  board.animals = field.animals;
-  board.HAY = field.hay;
-  board.WOLVES = field.wolves;
-  board.animals.forEach((a, i) => {
-    stage.initAnimal(a, i);
-  });
-  rebuild(board);
-  startBudget(board);
-  plate.renderMoves(board, false);
-  plate.setLevel(n, isHard(n));
-  stage.view.fit = measure(board);
-  stage.layout();
-  overlays.hidePill();
-}
-
-stage.hooks.raiseBars = (h) => overlays.setAdBar(h);
-stage.hooks.winLevel = () => {
-  wins++;
-  board.level0 = false;
-  stage.confettiBurst();
-  plate.renderMoves(board, false);
-  const won = board.lv;
-  timers.setTimeout(() => {
-    if (!board.level0 && board.lv === won) playLevel(won + 1);
-  }, 2500);
+let started = false;
+const start = () => {
+  if (started) return;
+  started = true;
+  void boot();
 };
+// When the shell cannot load the build switched to, this launch goes on with the game after all.
+const updates = startUpdates(browserShell(w), { store, clock, timers, resume: start });
+if (!updates.switched) start();
 
-browserPresses(w, canvasEl).onPress((x, y) => press(board, host, x, y));
-display.onResize(() => stage.layout());
+async function boot(): Promise<void> {
+  await loadFonts(doc, { timers, ms: FONT_WAIT_MS });
 
-(w as unknown as { __quibbo: unknown }).__quibbo = fieldProbe({
-  board: () => board,
-  stage,
-  lives: () => progress.rec.lives,
-  wins: () => wins,
-  panels: () => panels,
-  mono: () => clock.mono(),
-});
+  const root = doc.createElement("div");
+  root.id = "game";
+  doc.body.prepend(root);
+  const canvasEl = doc.createElement("canvas");
+  canvasEl.id = "field";
+  canvasEl.setAttribute("role", "img");
+  canvasEl.setAttribute("aria-label", "\u0632\u0645\u06cc\u0646 \u0628\u0627\u0632\u06cc");
+  root.append(canvasEl);
 
-void loadFonts(doc, { timers, ms: 3000 });
-doc.getElementById("loading")?.remove();
-stage.start();
-const asked = Number.parseInt(new URLSearchParams(w.location.search).get("level") ?? "", 10);
-playLevel(Number.isSafeInteger(asked) && asked >= 1 ? asked : 1);
+  const revive = createRevive({ doc, timers, clock, sdk: browserAds(w), config: configFromEnv(env) });
+  const records = createRecords({
+    store,
+    clock,
+    timers,
+    doc,
+    http: typeof w.fetch === "function" ? fetchHttp(w.fetch.bind(w)) : null,
+    randomBytes: cryptoRandom(w.crypto),
+    formatDate: persianDayMonth(),
+    onOnline: (fn) => w.addEventListener("online", fn),
+    api: setting("VITE_RECORDS_API"),
+  });
+
+  let game: Game | null = null;
+  let stage: ReturnType<typeof createStage> | null = null;
+  game = startGame({
+    store,
+    clock,
+    timers,
+    random,
+    generate,
+    revive,
+    records,
+    build(progress, board) {
+      const s = createStage({
+        board: () => board,
+        canvas: canvasSurface(canvasEl),
+        surfaces: browserSurfaces(doc),
+        display,
+        frames,
+        pictures: browserPictures(doc),
+        timers,
+        random,
+        clock,
+        imgBase: IMG,
+      });
+      stage = s;
+      const title = createTitle({ doc, root, imgBase: IMG, button: (label) => hud.ui.button(label) });
+      const sound = createSound({
+        synth: browserSynth(w),
+        media: browserMedia(doc),
+        vibrator: browserVibrator(w.navigator),
+        random,
+        switches: progress.rec,
+        frameNow: () => s.now(),
+        titleShown: () => title.showing(),
+        visible: () => doc.visibilityState !== "hidden",
+      });
+      const hud = createHud({
+        doc,
+        root,
+        display,
+        timers,
+        clock,
+        random,
+        progress,
+        board: () => board,
+        sfx: sound.sfx,
+        toScreen: s.toScreen,
+        revive: () => revive,
+        publicWeb: publicWebFromEnv(env),
+        imgBase: IMG,
+        animalPictures: () => s.IMG,
+      });
+      s.hooks.edges = () => hud.edges();
+      s.hooks.adBarHeight = () => revive.adBarHeight();
+      s.hooks.raiseBars = (h) => hud.setAdBar(h);
+      s.hooks.animalPicture = () => {
+        if (hud.panelOpen()) hud.paintIcons();
+      };
+      return {
+        field: {
+          now: () => s.now(),
+          initAnimal: (a, i) => s.initAnimal(a, i),
+          fit: () => s.view.fit,
+          setFit(fit) {
+            s.view.fit = fit;
+          },
+          layout: () => s.layout(),
+          hit: (x, y) => s.hit(x, y),
+          toGrid: (x, y) => s.toGrid(x, y),
+          bumpStars: (a) => s.bumpStars(a),
+          blast: (a) => s.blast(a),
+          confettiBurst: () => s.confettiBurst(),
+        },
+        hud,
+        screens: createScreens({ doc, hud, title, frames }),
+        sound: {
+          sfx: sound.sfx,
+          voice: sound.voice,
+          buzz: sound.buzz,
+          audio: () => void sound.audio(),
+          startMusic: sound.startMusic,
+        },
+        wire(actions) {
+          Object.assign(hud.actions, actions);
+          hud.actions.boost = (b) => game?.hooks.onBoost(b.id);
+        },
+        onWin(fn) {
+          s.hooks.winLevel = fn;
+        },
+        run: () => s.start(),
+      };
+    },
+    onVisibility: (fn) => doc.addEventListener("visibilitychange", fn),
+    // Capturing on the window runs ahead of every other handler of the press, the splash's included.
+    onFirstPress: (fn) => w.addEventListener("pointerdown", fn, { capture: true, once: true }),
+    presses: browserPresses(w, canvasEl),
+    onResize: (fn) => display.onResize(fn),
+  });
+
+  runSplash({
+    view: createSplash(doc, doc.body, IMG),
+    timers,
+    reduceMotion: () => display.reduceMotion(),
+  });
+  if (stage) {
+    const probes = gameProbes({ game, stage, mono: () => clock.mono() });
+    Object.assign(w, { __quibbo: probes.field, __game: probes.game });
+  }
+}

@@ -127,7 +127,7 @@ export interface Notice {
   /** With a close button. */
   close: boolean;
   heart?: string;
-  /** Each line is a run of pieces, some in bold. */
+  /** Each line is a run of pieces, shown one space apart, some in bold. */
   lines: { text: string; bold?: boolean }[][];
   buttons: { label: string; note?: string; blue?: boolean; act: () => void }[];
   /** Run when the panel closes. */

@@ -56,10 +56,10 @@ function showLives(g: Game): void {
   const unlimited = progress.infinite();
   const full = unlimited || rec.lives >= MAX_LIVES;
   const line = unlimited
-    ? [{ text: `${LIVES_UNLIMITED} ` }, { text: mmss(rec.inf - now), bold: true }]
+    ? [{ text: LIVES_UNLIMITED }, { text: mmss(rec.inf - now), bold: true }]
     : full
       ? [{ text: LIVES_FULL, bold: true }]
-      : [{ text: `${LIVES_NEXT} ` }, { text: mmss(rec.lifeAt - now), bold: true }];
+      : [{ text: LIVES_NEXT }, { text: mmss(rec.lifeAt - now), bold: true }];
   g.screens.notice({
     ribbon: full ? LIVES_FULL_RIBBON : rec.lives > 0 ? LIVES_SOME_RIBBON : LIVES_NONE_RIBBON,
     blue: true,
@@ -76,9 +76,7 @@ function outOfMoves(g: Game): void {
     blue: true,
     mascot: "sad",
     close: true,
-    lines: [
-      [{ text: `${ONLY} ` }, { text: fa(units(g.board).length), bold: true }, { text: ` ${ANIMALS_LEFT}` }],
-    ],
+    lines: [[{ text: ONLY }, { text: fa(units(g.board).length), bold: true }, { text: ANIMALS_LEFT }]],
     buttons: [
       {
         label: START_OVER,
@@ -104,7 +102,7 @@ function showFail(g: Game): void {
     close: false,
     lines:
       fail.kind === "bomb"
-        ? [[{ text: `${BOMB_TEXT_A} ` }, { text: BOMB_TEXT_B, bold: true }, { text: ` ${BOMB_TEXT_C}` }]]
+        ? [[{ text: BOMB_TEXT_A }, { text: BOMB_TEXT_B, bold: true }, { text: BOMB_TEXT_C }]]
         : [[{ text: WOLF_TEXT }]],
     buttons: [
       {

@@ -1,0 +1,203 @@
+// The level flow's panels built on the HUD's panel framework: the win panel, the restart
+// confirmation, the settings panel and plain notices; and the title screen, behind the flow's
+// Screens interface.
+
+import type { Frames } from "../../platform/frames.ts";
+import type {
+  Notice,
+  Screens,
+  SettingsActions,
+  SettingsView,
+  SwitchId,
+  WinView,
+} from "../../progress/game.ts";
+import { percentOf } from "../../progress/level.ts";
+import {
+  AGAIN,
+  CLAIM,
+  CONTINUE,
+  DOUBLE,
+  LIFE_COST,
+  MUSIC,
+  NEXT_LABEL,
+  PERCENT,
+  PLATE,
+  RESTART_COSTS,
+  RESTART_FREE,
+  RESTART_LEVEL,
+  RESTART_RIBBON,
+  SETTINGS_RIBBON,
+  SOUND,
+  TO_MENU,
+  VIBRATION,
+  WIN_RIBBON,
+} from "../../progress/texts.ts";
+import { fa } from "../../rules/fa.ts";
+import { iconFor } from "../art/icons.ts";
+import type { Hud } from "../hud/index.ts";
+import { ensureFlowStyle, SWITCH_GLYPHS } from "./css.ts";
+import type { TitleScreen } from "./title.ts";
+
+/** The part of the HUD the panels are built with. */
+export type PanelKit = Pick<Hud, "ui" | "panel" | "on" | "adBtn" | "heartSvg" | "paintIcons">;
+
+export interface ScreensDeps {
+  doc: Document;
+  hud: PanelKit;
+  title: TitleScreen;
+  frames: Frames;
+}
+
+/** Each star pops in this long after the panel opens, in seconds: 0.15 s + 0.22 s per place. */
+const STAR_DELAYS = [0.15, 0.37, 0.59] as const;
+const SWITCHES: readonly { id: SwitchId; label: string }[] = [
+  { id: "mus", label: MUSIC },
+  { id: "snd", label: SOUND },
+  { id: "vib", label: VIBRATION },
+];
+
+export function createScreens(d: ScreensDeps): Screens {
+  const { doc, hud, title } = d;
+  const ui = hud.ui;
+  ensureFlowStyle(doc);
+
+  return {
+    win(v: WinView, act) {
+      const reward = ui.reward(v.coins);
+      const coin = reward.querySelector("[data-part=reward-coin]");
+      let bar: HTMLElement | null = null;
+      if (v.next) {
+        bar = ui.progressBar({
+          caption: NEXT_LABEL,
+          value: v.next.before,
+          label: fa(percentOf(v.next.pct)) + PERCENT,
+          icon: iconFor(doc, v.next.f, 44),
+          reached: v.next.pct >= 1,
+        });
+      }
+      const claim = ui.button(CLAIM, { id: "claim" });
+      const double = v.double ? hud.adBtn(DOUBLE) : null;
+      hud.panel(
+        [
+          ui.tag(PLATE + fa(v.level)),
+          ui.stars(v.stars, STAR_DELAYS),
+          reward,
+          bar,
+          ui.buttonRow([claim, double]),
+        ],
+        { ribbon: WIN_RIBBON, mascot: "happy", x: false },
+      );
+      hud.on(claim, act.claim);
+      if (double) hud.on(double, act.double);
+      hud.paintIcons();
+      const next = v.next;
+      // The fill must first be drawn at `before` for its glide to `pct` to show.
+      if (bar && next) d.frames.next(() => d.frames.next(() => ui.setProgress(bar, next.pct)));
+      return {
+        coinRect: () => (coin?.isConnected ? coin.getBoundingClientRect() : null),
+        busy(on) {
+          double?.classList.toggle("qf-busy", on);
+          double?.setAttribute("aria-busy", on ? "true" : "false");
+        },
+      };
+    },
+
+    restart(v, act) {
+      const again = ui.button(AGAIN, { id: "again" });
+      const heart = doc.createElement("div");
+      heart.className = "q-big";
+      heart.append(hud.heartSvg(LIFE_COST));
+      hud.panel(
+        [heart, ui.para(ui.bold(v.unlimited ? RESTART_FREE : RESTART_COSTS)), ui.buttonRow([again])],
+        {
+          ribbon: RESTART_RIBBON,
+          blue: true,
+          mascot: "sad",
+        },
+      );
+      hud.on(again, act.again);
+    },
+
+    settings(v: SettingsView, act: SettingsActions) {
+      const row = doc.createElement("div");
+      row.className = "qf-switches";
+      const knobs = new Map<SwitchId, HTMLButtonElement>();
+      for (const s of SWITCHES) {
+        const b = doc.createElement("button");
+        b.type = "button";
+        b.className = "qf-switch";
+        b.setAttribute("data-ctl", s.id);
+        b.setAttribute("aria-pressed", v.on[s.id] ? "true" : "false");
+        const knob = doc.createElement("span");
+        knob.className = "qf-knob";
+        const glyph = doc.createElement("span");
+        glyph.className = "qf-glyph";
+        glyph.style.backgroundImage = SWITCH_GLYPHS[s.id];
+        knob.append(glyph);
+        const label = doc.createElement("span");
+        label.textContent = s.label;
+        b.append(knob, label);
+        // Not wired through `on`: a switch makes only the sounds its own action decides.
+        b.addEventListener("click", () => act.flip(s.id));
+        knobs.set(s.id, b);
+        row.append(b);
+      }
+      const resume = ui.button(CONTINUE, { id: "resume" });
+      const restart = v.restart ? ui.button(RESTART_LEVEL, { kind: "blue", id: "restart" }) : null;
+      const menu = ui.button(TO_MENU, { kind: "blue", id: "menu" });
+      const version = doc.createElement("div");
+      version.className = "qf-version";
+      version.dir = "ltr";
+      version.textContent = v.version;
+      hud.panel([row, ui.buttonRow([resume, restart, menu], true), version], {
+        ribbon: SETTINGS_RIBBON,
+        blue: true,
+      });
+      hud.on(resume, act.resume);
+      if (restart) hud.on(restart, act.restart);
+      hud.on(menu, act.menu);
+      return {
+        paint(id, on) {
+          knobs.get(id)?.setAttribute("aria-pressed", on ? "true" : "false");
+        },
+      };
+    },
+
+    notice(n: Notice) {
+      const heart = n.heart === undefined ? null : doc.createElement("div");
+      if (heart && n.heart !== undefined) {
+        heart.className = "q-big";
+        heart.append(hud.heartSvg(n.heart));
+      }
+      const lines = n.lines.map((l) => ui.para(...l.map((p) => (p.bold ? ui.bold(p.text) : p.text))));
+      const buttons = n.buttons.map((b) => ({
+        b,
+        el: ui.button(b.label, { kind: b.blue ? "blue" : "green", small: b.note }),
+      }));
+      hud.panel(
+        [
+          heart,
+          ...lines,
+          buttons.length
+            ? ui.buttonRow(
+                buttons.map((x) => x.el),
+                true,
+              )
+            : null,
+        ],
+        {
+          ribbon: n.ribbon,
+          blue: n.blue === true,
+          mascot: n.mascot,
+          x: n.close,
+          after: n.after,
+        },
+      );
+      for (const x of buttons) hud.on(x.el, x.b.act);
+    },
+
+    showTitle: (label, play) => title.show(label, play),
+    hideTitle: () => title.hide(),
+    titleShowing: () => title.showing(),
+  };
+}

@@ -1,0 +1,36 @@
+// The splash: the studio's logo on a full-screen cover above everything. The page may already hold
+// it (so it shows from the first paint); otherwise it is made here.
+
+import type { SplashView } from "../../progress/splash.ts";
+import { SPLASH_LABEL } from "../../progress/texts.ts";
+import { ensureFlowStyle } from "./css.ts";
+
+export const SPLASH_ID = "splash";
+
+export function createSplash(doc: Document, root: HTMLElement, imgBase: string): SplashView {
+  ensureFlowStyle(doc);
+  let el = doc.getElementById(SPLASH_ID);
+  if (!el) {
+    el = doc.createElement("div");
+    el.id = SPLASH_ID;
+    const logo = doc.createElement("img");
+    logo.alt = "";
+    logo.src = `${imgBase}logo-nuvik.webp`;
+    el.append(logo);
+    root.append(el);
+  }
+  const cover = el;
+  cover.classList.add("qf-splash");
+  cover.setAttribute("role", "img");
+  cover.setAttribute("aria-label", SPLASH_LABEL);
+  return {
+    fade(ms) {
+      cover.style.transitionDuration = `${ms}ms`;
+      cover.style.opacity = "0";
+    },
+    remove: () => cover.remove(),
+    onPress(fn) {
+      cover.addEventListener("pointerdown", fn);
+    },
+  };
+}
