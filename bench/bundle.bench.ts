@@ -1,0 +1,57 @@
+// The size of the game's JavaScript and CSS in the production content build, raw and gzipped
+// (level 9), file by file and in total. Goal: at most 80 KB of gzipped JavaScript.
+
+import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { extname, join, relative } from "node:path";
+import { gzipSync } from "node:zlib";
+import { buildContent } from "../tools/build.ts";
+
+const GOAL_JS_GZIP = 80 * 1024;
+const TIME_LIMIT_MS = 180_000;
+
+const limit = setTimeout(() => {
+  console.log(`bundle bench: gave up after ${TIME_LIMIT_MS / 1000} s`);
+  process.exit(1);
+}, TIME_LIMIT_MS);
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+const out = await mkdtemp(join(tmpdir(), "quibbo-bundle-"));
+let failed = false;
+try {
+  await buildContent({ outDir: out, bundled: true, base: "", key: "" });
+  const entries = await readdir(out, { recursive: true, withFileTypes: true });
+  const totals: Record<string, { raw: number; gz: number; files: number }> = {
+    ".js": { raw: 0, gz: 0, files: 0 },
+    ".css": { raw: 0, gz: 0, files: 0 },
+  };
+  const rows: string[] = [];
+  for (const e of entries) {
+    if (!e.isFile()) continue;
+    const ext = extname(e.name);
+    const t = totals[ext];
+    if (!t) continue;
+    const path = join(e.parentPath, e.name);
+    const body = await readFile(path);
+    const gz = gzipSync(body, { level: 9 }).byteLength;
+    t.raw += body.byteLength;
+    t.gz += gz;
+    t.files++;
+    rows.push(`  ${relative(out, path)}: ${kb(body.byteLength)}, gzip ${kb(gz)}`);
+  }
+  console.log(rows.sort().join("\n"));
+  const js = totals[".js"]!;
+  const css = totals[".css"]!;
+  console.log(
+    `JavaScript: ${js.files} files, ${js.raw} bytes (${kb(js.raw)}), gzip ${js.gz} bytes (${kb(js.gz)}) ` +
+      `(goal: gzip ≤ ${kb(GOAL_JS_GZIP)}) ${js.gz <= GOAL_JS_GZIP ? "OK" : "MISSED"}`,
+  );
+  console.log(
+    `CSS: ${css.files} files, ${css.raw} bytes (${kb(css.raw)}), gzip ${css.gz} bytes (${kb(css.gz)})`,
+  );
+  failed = js.gz > GOAL_JS_GZIP || js.files === 0;
+} finally {
+  await rm(out, { recursive: true, force: true });
+  clearTimeout(limit);
+}
+process.exit(failed ? 1 : 0);
