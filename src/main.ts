@@ -20,6 +20,7 @@ import { browserClock, browserTimers } from "./platform/time.browser.ts";
 import { browserVibrator } from "./platform/vibrate.browser.ts";
 import { loadFonts } from "./presentation/fonts.ts";
 import { createHud, publicWebFromEnv } from "./presentation/hud/index.ts";
+import { createOfferScreens } from "./presentation/screens/offers.ts";
 import { createScreens } from "./presentation/screens/panels.ts";
 import { gameProbes } from "./presentation/screens/probe.ts";
 import { createSplash } from "./presentation/screens/splash.ts";
@@ -27,6 +28,8 @@ import { createTitle } from "./presentation/screens/title.ts";
 import { createSound } from "./presentation/sound.ts";
 import { createStage } from "./presentation/stage.ts";
 import type { Game } from "./progress/game.ts";
+import { installHelp } from "./progress/help.ts";
+import type { OfferScreens } from "./progress/offers.ts";
 import { runSplash } from "./progress/splash.ts";
 import { startGame } from "./progress/startup.ts";
 import { createRecords } from "./records/index.ts";
@@ -87,6 +90,7 @@ async function boot(): Promise<void> {
 
   let game: Game | null = null;
   let stage: ReturnType<typeof createStage> | null = null;
+  let offers: OfferScreens | null = null;
   game = startGame({
     store,
     clock,
@@ -142,6 +146,7 @@ async function boot(): Promise<void> {
       s.hooks.animalPicture = () => {
         if (hud.panelOpen()) hud.paintIcons();
       };
+      offers = createOfferScreens(doc, hud);
       return {
         field: {
           now: () => s.now(),
@@ -182,6 +187,8 @@ async function boot(): Promise<void> {
     presses: browserPresses(w, canvasEl),
     onResize: (fn) => display.onResize(fn),
   });
+
+  if (offers) installHelp(game, offers);
 
   runSplash({
     view: createSplash(doc, doc.body, IMG),

@@ -92,6 +92,9 @@ describe("a first session on a fresh profile", () => {
 
   it("brings level 2 back after a reload with the same board, moves and framing", async () => {
     await page.waitForFunction(() => window.__quibbo.board().animals.every((a) => a.sc === 1));
+    // Level 2 first introduces the cow.
+    await page.waitForSelector("[data-part=card] [data-ctl=ok]");
+    await page.locator("[data-ctl=ok]").tap();
     expect(await tapOpenAnimal(page)).toBe(true);
     const before = await board(page);
     const view = await page.evaluate(() => window.__quibbo.view());
