@@ -14,6 +14,34 @@ export type OfferKit = Pick<
 export function createOfferScreens(doc: Document, hud: OfferKit): OfferScreens {
   ensureFlowStyle(doc);
   const ui = hud.ui;
+  // The field takes its presses on pointerdown, so a panel may open in the middle of a press; the
+  // click that ends that press would land on the new veil (closing the panel) or on one of its
+  // buttons. That one click is swallowed before it reaches anything.
+  let pressing = false;
+  let swallow = false;
+  doc.addEventListener(
+    "pointerdown",
+    () => {
+      pressing = true;
+      swallow = false;
+    },
+    true,
+  );
+  const released = () => {
+    pressing = false;
+  };
+  doc.addEventListener("pointerup", released, true);
+  doc.addEventListener("pointercancel", released, true);
+  doc.addEventListener(
+    "click",
+    (e) => {
+      if (!swallow) return;
+      swallow = false;
+      e.stopPropagation();
+      e.preventDefault();
+    },
+    true,
+  );
   const runs = (r: Run[]) => r.map((p) => (p.bold ? ui.bold(p.text) : p.text));
 
   return {
@@ -51,6 +79,7 @@ export function createOfferScreens(doc: Document, hud: OfferKit): OfferScreens {
           ),
         );
       hud.panel([body], { ribbon: o.ribbon, blue: true, x: o.close, mascot: o.mascot, after: o.after });
+      if (pressing) swallow = true;
       for (const w of wired) hud.on(w.el, w.act);
       if (o.icon) hud.paintIcons();
 

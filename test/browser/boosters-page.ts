@@ -1,0 +1,74 @@
+// Driving the game page for the help features: a profile prepared through the saved progress,
+// where the pointing hand points, and the buttons of the open panel.
+
+import type { Page } from "playwright-core";
+import { board, openGame, pastSplash, play } from "./game-page.ts";
+
+/** Every feature up to level 42 already introduced, so no unlock panel gets in the way. */
+export const ALL_SEEN = Object.fromEntries(
+  ["cow", "pickup", "tie", "reverse", "shuffle", "goat", "bomb", "camel", "pig", "wolf", "hay", "lock"].map(
+    (id) => [id, 1],
+  ),
+);
+
+/** Opens the game with this saved progress, and starts its level. */
+export async function playWith(page: Page, baseUrl: string, stored: Record<string, unknown>): Promise<void> {
+  await openGame(page, baseUrl);
+  await page.evaluate((s) => localStorage.setItem("quibbo.v1", JSON.stringify(s)), stored);
+  await page.reload();
+  await page.waitForFunction(() => window.__game !== undefined);
+  await pastSplash(page);
+  await play(page);
+}
+
+/** The point the hand shows (its fingertip's target), or null while it is hidden. */
+export function handPoint(page: Page): Promise<{ x: number; y: number } | null> {
+  return page.evaluate(() => {
+    const h = document.querySelector<HTMLElement>("[data-part=hand]");
+    if (!h || h.hidden) return null;
+    // The hand's top-left corner stands 38 px left of and 12 px above its target.
+    return { x: Number.parseFloat(h.style.left) + 38, y: Number.parseFloat(h.style.top) + 12 };
+  });
+}
+
+/** The middle of an element on screen. */
+export function middle(page: Page, selector: string): Promise<{ x: number; y: number }> {
+  return page.locator(selector).evaluate((e) => {
+    const r = e.getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  });
+}
+
+/** The index of the standing animal whose body's middle is drawn at the point, within 2 px. */
+export async function animalAt(page: Page, p: { x: number; y: number }): Promise<number> {
+  const b = await board(page);
+  for (let i = 0; i < b.animals.length; i++) {
+    const a = b.animals[i]!;
+    if (a.state !== "idle") continue;
+    const c = a.cells;
+    const mx = (c[0]!.x + c.at(-1)!.x) / 2;
+    const my = (c[0]!.y + c.at(-1)!.y) / 2;
+    const s = await page.evaluate(([x, y]) => window.__quibbo.toScreen(x, y), [mx, my] as const);
+    if (Math.hypot(s.x - p.x, s.y - p.y) < 2) return i;
+  }
+  return -1;
+}
+
+/** Waits for a panel whose ribbon reads this. */
+export const panelWith = (page: Page, ribbon: string) =>
+  page.waitForFunction(
+    (r) => document.querySelector("[data-part=card] [data-part=ribbon]")?.textContent === r,
+    ribbon,
+  );
+
+/** The text of the open card's controls and lines, for reading what a panel says. */
+export const cardText = (page: Page, selector: string) =>
+  page.locator(`[data-part=card] ${selector}`).allTextContents();
+
+/** Waits until every animation that ends has ended, for a steady screenshot. */
+export const settled = (p: Page) =>
+  p.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
+  );
