@@ -3,7 +3,20 @@
 import { Agent, request } from "node:http";
 import { parentPort, workerData } from "node:worker_threads";
 
-const { url, clients, worker, workers, maxRequests, maxMs, kind, players, fixed, devices } = workerData;
+const {
+  url,
+  clients,
+  worker,
+  workers,
+  maxRequests,
+  maxMs,
+  kind,
+  players,
+  fixed,
+  devices,
+  rate,
+  base: first = 0,
+} = workerData;
 const base = new URL(url);
 const agent = new Agent({ keepAlive: true, maxSockets: clients });
 const dev = (i) => i.toString(16).padStart(32, "0");
@@ -16,7 +29,7 @@ function body(n) {
     const d = n % devices;
     const name = d % 2 ? "بازیکن" : NAMES[d % NAMES.length];
     const score = 1 + Math.floor(n / devices) + (d % 97);
-    return ["/score", JSON.stringify({ game: "quibbo", id: dev(d), name, score })];
+    return ["/score", JSON.stringify({ game: "quibbo", id: dev(first + d), name, score })];
   }
   const id = fixed ?? Math.floor(Math.random() * players);
   return ["/board", JSON.stringify({ game: "quibbo", id: dev(id), around: 2 })];
@@ -47,13 +60,18 @@ const lat = [];
 let bad = 0;
 let next = worker;
 const t0 = performance.now();
+const wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 await Promise.all(
   Array.from({ length: clients }, async () => {
     while (next < maxRequests && performance.now() - t0 < maxMs) {
       const n = next;
       next += workers;
+      // With a `rate` (requests a second over all workers) request n is due at n / rate; its
+      // latency counts from then, so a server that falls behind is not flattered.
+      const due = rate ? t0 + (n * 1000) / rate : performance.now();
+      if (due > performance.now()) await wait(due - performance.now());
       const [path, text] = body(n);
-      const s = performance.now();
+      const s = rate ? due : performance.now();
       if ((await post(path, text)) !== 200) bad++;
       lat.push(performance.now() - s);
     }

@@ -4,7 +4,7 @@
 // under 20 ms; /board under 5 ms at a million players.
 import { type ChildProcess, spawn } from "node:child_process";
 import { createHash } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
@@ -14,7 +14,8 @@ import { openSqlite } from "../server/leaderboard/sqlite.ts";
 const CLIENTS = 64;
 const WORKERS = 4;
 const SCORE_MAX_REQUESTS = 200_000;
-const SCORE_MAX_MS = 6_000;
+const SCORE_MAX_MS = 5_000;
+const SCORE_RATE = 5_000;
 const PLAYERS = Number(process.env.BENCH_PLAYERS ?? 1_000_000);
 const BOARD_MAX_REQUESTS = 40_000;
 const BOARD_MAX_MS = 4_000;
@@ -22,8 +23,19 @@ const BOARD_MAX_MS = 4_000;
 const dev = (i: number) => i.toString(16).padStart(32, "0");
 
 async function startServer(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
-  const args = ["server/leaderboard/main.ts", "--port", "0", "--data", dataDir, "--rate", "0"];
-  const child = spawn("node_modules/.bin/tsx", args, { stdio: ["ignore", "pipe", "inherit"] });
+  // Run by node itself (not the tsx wrapper), so the child's pid is the server's for /proc.
+  const args = [
+    "--import",
+    "tsx",
+    "server/leaderboard/main.ts",
+    "--port",
+    "0",
+    "--data",
+    dataDir,
+    "--rate",
+    "0",
+  ];
+  const child = spawn(process.execPath, args, { stdio: ["ignore", "pipe", "inherit"] });
   const url = await new Promise<string>((resolve, reject) => {
     createInterface({ input: child.stdout! }).on("line", (l) => {
       const m = /listening on (\S+)/.exec(l);
@@ -32,6 +44,16 @@ async function startServer(dataDir: string): Promise<{ url: string; child: Child
     child.once("exit", () => reject(new Error("server did not start")));
   });
   return { url, child };
+}
+
+/** CPU time the process has used so far, in ms (user + system), from /proc. */
+function cpuMs(pid: number | undefined): number {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1]!.split(" ");
+    return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
+  } catch {
+    return Number.NaN;
+  }
 }
 
 function stop(child: ChildProcess): Promise<void> {
@@ -49,10 +71,16 @@ interface Load {
   players?: number;
   fixed?: number;
   devices?: number;
+  /** Offered requests a second; none for as fast as the server answers. */
+  rate?: number;
+  /** First device number, so each first-time mix meets devices never seen. */
+  base?: number;
 }
 
 /** Spreads the clients over worker threads, so the load itself is not what limits the rate. */
-async function load(url: string, o: Load) {
+async function load(server: { url: string; child: ChildProcess }, o: Load) {
+  const url = server.url;
+  const cpu0 = cpuMs(server.child.pid);
   const workers = Math.min(WORKERS, o.clients);
   const parts = await Promise.all(
     Array.from(
@@ -71,7 +99,9 @@ async function load(url: string, o: Load) {
   const secs = Math.max(...parts.map((p) => p.ms)) / 1000;
   const pct = (p: number) => (lat[Math.min(lat.length - 1, Math.floor(lat.length * p))] ?? 0).toFixed(2);
   const bad = parts.reduce((s, p) => s + p.bad, 0);
+  const cpu = (((cpuMs(server.child.pid) - cpu0) * 1000) / Math.max(1, lat.length)).toFixed(0);
   return {
+    cpu,
     n: lat.length,
     bad,
     rps: Math.round(lat.length / secs),
@@ -129,24 +159,31 @@ async function main(): Promise<void> {
   try {
     let s = await startServer(scoreDir);
     // First every request comes from a device the server has never seen; then 5000 known devices
-    // keep raising their bests, the steady state of a running game.
-    for (const [label, devices] of [
-      ["first-time devices", SCORE_MAX_REQUESTS],
-      ["returning devices", 5_000],
-    ] as const) {
-      const r = await load(s.url, {
+    // keep raising their bests, the steady state of a running game. Each mix runs flat out, then
+    // paced at the goal's 5000 requests a second.
+    const mixes = [
+      ["first-time devices", SCORE_MAX_REQUESTS, 0],
+      ["returning devices", 5_000, 0],
+      ["first-time devices", SCORE_MAX_REQUESTS, SCORE_RATE],
+      ["returning devices", 5_000, SCORE_RATE],
+    ] as const;
+    for (const [i, [label, devices, rate]] of mixes.entries()) {
+      const r = await load(s, {
         kind: "score",
         clients: CLIENTS,
-        maxRequests: SCORE_MAX_REQUESTS,
+        maxRequests: rate ? (rate * SCORE_MAX_MS) / 1000 : SCORE_MAX_REQUESTS,
         maxMs: SCORE_MAX_MS,
         devices,
+        base: devices === SCORE_MAX_REQUESTS ? i * SCORE_MAX_REQUESTS : 0,
+        ...(rate ? { rate } : {}),
       });
+      const how = rate ? `offered ${rate}/s` : "flat out";
       console.log(
-        `/score  ${label}, ${CLIENTS} clients: ${r.rps} req/s over ${r.n} requests, p50 ${r.p50} ms, p99 ${r.p99} ms, max ${r.max} ms, non-200 ${r.bad}`,
+        `/score  ${label}, ${CLIENTS} clients, ${how}: ${r.rps} req/s over ${r.n} requests, p50 ${r.p50} ms, p99 ${r.p99} ms, max ${r.max} ms, server CPU ${r.cpu} µs/request, non-200 ${r.bad}`,
       );
-      console.log(
-        `        goal ≥ 5000 req/s and p99 < 20 ms: ${r.rps >= 5000 && Number(r.p99) < 20 ? "met" : "NOT met"}`,
-      );
+      if (rate)
+        console.log(`        goal p99 < 20 ms at ${rate}/s: ${Number(r.p99) < 20 ? "met" : "NOT met"}`);
+      else console.log(`        goal ≥ 5000 req/s: ${r.rps >= 5000 ? "met" : "NOT met"}`);
     }
     await stop(s.child);
 
@@ -155,11 +192,12 @@ async function main(): Promise<void> {
     s = await startServer(boardDir);
     for (const [label, clients, fixed] of [
       ["random players, 1 client", 1, undefined],
-      ["random players, 8 clients", 8, undefined],
+      // Flat out: this one shows how many a second one reader serves, not a latency.
+      ["random players, 8 clients flat out", 8, undefined],
       // The latest of the most crowded level: the most ties to count in front of it.
       ["crowded level 1, 1 client", 1, seeded.crowded],
     ] as const) {
-      const b = await load(s.url, {
+      const b = await load(s, {
         kind: "board",
         clients,
         maxRequests: BOARD_MAX_REQUESTS,
@@ -170,7 +208,7 @@ async function main(): Promise<void> {
       console.log(
         `/board  ${label}: ${b.rps} req/s, p50 ${b.p50} ms, p99 ${b.p99} ms, max ${b.max} ms, non-200 ${b.bad}`,
       );
-      console.log(`        goal p99 < 5 ms: ${Number(b.p99) < 5 ? "met" : "NOT met"}`);
+      if (clients === 1) console.log(`        goal p99 < 5 ms: ${Number(b.p99) < 5 ? "met" : "NOT met"}`);
     }
     await stop(s.child);
   } finally {

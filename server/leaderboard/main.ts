@@ -2,7 +2,7 @@
 import { leaderboardHandler, listen } from "./app.ts";
 import { openPostgres } from "./postgres.ts";
 import { readSettings } from "./settings.ts";
-import { openSqlite } from "./sqlite.ts";
+import { openSqliteThread } from "./sqlite-thread.ts";
 import type { BoardStore } from "./store.ts";
 
 // Lines wait for the end of the tick and go out in one write: a write per request costs more
@@ -25,7 +25,7 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   const store: BoardStore =
-    s.backend === "postgres" ? await openPostgres(s.postgresUrl) : openSqlite(s.dataDir);
+    s.backend === "postgres" ? await openPostgres(s.postgresUrl) : await openSqliteThread(s.dataDir);
   const handler = leaderboardHandler({
     store,
     origins: s.origins,

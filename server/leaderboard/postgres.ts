@@ -1,12 +1,15 @@
 import pg from "pg";
 import {
+  aheadFirst,
   type BoardQuery,
   type BoardResult,
   type BoardStore,
   boardFrom,
   type Entry,
+  nthTag,
   type ScoreQuery,
   type ScoreResult,
+  TAG_TRIES,
   TOP,
 } from "./store.ts";
 
@@ -39,6 +42,10 @@ const MIGRATIONS: string[] = [
   `CREATE TABLE IF NOT EXISTS game_totals (game TEXT PRIMARY KEY, n BIGINT NOT NULL);
    INSERT INTO game_totals (game, n) SELECT game, COUNT(*) FROM scores GROUP BY game
      ON CONFLICT (game) DO UPDATE SET n = EXCLUDED.n;`,
+  // Holders per name so far: the next holder's number gives its tag without any search.
+  `CREATE TABLE IF NOT EXISTS name_counts (name TEXT PRIMARY KEY, n BIGINT NOT NULL);
+   INSERT INTO name_counts (name, n) SELECT name, COUNT(*) FROM players GROUP BY name
+     ON CONFLICT (name) DO UPDATE SET n = EXCLUDED.n;`,
 ];
 const LOCK = 4_715_201;
 const UNIQUE = "23505";
@@ -71,30 +78,26 @@ export async function migratePostgres(pool: pg.Pool): Promise<void> {
   }
 }
 
-export async function openPostgres(
-  url: string,
-  rand: () => number = Math.random,
-  max = 10,
-): Promise<PostgresStore> {
+export async function openPostgres(url: string, max = 10): Promise<PostgresStore> {
   const pool = new pg.Pool({ connectionString: url, max });
   // An idle client that loses its server must not take the process down.
   pool.on("error", () => {});
   await migratePostgres(pool);
-  return new PostgresStore(pool, rand);
+  return new PostgresStore(pool);
 }
 
 const ENTRY = "s.best AS best, s.ord AS ord, p.name AS name, p.tag AS tag";
 const FROM = "FROM scores s LEFT JOIN players p ON p.id_hash = s.id_hash";
 const SQL = {
-  newest: "SELECT COALESCE(MAX(clash), 0) AS v FROM players WHERE name = $1",
-  // The first tag not held in this generation, probing upwards from a random start.
-  freeTag: `SELECT lpad(((i + $3) % 10000)::text, 4, '0') AS t FROM generate_series(0, 9999) AS g(i)
-            WHERE NOT EXISTS (SELECT 1 FROM players WHERE name = $1 AND clash = $2
-                              AND tag = lpad(((g.i + $3) % 10000)::text, 4, '0'))
-            LIMIT 1`,
+  holder: `INSERT INTO name_counts (name, n) VALUES ($1, 1)
+           ON CONFLICT (name) DO UPDATE SET n = name_counts.n + 1 RETURNING n`,
   above: "SELECT COALESCE(SUM(n), 0) AS v FROM score_counts WHERE game = $1 AND score > $2",
   total: "SELECT COALESCE((SELECT n FROM game_totals WHERE game = $1), 0) AS v",
-  tiesBefore: "SELECT COUNT(*) AS v FROM scores WHERE game = $1 AND best = $2 AND ord < $3",
+  inBucket: "SELECT COALESCE((SELECT n FROM score_counts WHERE game = $1 AND score = $2), 0) AS v",
+  span: `SELECT (SELECT ord FROM scores WHERE game = $1 AND best = $2 ORDER BY ord ASC LIMIT 1) AS first,
+                (SELECT ord FROM scores WHERE game = $1 AND best = $2 ORDER BY ord DESC LIMIT 1) AS last`,
+  behind: "SELECT COUNT(*) AS v FROM scores WHERE game = $1 AND best = $2 AND ord > $3",
+  ahead: "SELECT COUNT(*) AS v FROM scores WHERE game = $1 AND best = $2 AND ord < $3",
   mine: `SELECT ${ENTRY} ${FROM} WHERE s.game = $1 AND s.id_hash = $2`,
   top: `SELECT ${ENTRY} ${FROM} WHERE s.game = $1 ORDER BY s.best DESC, s.ord ASC LIMIT $2`,
   aboveSame: `SELECT ${ENTRY} ${FROM} WHERE s.game = $1 AND s.best = $2 AND s.ord < $3 ORDER BY s.ord DESC LIMIT $4`,
@@ -113,19 +116,28 @@ const entries = async (c: Q, sql: string, args: unknown[]): Promise<Entry[]> =>
     tag: r.tag,
   }));
 
+async function rankIn(c: Q, game: string, best: number, ord: number): Promise<number> {
+  const r = (await c.query(SQL.span, [game, best])).rows[0];
+  const span = {
+    first: r.first === null ? null : Number(r.first),
+    last: r.last === null ? null : Number(r.last),
+  };
+  const ties = aheadFirst(ord, span)
+    ? await num(c, SQL.ahead, [game, best, ord])
+    : (await num(c, SQL.inBucket, [game, best])) - 1 - (await num(c, SQL.behind, [game, best, ord]));
+  return 1 + (await num(c, SQL.above, [game, best])) + ties;
+}
+
 /**
  * Every fact lives in the database, so any number of instances can serve one board: the global
  * sequence orders achievers of the same best, and row locks serialise a device's own updates.
  */
 export class PostgresStore implements BoardStore {
-  constructor(
-    readonly pool: pg.Pool,
-    private readonly rand: () => number,
-  ) {}
+  constructor(readonly pool: pg.Pool) {}
 
   async score(q: ScoreQuery): Promise<ScoreResult> {
     const tag = await this.ensurePlayer(q.idHash, q.name);
-    return this.tx("READ COMMITTED", async (c) => {
+    const stored = await this.tx("READ COMMITTED", async (c) => {
       let old = (
         await c.query("SELECT best, ord FROM scores WHERE game = $1 AND id_hash = $2 FOR UPDATE", [
           q.game,
@@ -172,10 +184,15 @@ export class PostgresStore implements BoardStore {
         best = q.score;
         ord = Number(up.rows[0].ord);
       }
-      const rank =
-        1 + (await num(c, SQL.above, [q.game, best])) + (await num(c, SQL.tiesBefore, [q.game, best, ord]));
-      return { best, rank, total: await num(c, SQL.total, [q.game]), tag };
+      return { best, ord };
     });
+    // The place is read from one snapshot after the write, like the board's.
+    return this.tx("REPEATABLE READ READ ONLY", async (c) => ({
+      best: stored.best,
+      rank: await rankIn(c, q.game, stored.best, stored.ord),
+      total: await num(c, SQL.total, [q.game]),
+      tag,
+    }));
   }
 
   async board(q: BoardQuery): Promise<BoardResult> {
@@ -188,10 +205,7 @@ export class PostgresStore implements BoardStore {
         const { best, ord } = mineEntry;
         mine = {
           entry: mineEntry,
-          rank:
-            1 +
-            (await num(c, SQL.above, [q.game, best])) +
-            (await num(c, SQL.tiesBefore, [q.game, best, ord])),
+          rank: await rankIn(c, q.game, best, ord),
         };
       }
       if (q.around === null) return boardFrom({ around: null, total, mine, top: [], above: [], below: [] });
@@ -230,36 +244,27 @@ export class PostgresStore implements BoardStore {
 
   /**
    * Stores the name and gives the player's tag, keeping the old one while no namesake holds it.
-   * Namesakes hold different tags; past ten thousand of them a new generation (`clash`) starts.
-   * The unique index on (name, clash, tag) is what keeps namesakes apart across instances: a tag
-   * taken meanwhile by another instance fails the write, and the search runs again.
+   * The unique index on (name, clash, tag) keeps namesakes apart across instances: a write that
+   * meets a tag taken meanwhile fails, and the name's next tag is tried.
    */
   private async ensurePlayer(idHash: Buffer, name: string): Promise<string> {
     const cur = (await this.pool.query("SELECT name, tag FROM players WHERE id_hash = $1", [idHash]))
       .rows[0] as { name: string; tag: string } | undefined;
     if (cur && cur.name === name) return cur.tag;
-    for (let attempt = 0; ; attempt++) {
-      let tag: string;
-      let clash = 0;
-      if (cur && attempt === 0) tag = cur.tag;
-      else {
-        clash = Number((await this.pool.query(SQL.newest, [name])).rows[0].v);
-        const start = Math.floor(this.rand() * 10000);
-        const free = (await this.pool.query(SQL.freeTag, [name, clash, start])).rows[0]?.t as
-          | string
-          | undefined;
-        tag = free ?? String(start).padStart(4, "0");
-        if (!free) clash++;
-      }
+    for (let i = 0; ; i++) {
+      const next =
+        cur && i === 0
+          ? { tag: cur.tag, clash: 0 }
+          : nthTag(name, Number((await this.pool.query(SQL.holder, [name])).rows[0].n) - 1);
       try {
         await this.pool.query(
           `INSERT INTO players (id_hash, name, tag, clash) VALUES ($1, $2, $3, $4)
            ON CONFLICT (id_hash) DO UPDATE SET name = EXCLUDED.name, tag = EXCLUDED.tag, clash = EXCLUDED.clash`,
-          [idHash, name, tag, clash],
+          [idHash, name, next.tag, next.clash],
         );
-        return tag;
+        return next.tag;
       } catch (e) {
-        if ((e as { code?: string }).code !== UNIQUE || attempt > 20) throw e;
+        if ((e as { code?: string }).code !== UNIQUE || i >= TAG_TRIES) throw e;
       }
     }
   }

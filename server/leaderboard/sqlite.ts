@@ -2,13 +2,16 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import {
+  aheadFirst,
   type BoardQuery,
   type BoardResult,
   type BoardStore,
   boardFrom,
   type Entry,
+  nthTag,
   type ScoreQuery,
   type ScoreResult,
+  TAG_TRIES,
   TOP,
 } from "./store.ts";
 
@@ -42,6 +45,10 @@ const MIGRATIONS: string[] = [
   `CREATE TABLE IF NOT EXISTS game_totals (game TEXT PRIMARY KEY, n INTEGER NOT NULL) WITHOUT ROWID;
    INSERT INTO game_totals (game, n) SELECT game, COUNT(*) FROM scores WHERE true GROUP BY game
      ON CONFLICT (game) DO UPDATE SET n = excluded.n;`,
+  // Holders per name so far: the next holder's number gives its tag without any search.
+  `CREATE TABLE IF NOT EXISTS name_counts (name TEXT PRIMARY KEY, n INTEGER NOT NULL) WITHOUT ROWID;
+   INSERT INTO name_counts (name, n) SELECT name, COUNT(*) FROM players WHERE true GROUP BY name
+     ON CONFLICT (name) DO UPDATE SET n = excluded.n;`,
 ];
 
 export const SQLITE_FILE = "leaderboard.sqlite";
@@ -62,18 +69,28 @@ export function migrateSqlite(db: Database.Database): void {
   step.immediate();
 }
 
-/** Opens (and creates or migrates) the embedded database: one file under `dataDir`, in WAL mode. */
-export function openSqlite(dataDir: string, rand: () => number = Math.random): SqliteStore {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, SQLITE_FILE));
-  db.pragma("journal_mode = WAL");
-  db.pragma("synchronous = NORMAL");
+/**
+ * Opens (and creates or migrates) the embedded database: one file under `dataDir`, in WAL mode.
+ * With `externalCheckpoints` the caller copies the log back itself (see sqlite-checkpoint.mjs);
+ * `readOnly` opens a reader beside the writer, which WAL lets read while the writer writes.
+ */
+export function openSqlite(
+  dataDir: string,
+  o: { externalCheckpoints?: boolean; readOnly?: boolean } = {},
+): SqliteStore {
+  if (!o.readOnly) mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, SQLITE_FILE), { readonly: o.readOnly === true });
+  if (!o.readOnly) {
+    db.pragma("journal_mode = WAL");
+    db.pragma("synchronous = NORMAL");
+  }
   db.pragma("busy_timeout = 5000");
   // A million players make a file of a few hundred MB: keep the hot part of it in memory.
   db.pragma("cache_size = -65536");
   db.pragma("mmap_size = 268435456");
-  migrateSqlite(db);
-  return new SqliteStore(db, rand);
+  if (o.externalCheckpoints) db.pragma("wal_autocheckpoint = 0");
+  if (!o.readOnly) migrateSqlite(db);
+  return new SqliteStore(db);
 }
 
 interface Pending {
@@ -93,10 +110,7 @@ export class SqliteStore implements BoardStore {
   private readonly batchRun: Database.Transaction<(ops: Pending[]) => void>;
   private pending: Pending[] = [];
 
-  constructor(
-    readonly db: Database.Database,
-    private readonly rand: () => number,
-  ) {
+  constructor(readonly db: Database.Database) {
     this.boardRun = db.transaction((q: BoardQuery) => this.boardTx(q));
     this.alone = db.transaction((run: () => unknown) => run());
     this.batchRun = db.transaction((ops: Pending[]) => {
@@ -106,14 +120,9 @@ export class SqliteStore implements BoardStore {
     this.q = {
       player: p("SELECT name, tag, clash FROM players WHERE id_hash = ?"),
       taken: p("SELECT 1 FROM players WHERE name = ? AND clash = ? AND tag = ? AND id_hash <> ?"),
-      // The first tag not held in this generation, probing upwards from a random start.
-      freeTag: p(
-        `WITH RECURSIVE g(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM g WHERE i < 9999)
-         SELECT printf('%04d', (i + @start) % 10000) AS t FROM g
-         WHERE NOT EXISTS (SELECT 1 FROM players WHERE name = @name AND clash = @clash AND tag = printf('%04d', (i + @start) % 10000))
-         LIMIT 1`,
+      holder: p(
+        "INSERT INTO name_counts (name, n) VALUES (?, 1) ON CONFLICT (name) DO UPDATE SET n = n + 1 RETURNING n",
       ).pluck(),
-      newest: p("SELECT COALESCE(MAX(clash), 0) FROM players WHERE name = ?").pluck(),
       putPlayer: p(
         `INSERT INTO players (id_hash, name, tag, clash) VALUES (?, ?, ?, ?)
          ON CONFLICT (id_hash) DO UPDATE SET name = excluded.name, tag = excluded.tag, clash = excluded.clash`,
@@ -131,7 +140,13 @@ export class SqliteStore implements BoardStore {
       totalUp: p(
         "INSERT INTO game_totals (game, n) VALUES (?, 1) ON CONFLICT (game) DO UPDATE SET n = n + 1",
       ),
-      tiesBefore: p("SELECT COUNT(*) FROM scores WHERE game = ? AND best = ? AND ord < ?").pluck(),
+      inBucket: p("SELECT COALESCE((SELECT n FROM score_counts WHERE game = ? AND score = ?), 0)").pluck(),
+      span: p(
+        `SELECT (SELECT ord FROM scores WHERE game = @game AND best = @best ORDER BY ord ASC LIMIT 1) AS first,
+                (SELECT ord FROM scores WHERE game = @game AND best = @best ORDER BY ord DESC LIMIT 1) AS last`,
+      ),
+      behind: p("SELECT COUNT(*) FROM scores WHERE game = ? AND best = ? AND ord > ?").pluck(),
+      ahead: p("SELECT COUNT(*) FROM scores WHERE game = ? AND best = ? AND ord < ?").pluck(),
       mine: p(`SELECT ${ENTRY} ${FROM} WHERE s.game = ? AND s.id_hash = ?`),
       top: p(`SELECT ${ENTRY} ${FROM} WHERE s.game = ? ORDER BY s.best DESC, s.ord ASC LIMIT ?`),
       aboveSame: p(
@@ -240,26 +255,29 @@ export class SqliteStore implements BoardStore {
   }
 
   private rankOf(game: string, best: number, ord: number): number {
-    return 1 + (this.q.above.get(game, best) as number) + (this.q.tiesBefore.get(game, best, ord) as number);
+    const span = this.q.span.get({ game, best }) as { first: number | null; last: number | null };
+    const ties = aheadFirst(ord, span)
+      ? (this.q.ahead.get(game, best, ord) as number)
+      : (this.q.inBucket.get(game, best) as number) - 1 - (this.q.behind.get(game, best, ord) as number);
+    return 1 + (this.q.above.get(game, best) as number) + ties;
   }
 
-  /**
-   * Stores the name and gives the player's tag, keeping the old one while no namesake holds it.
-   * Namesakes hold different tags; past ten thousand of them a new generation (`clash`) starts,
-   * in which tags repeat those of the older ones.
-   */
+  /** Stores the name and gives the player's tag, keeping the old one while no namesake holds it. */
   private ensurePlayer(idHash: Buffer, name: string): string {
     const cur = this.q.player.get(idHash) as { name: string; tag: string; clash: number } | undefined;
     if (cur && cur.name === name) return cur.tag;
-    const free = (clash: number, t: string) => !this.q.taken.get(name, clash, t, idHash);
-    const put = (tag: string, clash: number) => {
-      this.q.putPlayer.run(idHash, name, tag, clash);
-      return tag;
-    };
-    if (cur && free(0, cur.tag)) return put(cur.tag, 0);
-    const gen = this.q.newest.get(name) as number;
-    const start = Math.floor(this.rand() * 10000);
-    const left = this.q.freeTag.get({ name, clash: gen, start }) as string | undefined;
-    return left ? put(left, gen) : put(String(start).padStart(4, "0"), gen + 1);
+    if (cur && !this.q.taken.get(name, 0, cur.tag, idHash)) {
+      this.q.putPlayer.run(idHash, name, cur.tag, 0);
+      return cur.tag;
+    }
+    for (let i = 0; ; i++) {
+      const { tag, clash } = nthTag(name, (this.q.holder.get(name) as number) - 1);
+      try {
+        this.q.putPlayer.run(idHash, name, tag, clash);
+        return tag;
+      } catch (e) {
+        if ((e as { code?: string }).code !== "SQLITE_CONSTRAINT_UNIQUE" || i >= TAG_TRIES) throw e;
+      }
+    }
   }
 }

@@ -1,3 +1,5 @@
+import { createHash } from "node:crypto";
+
 /** One best per device and game, ranked by best with earlier achievers first on ties. */
 export interface BoardStore {
   score(q: ScoreQuery): Promise<ScoreResult>;
@@ -90,4 +92,30 @@ export function boardFrom(p: {
   }
   out.top = [...byRank.values()].sort((a, b) => a.rank - b.rank);
   return out;
+}
+
+/**
+ * The tag of a name's n-th holder (from 0): a fixed shuffle of 0000–9999 that starts at a place
+ * drawn from the name, so the first ten thousand namesakes all differ; past them a new generation
+ * (`clash`) reuses the tags.
+ */
+export function nthTag(name: string, n: number): { tag: string; clash: number } {
+  const start = createHash("sha256").update(name).digest().readUInt16BE(0);
+  // 7919 is prime to 10000, so stepping by it visits every tag once.
+  return { tag: String(((n % 10000) * 7919 + start) % 10000).padStart(4, "0"), clash: Math.floor(n / 10000) };
+}
+
+/** Tries a name's tags in turn; one taken meanwhile (by a rename that kept its tag) is skipped. */
+export const TAG_TRIES = 30;
+
+/**
+ * Achievers of the same best ahead of one of them, counted from the side that is likely shorter:
+ * where the device's `ord` sits between the first and the last of its best tells roughly how many
+ * stand on each side. A device that has just reached its best is the last, with nobody behind it,
+ * so the common case costs one short look. `inBucket` holds everyone at that best, the device too.
+ */
+export function aheadFirst(ord: number, span: { first: number | null; last: number | null }): boolean {
+  const { first, last } = span;
+  if (first === null || last === null || last <= first) return true;
+  return (ord - first) / (last - first) <= 0.5;
 }

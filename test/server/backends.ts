@@ -5,13 +5,13 @@ import pg from "pg";
 import { leaderboardHandler, listen } from "../../server/leaderboard/app.ts";
 import { openPostgres } from "../../server/leaderboard/postgres.ts";
 import { openSqlite } from "../../server/leaderboard/sqlite.ts";
+import { openSqliteThread } from "../../server/leaderboard/sqlite-thread.ts";
 import type { BoardStore } from "../../server/leaderboard/store.ts";
 import { type Cluster, startCluster } from "./postgres-cluster.ts";
 
 /** One place the board lives: opened again on the same data, as after a restart. */
 export interface Place {
-  /** `rand` draws the tags; the default is Math.random. */
-  open(rand?: () => number): Promise<BoardStore>;
+  open(): Promise<BoardStore>;
   /** Rows stored in every table, to tell that a rejected request left nothing behind. */
   rows(): Promise<number>;
   drop(): Promise<void>;
@@ -34,8 +34,8 @@ export function sqliteBackend(): Backend {
       const dir = mkdtempSync(join(tmpdir(), "lb-sqlite-"));
       const opened: BoardStore[] = [];
       return {
-        async open(rand) {
-          const s = openSqlite(dir, rand);
+        async open() {
+          const s = await openSqliteThread(dir);
           opened.push(s);
           return s;
         },
@@ -70,8 +70,8 @@ export function postgresBackend(): Backend {
       const url = await cluster.database();
       const opened: BoardStore[] = [];
       return {
-        async open(rand) {
-          const s = await openPostgres(url, rand);
+        async open() {
+          const s = await openPostgres(url);
           opened.push(s);
           return s;
         },

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { nthTag } from "../../server/leaderboard/store.ts";
 import { FakeTime } from "../../src/platform/time.ts";
 import {
   type Backend,
@@ -21,9 +22,9 @@ describe.each([sqliteBackend(), postgresBackend()])("leaderboard on $name", (bac
   beforeAll(() => backend.setup(), 60_000);
   afterAll(() => backend.teardown());
 
-  async function fresh(rand?: () => number) {
+  async function fresh() {
     const place = await backend.place();
-    const store = await place.open(rand);
+    const store = await place.open();
     const srv = await serve(store);
     const done = async () => {
       await srv.close();
@@ -51,6 +52,20 @@ describe.each([sqliteBackend(), postgresBackend()])("leaderboard on $name", (bac
           { rank: 3, name: "p1", tag: expect.any(String), score: 5, me: true },
         ],
       });
+    } finally {
+      await done();
+    }
+  });
+
+  it("ranks a crowded best by arrival, counting from either end of it", async () => {
+    const { srv, done } = await fresh();
+    try {
+      for (let i = 1; i <= 30; i++) await score(srv, i, 9);
+      await score(srv, 31, 10);
+      await score(srv, 32, 8);
+      const ranks = [];
+      for (let i = 1; i <= 32; i++) ranks.push((await board(srv, i, { n: 1 })).json.me.rank);
+      expect(ranks).toEqual([...Array.from({ length: 30 }, (_, i) => i + 2), 1, 32]);
     } finally {
       await done();
     }
@@ -87,18 +102,23 @@ describe.each([sqliteBackend(), postgresBackend()])("leaderboard on $name", (bac
   });
 
   it("gives namesakes different four-digit tags and keeps a tag through a rename while it is free", async () => {
-    // Every draw is 0: the first player gets 0000, and the next namesake must be moved to a free tag.
-    const { srv, done } = await fresh(() => 0);
+    const { srv, done } = await fresh();
     try {
-      const a = (await score(srv, 1, 3, "سارا")).json.tag;
-      const b = (await score(srv, 2, 3, "سارا")).json.tag;
-      expect([a, b]).toEqual(["0000", "0001"]);
-      expect((await srv.post("/name", { id: dev(3), name: "مینا" })).json).toEqual({ tag: "0000" });
-      // Device 3 takes the name "سارا": its 0000 is held by device 1, so it gets another.
-      const c = (await srv.post("/name", { id: dev(3), name: "سارا" })).json.tag;
-      expect(c).not.toMatch(/^000[01]$/);
-      expect((await srv.post("/name", { id: dev(1), name: "نگار" })).json).toEqual({ tag: "0000" });
-      expect((await board(srv, 1, { n: 1 })).json.me).toMatchObject({ name: "نگار", tag: "0000" });
+      const tags: string[] = [];
+      for (let i = 1; i <= 40; i++) tags.push((await score(srv, i, 3, "سارا")).json.tag);
+      expect(tags.every((t) => /^\d{4}$/.test(t))).toBe(true);
+      expect(new Set(tags).size).toBe(40);
+      // A rename keeps the old tag when no holder of the new name has it…
+      const mine = (await srv.post("/name", { id: dev(99), name: "مینا" })).json.tag;
+      expect((await srv.post("/name", { id: dev(99), name: "نگار" })).json).toEqual({ tag: mine });
+      // …and takes another when a namesake holds it: find a name whose first tag is one of them.
+      let i = 0;
+      while (!tags.includes(nthTag(`n${i}`, 0).tag)) i++;
+      const first = (await srv.post("/name", { id: dev(300), name: `n${i}` })).json.tag;
+      expect(tags).toContain(first);
+      const moved = (await srv.post("/name", { id: dev(300), name: "سارا" })).json.tag;
+      expect(tags).not.toContain(moved);
+      expect((await board(srv, 1, { n: 1 })).json.me).toMatchObject({ name: "سارا", tag: tags[0] });
     } finally {
       await done();
     }

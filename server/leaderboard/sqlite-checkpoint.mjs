@@ -1,0 +1,19 @@
+// Copies the write-ahead log back into the database file on a connection and thread of its own,
+// so the writing thread never stops for it. PASSIVE never waits for readers or the writer.
+import { parentPort, workerData } from "node:worker_threads";
+import Database from "better-sqlite3";
+
+const db = new Database(workerData.file);
+const timer = setInterval(() => {
+  try {
+    db.pragma("wal_checkpoint(PASSIVE)");
+  } catch {
+    // Busy now; the next round catches up.
+  }
+}, 100);
+parentPort.on("message", (m) => {
+  if (m !== "close") return;
+  clearInterval(timer);
+  db.close();
+  parentPort.close();
+});
