@@ -46,7 +46,7 @@ export function boardCard(
       "div",
       "nvr-nameline",
       T.NAME_LABEL,
-      el(doc, "b", "", m.name || T.PLAYER),
+      nameEl(doc, "b", "", m.name),
       m.rank?.tag !== undefined && el(doc, "span", "nvr-tag", tagText(m.rank.tag)),
       button(doc, "nvr-link", "rename", T.CHANGE, act.rename),
     ),
@@ -90,7 +90,7 @@ function mineRow(doc: Document, r: RecordRow, i: number, m: BoardModel): HTMLEle
         doc,
         "span",
         "nvr-who",
-        el(doc, "span", "nvr-name", r.n || T.PLAYER),
+        nameEl(doc, "span", "nvr-name", r.n),
         el(doc, "span", "nvr-sub", m.date(r.d)),
       ),
       el(doc, "span", "nvr-score", `${fa(r.s)} ${m.unit}`),
@@ -125,7 +125,7 @@ export function fillAll(
             doc,
             "span",
             "",
-            el(doc, "span", "nvr-name", r.name || T.PLAYER),
+            nameEl(doc, "span", "nvr-name", r.name),
             " ",
             el(doc, "span", "nvr-tag", tagText(r.tag)),
           ),
@@ -140,6 +140,13 @@ export function fillAll(
   });
   list.replaceChildren(...nodes);
   return mine;
+}
+
+/** A player's name as literal text, in its own direction so a Latin name is not turned around. */
+function nameEl(doc: Document, tag: "b" | "span", cls: string, name: string): HTMLElement {
+  const e = el(doc, tag, cls, name || T.PLAYER);
+  e.setAttribute("dir", "auto");
+  return e;
 }
 
 export function message(doc: Document, name: string, ...lines: string[]): HTMLElement {
