@@ -2,7 +2,10 @@
 // levels 1–1000, in ms, over several seeds of the unseeded source. Each field is also timed stuck
 // for good (one sheep walled in by haystacks beside it), which sends the reverse through all of
 // its 1000 tries and the shuffle through all of its 40 attempts. A press must fit between two
-// display frames: the goal is at most 16 ms for each.
+// display frames: the goal is at most 16 ms for each. Every press is timed several times on a
+// fresh copy of its field with the same seed (so it does exactly the same work) and its median
+// counts, so that a collector pause or a recompilation that happens to fall on one run does not
+// stand for the press; the slowest single run is printed beside it.
 
 import { generate } from "../src/generator/generate.ts";
 import { seededRandom } from "../src/platform/random.ts";
@@ -17,6 +20,7 @@ const KEEP = 5;
 const SEEDS = 8;
 const SCAN_LIMIT_MS = 30_000;
 const WARM_UP = 4;
+const REPEATS = 5;
 
 interface Field {
   n: number;
@@ -71,24 +75,31 @@ function largest(): Field[] {
 
 type Effect = "reverse" | "shuffle";
 
-/** The worst press over the seeds, in ms, and how many of the presses changed something. */
-function worst(f: Field, effect: Effect, caged: boolean): { ms: number; helped: number } {
+/** The worst press over the seeds (each the median of its runs), the slowest single run, in ms. */
+function worst(f: Field, effect: Effect, caged: boolean): { ms: number; max: number; helped: number } {
   let ms = 0;
+  let max = 0;
   let helped = 0;
   for (let s = 1; s <= SEEDS; s++) {
-    const b = boardOf(f, caged);
-    const h = { random: seededRandom(s * 104729), now: () => 0, sfx() {}, buzz() {} };
-    const t0 = performance.now();
-    if (effect === "reverse") {
-      if (reverse(b, h)) helped++;
-    } else {
-      shuffle(b, h);
-      helped++;
+    const runs: number[] = [];
+    for (let k = 0; k < REPEATS; k++) {
+      const b = boardOf(f, caged);
+      const h = { random: seededRandom(s * 104729), now: () => 0, sfx() {}, buzz() {} };
+      const t0 = performance.now();
+      if (effect === "reverse") {
+        if (reverse(b, h) && k === 0) helped++;
+      } else {
+        shuffle(b, h);
+        if (k === 0) helped++;
+      }
+      rebuild(b);
+      runs.push(performance.now() - t0);
     }
-    rebuild(b);
-    ms = Math.max(ms, performance.now() - t0);
+    runs.sort((p, q) => p - q);
+    ms = Math.max(ms, runs[Math.floor(REPEATS / 2)]!);
+    max = Math.max(max, runs.at(-1)!);
   }
-  return { ms, helped };
+  return { ms, max, helped };
 }
 
 const fields = largest();
@@ -98,6 +109,7 @@ for (let k = 0; k < WARM_UP; k++)
   for (const f of fields) for (const e of ["reverse", "shuffle"] as const) worst(f, e, k % 2 === 0);
 
 const overall: Record<string, number> = {};
+const slowest: Record<string, number> = {};
 for (const f of fields) {
   const b = boardOf(f, false);
   const parts: string[] = [];
@@ -106,6 +118,7 @@ for (const f of fields) {
       const r = worst(f, effect, caged);
       const name = `${effect}${caged ? " stuck" : ""}`;
       overall[name] = Math.max(overall[name] ?? 0, r.ms);
+      slowest[name] = Math.max(slowest[name] ?? 0, r.max);
       parts.push(
         `${name} ${r.ms.toFixed(2)} ms${effect === "reverse" ? ` (${r.helped}/${SEEDS} turned)` : ""}`,
       );
@@ -118,6 +131,7 @@ for (const f of fields) {
 }
 for (const [name, ms] of Object.entries(overall)) {
   console.log(
-    `worst ${name} press: ${ms.toFixed(2)} ms (goal: ≤ ${GOAL_MS} ms) ${ms <= GOAL_MS ? "OK" : "MISSED"}`,
+    `worst ${name} press: ${ms.toFixed(2)} ms (goal: ≤ ${GOAL_MS} ms) ${ms <= GOAL_MS ? "OK" : "MISSED"}; ` +
+      `slowest single run ${slowest[name]!.toFixed(2)} ms`,
   );
 }

@@ -12,7 +12,21 @@
 import { alive, isSleeping, rebuild, units } from "./board.ts";
 import { flip, spinTo } from "./flip.ts";
 import type { PlayHost } from "./host.ts";
-import { type Animal, type Board, type CellKey, type Direction, DX, DY, key, type Unit } from "./types.ts";
+import {
+  type Animal,
+  type Board,
+  type CellKey,
+  type Direction,
+  DX as DX_,
+  DY as DY_,
+  key,
+  type Unit,
+} from "./types.ts";
+
+// Module-local references to the step tables, read in the innermost loops: a re-exported binding
+// may cost an accessor call on every read where modules are not bundled.
+const DX: readonly number[] = DX_;
+const DY: readonly number[] = DY_;
 
 export const SHUFFLE_ATTEMPTS = 40;
 /** Attempts from this one on leave the sleeping wolves out of the rays. */
@@ -63,29 +77,51 @@ const FIXED = -1;
 
 /**
  * The working copy of the occupancy over the board's box: 0 for free, a slot id for a unit's
- * cells, FIXED for haystacks and wolves. Cells left behind are cleared to 0.
+ * cells, FIXED for haystacks and wolves; cells left behind are cleared to 0. Per cell, a list of
+ * the rays it stops (slot index and direction), to be walked again once it is free. The buffers
+ * are scratch reused from attempt to attempt: every attempt writes all of what it reads.
  */
-interface Work {
-  g: Int32Array;
-  x0: number;
-  y0: number;
-  x1: number;
-  y1: number;
-  w: number;
-  /** Per cell: the rays it stops, to be walked again once it is free. */
-  waiting: ([Slot, Direction][] | undefined)[];
+const W = {
+  g: new Int32Array(1024),
+  head: new Int32Array(1024),
+  next: new Int32Array(1 << 15),
+  slot: new Int32Array(1 << 15),
+  dir: new Int32Array(1 << 15),
+  n: 0,
+  x0: 0,
+  y0: 0,
+  x1: -1,
+  y1: -1,
+  w: 0,
+};
+
+function cell(x: number, y: number): number {
+  return x < W.x0 || x > W.x1 || y < W.y0 || y > W.y1 ? -1 : (y - W.y0) * W.w + (x - W.x0);
 }
 
-function cell(wk: Work, x: number, y: number): number {
-  return x < wk.x0 || x > wk.x1 || y < wk.y0 || y > wk.y1 ? -1 : (y - wk.y0) * wk.w + (x - wk.x0);
+function wait(i: number, slot: number, d: Direction): void {
+  if (W.n === W.next.length) {
+    const grow = (a: Int32Array) => {
+      const b = new Int32Array(2 * a.length);
+      b.set(a);
+      return b;
+    };
+    W.next = grow(W.next);
+    W.slot = grow(W.slot);
+    W.dir = grow(W.dir);
+  }
+  W.next[W.n] = W.head[i]!;
+  W.slot[W.n] = slot;
+  W.dir[W.n] = d;
+  W.head[i] = W.n++;
 }
 
 /** Walks every member's ray for direction d, from its tail for a turn-around, else from its head. */
-function walk(wk: Work, s: Slot, d: Direction): void {
+function walk(s: Slot, d: Direction): void {
   const back = d === (s.d0 + 2) % 4;
   const dx = DX[d]!;
   const dy = DY[d]!;
-  const { g, x0, x1, y0, y1, w } = wk;
+  const { g, x0, x1, y0, y1, w } = W;
   for (const m of s.u) {
     const t = back ? m.len - 1 : 0;
     let x = m.x - DX[m.dir]! * t + dx;
@@ -95,9 +131,7 @@ function walk(wk: Work, s: Slot, d: Direction): void {
       const v = g[i]!;
       if (v !== 0 && v !== s.id) {
         s.stop[d] = i;
-        const list = wk.waiting[i];
-        if (list) list.push([s, d]);
-        else wk.waiting[i] = [[s, d]];
+        wait(i, s.id - 1, d);
         return;
       }
     }
@@ -105,21 +139,20 @@ function walk(wk: Work, s: Slot, d: Direction): void {
   s.open |= 1 << d;
 }
 
-/** One attempt to give every unit a way out, in some order of departures; loose leaves the wolves out. */
-export function shuffleOnce(b: Board, h: Host, loose: boolean): boolean {
-  const { x0, x1, y0, y1 } = b.bounds;
-  const w = Math.max(0, x1 - x0 + 1);
-  const size = w * Math.max(0, y1 - y0 + 1);
-  const wk: Work = { g: new Int32Array(size), x0, y0, x1, y1, w, waiting: new Array(size) };
-  const claimed = new Map<CellKey, Animal>();
-  // Members of units still to leave that carry each key colour.
-  const carriers = new Map<number, number>();
-  const slotOf = new Map<Animal, Slot>();
-  const slots: Slot[] = units(b).map((u, i) => {
-    const s: Slot = {
+/** The units of the field as slots, and which slot each standing animal belongs to. */
+interface Plan {
+  slots: Slot[];
+  idOf: Map<Animal, number>;
+}
+
+function plan(b: Board): Plan {
+  const idOf = new Map<Animal, number>();
+  const slots = units(b).map((u, i): Slot => {
+    for (const m of u) idOf.set(m, i + 1);
+    return {
       id: i + 1,
       u,
-      d0: u[0]!.dir,
+      d0: 0,
       long: u.some((m) => m.len > 1),
       tied: u.length > 1,
       locks: u.filter((m) => m.lock).map((m) => m.lock),
@@ -130,51 +163,98 @@ export function shuffleOnce(b: Board, h: Host, loose: boolean): boolean {
       count: 0,
       gone: false,
     };
-    for (const m of u) slotOf.set(m, s);
-    for (const c of s.keys) carriers.set(c, (carriers.get(c) ?? 0) + 1);
-    return s;
   });
+  return { slots, idOf };
+}
+
+/** What an attempt keeps beside the slots: the ways open in all, keys still on the field, claims. */
+interface Keep {
+  b: Board;
+  total: number;
+  carriers: Map<number, number>;
+  claimed: Map<CellKey, Animal>;
+}
+
+/** Works out the ways a slot may take now and brings the total up to date. */
+function refresh(k: Keep, t: Slot): void {
+  k.total -= t.count;
+  let allowed = 0;
+  let held = false;
+  for (const c of t.locks) if ((k.carriers.get(c) ?? 0) > 0) held = true;
+  if (!held) {
+    for (let d = 0; d < 4; d++) {
+      const side = d !== t.d0 && d !== (t.d0 + 2) % 4;
+      if (side && t.long && (t.tied || !fitsTurn(k.b, t.u[0]!, d, k.claimed))) continue;
+      allowed |= 1 << d;
+    }
+  }
+  t.ways = allowed & t.open;
+  t.count = BITS[t.ways]!;
+  k.total += t.count;
+}
+
+/** One attempt to give every unit a way out, in some order of departures; loose leaves the wolves out. */
+export function shuffleOnce(b: Board, h: Host, loose: boolean): boolean {
+  return attempt(b, h, loose, plan(b));
+}
+
+function attempt(b: Board, h: Host, loose: boolean, p: Plan): boolean {
+  const { slots, idOf } = p;
+  const { x0, x1, y0, y1 } = b.bounds;
+  const w = Math.max(0, x1 - x0 + 1);
+  const size = w * Math.max(0, y1 - y0 + 1);
+  if (W.g.length < size) {
+    W.g = new Int32Array(2 * size);
+    W.head = new Int32Array(2 * size);
+  }
+  W.x0 = x0;
+  W.y0 = y0;
+  W.x1 = x1;
+  W.y1 = y1;
+  W.w = w;
+  W.n = 0;
+  W.g.fill(0, 0, size);
+  W.head.fill(-1, 0, size);
+  const claimed = new Map<CellKey, Animal>();
+  // Members of units still to leave that carry each key colour.
+  const carriers = new Map<number, number>();
+  for (const s of slots) {
+    s.d0 = s.u[0]!.dir;
+    s.open = 0;
+    s.stop.fill(-1);
+    s.ways = 0;
+    s.count = 0;
+    s.gone = false;
+    for (const c of s.keys) carriers.set(c, (carriers.get(c) ?? 0) + 1);
+  }
   // Filled as the board's own map is, so that what stands on a cell is what that map holds there.
   for (const a of b.animals) {
-    const s = slotOf.get(a);
-    if (!s) continue;
+    const id = idOf.get(a);
+    if (id === undefined) continue;
     for (let k = 0; k < a.len; k++) {
-      const i = cell(wk, a.x - DX[a.dir]! * k, a.y - DY[a.dir]! * k);
-      if (i >= 0) wk.g[i] = s.id;
+      const i = cell(a.x - DX[a.dir]! * k, a.y - DY[a.dir]! * k);
+      if (i >= 0) W.g[i] = id;
     }
   }
   for (const hs of b.HAY) {
-    const i = cell(wk, hs.x, hs.y);
-    if (i >= 0) wk.g[i] = FIXED;
+    const i = cell(hs.x, hs.y);
+    if (i >= 0) W.g[i] = FIXED;
   }
   for (const f of b.WOLVES) {
-    const i = isSleeping(f) ? cell(wk, f.x, f.y) : -1;
-    if (i >= 0) wk.g[i] = loose ? 0 : FIXED;
+    const i = isSleeping(f) ? cell(f.x, f.y) : -1;
+    if (i >= 0) W.g[i] = loose ? 0 : FIXED;
   }
-  for (const s of slots) for (let d = 0; d < 4; d++) walk(wk, s, d);
+  for (const s of slots) for (let d = 0; d < 4; d++) walk(s, d);
 
   // Each slot's ways are worked out again only when something they depend on changed.
-  let total = 0;
-  const refresh = (t: Slot) => {
-    total -= t.count;
-    let allowed = 0;
-    if (!t.locks.some((c) => (carriers.get(c) ?? 0) > 0)) {
-      for (let d = 0; d < 4; d++) {
-        const side = d !== t.d0 && d !== (t.d0 + 2) % 4;
-        if (side && t.long && (t.tied || !fitsTurn(b, t.u[0]!, d, claimed))) continue;
-        allowed |= 1 << d;
-      }
-    }
-    t.ways = allowed & t.open;
-    t.count = BITS[t.ways]!;
-    total += t.count;
-  };
-  for (const t of slots) refresh(t);
+  const k: Keep = { b, total: 0, carriers, claimed };
+  for (const t of slots) refresh(k, t);
 
   const now = h.now();
+  const freed: number[] = [];
   for (let left = slots.length; left > 0; left--) {
-    if (total === 0) return false;
-    let r = Math.min(total - 1, Math.floor(h.random() * total));
+    if (k.total === 0) return false;
+    let r = Math.min(k.total - 1, Math.floor(h.random() * k.total));
     let s = slots[0]!;
     for (const t of slots) {
       if (t.gone || t.count === 0) continue;
@@ -188,7 +268,7 @@ export function shuffleOnce(b: Board, h: Host, loose: boolean): boolean {
     for (; d < 4; d++) if (s.ways & (1 << d) && r-- === 0) break;
 
     s.gone = true;
-    total -= s.count;
+    k.total -= s.count;
     s.count = 0;
     let keysGone = false;
     for (const c of s.keys) {
@@ -196,7 +276,7 @@ export function shuffleOnce(b: Board, h: Host, loose: boolean): boolean {
       keysGone = true;
     }
     let longTurned = false;
-    const freed: number[] = [];
+    freed.length = 0;
     for (const m of s.u) {
       if (d === (s.d0 + 2) % 4) flip(m);
       else if (d !== s.d0) {
@@ -207,28 +287,29 @@ export function shuffleOnce(b: Board, h: Host, loose: boolean): boolean {
       spinTo(m, (m.dir * Math.PI) / 2, now);
       // The cells a long animal turned away from stay in the copy until the attempt ends.
       for (let k = 0; k < m.len; k++) {
-        const i = cell(wk, m.x - DX[m.dir]! * k, m.y - DY[m.dir]! * k);
-        if (i >= 0 && wk.g[i] !== 0) {
-          wk.g[i] = 0;
+        const i = cell(m.x - DX[m.dir]! * k, m.y - DY[m.dir]! * k);
+        if (i >= 0 && W.g[i] !== 0) {
+          W.g[i] = 0;
           freed.push(i);
         }
       }
     }
     for (const c of freed) {
-      const list = wk.waiting[c];
-      if (!list) continue;
-      wk.waiting[c] = undefined;
-      for (const [t, td] of list) {
+      let e = W.head[c]!;
+      W.head[c] = -1;
+      for (; e >= 0; e = W.next[e]!) {
+        const t = slots[W.slot[e]!]!;
+        const td = W.dir[e]!;
         if (t.gone || t.stop[td] !== c || t.open & (1 << td)) continue;
-        walk(wk, t, td);
-        refresh(t);
+        walk(t, td);
+        refresh(k, t);
       }
     }
     // A claim can only take a sideways fit away, and only from a long animal; a key leaving can
     // only release padlocks.
     if (longTurned || keysGone) {
       for (const t of slots) {
-        if (!t.gone && ((longTurned && t.long && !t.tied) || (keysGone && t.locks.length > 0))) refresh(t);
+        if (!t.gone && ((longTurned && t.long && !t.tied) || (keysGone && t.locks.length > 0))) refresh(k, t);
       }
     }
   }
@@ -247,10 +328,18 @@ interface Noted {
 /** Re-aims the field: up to 40 attempts, loose from the 21st; the last failed attempt's turns stay. */
 export function shuffle(b: Board, h: Host): void {
   const noted: Noted[] = alive(b).map((a) => ({ a, dir: a.dir, x: a.x, y: a.y, ang: a.ang, spin: a.spin }));
+  // Putting the field back after a failed attempt leaves the same units, so they are found once.
+  const p = plan(b);
   for (let t = 0; t < SHUFFLE_ATTEMPTS; t++) {
-    if (shuffleOnce(b, h, t >= SHUFFLE_LOOSE_FROM)) break;
+    if (attempt(b, h, t >= SHUFFLE_LOOSE_FROM, p)) break;
     if (t === SHUFFLE_ATTEMPTS - 1) break;
-    for (const n of noted) Object.assign(n.a, { dir: n.dir, x: n.x, y: n.y, ang: n.ang, spin: n.spin });
+    for (const n of noted) {
+      n.a.dir = n.dir;
+      n.a.x = n.x;
+      n.a.y = n.y;
+      n.a.ang = n.ang;
+      n.a.spin = n.spin;
+    }
     rebuild(b);
   }
   h.sfx("whirl");
