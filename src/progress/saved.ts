@@ -214,7 +214,9 @@ export function loadProgress({ store, clock }: ProgressDeps): Progress {
       save();
     },
     storedBoard: () => acceptBoard(rec.board, rec.level),
-    tickLives: () => lives.tickLives(rec, clock.now()),
+    tickLives() {
+      if (lives.tickLives(rec, clock.now())) save();
+    },
     loseLife() {
       if (!lives.loseLife(rec, clock.now())) return;
       save();

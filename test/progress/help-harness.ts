@@ -21,7 +21,7 @@ export interface Opened {
 
 export class FakeOffers implements OfferScreens {
   opened: Opened[] = [];
-  constructor(private readonly h: Harness) {}
+  constructor(private readonly h: Pick<Harness, "log" | "hud" | "time">) {}
 
   open(o: Offer): OfferHandle {
     const name = `offer#${this.opened.length} ${o.ribbon}`;

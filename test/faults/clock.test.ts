@@ -1,0 +1,66 @@
+import { describe, expect, it } from "vitest";
+import { chipsView } from "../../src/presentation/hud/views.ts";
+import { LIFE_MS, MAX_LIVES } from "../../src/progress/lives.ts";
+import { STORE_KEY } from "../../src/progress/saved.ts";
+import { CountingStore, rig } from "../soak/rig.ts";
+
+const NOW = Date.UTC(2026, 3, 1, 9, 0);
+const MIN = 60_000;
+const DAY = 24 * 60 * MIN;
+
+/** The game started over a player with these lives, and the lives chip as it reads now. */
+function game(lives: number, lifeAt: number) {
+  const store = new CountingStore();
+  store.data.set(STORE_KEY, JSON.stringify({ level: 4, lives, lifeAt }));
+  const r = rig({ store, now: NOW });
+  const chip = () => {
+    r.g.progress.tickLives();
+    return chipsView(r.g.progress.rec, r.time.now(), null);
+  };
+  return { r, rec: r.g.progress.rec, chip };
+}
+
+/** The minutes of a countdown in Persian digits, as a number. */
+const minutes = (text: string) =>
+  Number(text.split(":")[0]!.replace(/[۰-۹]/g, (d) => String("۰۱۲۳۴۵۶۷۸۹".indexOf(d))));
+
+describe("the wall clock set back", () => {
+  it.each([
+    ["two hours", 2 * 60 * MIN],
+    ["three days", 3 * DAY],
+    ["a year", 365 * DAY],
+  ])("by %s never makes the next life wait longer than one refill", (_, back) => {
+    const { r, rec, chip } = game(2, NOW + 10 * MIN);
+    r.time.jumpWall(-back);
+    expect(minutes(chip().lives)).toBeLessThanOrEqual(30);
+    // The pulled-back moment is saved: a launch a little later finds the same one.
+    const later = rig({ store: r.store, now: r.time.now() + 5 * MIN });
+    later.g.progress.tickLives();
+    expect(later.g.progress.rec.lifeAt).toBe(rec.lifeAt);
+    r.away(LIFE_MS);
+    r.g.progress.tickLives();
+    expect(rec.lives).toBe(3);
+    expect(rec.lifeAt - r.time.now()).toBeLessThanOrEqual(LIFE_MS);
+  });
+
+  it("and forth again keeps lives between 0 and 5 and every countdown between 00:00 and 30:00", () => {
+    const { r, rec, chip } = game(1, NOW + 25 * MIN);
+    for (const jump of [-3 * DAY, 2 * 365 * DAY, -2 * 365 * DAY, -60 * MIN, 45 * MIN, -DAY]) {
+      r.time.jumpWall(jump);
+      const c = chip();
+      expect(rec.lives).toBeGreaterThanOrEqual(0);
+      expect(rec.lives).toBeLessThanOrEqual(MAX_LIVES);
+      if (rec.lives < MAX_LIVES) expect(minutes(c.lives)).toBeLessThanOrEqual(30);
+      r.g.progress.loseLife();
+    }
+  });
+});
+
+describe("the wall clock set forward", () => {
+  it("by years fills the lives and stops the refill clock", () => {
+    const { r, rec, chip } = game(0, NOW + 5 * MIN);
+    r.time.jumpWall(3 * 365 * DAY);
+    expect(chip()).toMatchObject({ heart: "۵" });
+    expect([rec.lives, rec.lifeAt]).toEqual([5, 0]);
+  });
+});

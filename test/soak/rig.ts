@@ -1,0 +1,238 @@
+// The whole game as the composition root builds it, in Node: the real start-up, level flow,
+// setback and booster panels over the real stage (projection, frame loop, scene) drawing into a
+// silent surface, with the flow tests' fake HUD, screens and offer panels, a memory store, fake
+// time and manual frames and presses. A press is given as a grid cell and lands where the stage
+// projects that cell, so misses and near misses go through the real hit test.
+
+import type { GeneratedField } from "../../src/generator/construct.ts";
+import { generate } from "../../src/generator/generate.ts";
+import { ManualFrames } from "../../src/platform/frames.ts";
+import { ManualPictures } from "../../src/platform/images.ts";
+import { ManualPresses } from "../../src/platform/pointer.ts";
+import { type Random, seededRandom } from "../../src/platform/random.ts";
+import { FixedDisplay } from "../../src/platform/screen.ts";
+import { MemoryStore } from "../../src/platform/storage.ts";
+import type { Pen, Surface, Surfaces } from "../../src/platform/surface.ts";
+import { FakeTime } from "../../src/platform/time.ts";
+import { createStage, type Stage } from "../../src/presentation/stage.ts";
+import type { Game, GameSound, RecordsPort } from "../../src/progress/game.ts";
+import { installHelp } from "../../src/progress/help.ts";
+import { STORE_KEY } from "../../src/progress/saved.ts";
+import { type HudActions, startGame } from "../../src/progress/startup.ts";
+import { FakeHud, FakeRecords, FakeScreens } from "../progress/harness.ts";
+import { FakeOffers } from "../progress/help-harness.ts";
+
+/** A pen that draws nothing and remembers nothing, so long runs keep their memory. */
+function silentPen(): Pen {
+  const gradient = { addColorStop() {} };
+  const noop = () => {};
+  return new Proxy({} as Record<string, unknown>, {
+    get: (t, prop) =>
+      prop in t ? t[prop as string] : prop === "createRadialGradient" ? () => gradient : noop,
+    set: (t, prop, v) => {
+      t[prop as string] = v;
+      return true;
+    },
+  }) as unknown as Pen;
+}
+
+function silentSurface(width: number, height: number): Surface {
+  const s = {
+    width,
+    height,
+    pen: silentPen(),
+    get image() {
+      return s as unknown as CanvasImageSource;
+    },
+    resize(w: number, h: number) {
+      s.width = w;
+      s.height = h;
+    },
+  };
+  return s;
+}
+
+const silentSurfaces: Surfaces = { make: silentSurface };
+
+const quiet: GameSound = { sfx() {}, voice() {}, buzz() {}, audio() {}, startMusic() {} };
+
+const fields = new Map<number, GeneratedField>();
+
+/** The real generator, each level built once: every call gets its own deep copy, ties included. */
+export function cachedGenerate(n: number): GeneratedField {
+  let f = fields.get(n);
+  if (!f) {
+    f = generate(n);
+    fields.set(n, f);
+  }
+  return structuredClone(f);
+}
+
+export interface RigOptions {
+  /** The store the game starts over; a new empty one by default. */
+  store?: MemoryStore;
+  /** The wall clock at start. */
+  now?: number;
+  /** The platform's unseeded source for play and effects. */
+  random?: Random;
+  records?: RecordsPort | null;
+}
+
+export interface Rig {
+  g: Game;
+  stage: Stage;
+  store: MemoryStore;
+  time: FakeTime;
+  frames: ManualFrames;
+  presses: ManualPresses;
+  hud: FakeHud;
+  screens: FakeScreens;
+  offers: FakeOffers;
+  records: RecordsPort | null;
+  actions: HudActions;
+  log: string[];
+  /** How many times the win sequence has started. */
+  wins: number;
+  /** Delivers display frames for `ms` of time, one every `frameMs`, timers firing in between. */
+  run(ms: number, frameMs?: number): void;
+  /** Time passes with no display frame, as while the app is in the background. */
+  away(ms: number): void;
+  /** A press at the screen point of the grid point (gx, gy). */
+  pressCell(gx: number, gy: number): void;
+  /** Settles the ad being played, then lets the awaiting actions run on. */
+  adEnds(ok: boolean): Promise<void>;
+}
+
+/** Starts the whole game over the store, as a launch of the app does. */
+export function rig(o: RigOptions = {}): Rig {
+  const time = new FakeTime(o.now);
+  const store = o.store ?? new MemoryStore();
+  const log: string[] = [];
+  const hud = new FakeHud(log);
+  const screens = new FakeScreens(hud, log);
+  const frames = new ManualFrames();
+  const presses = new ManualPresses();
+  const random = o.random ?? seededRandom(1);
+  const records = o.records === undefined ? new FakeRecords(log) : o.records;
+  let stage: Stage | null = null;
+  let actions: HudActions | null = null;
+  const counts = { wins: 0 };
+  const g = startGame({
+    store,
+    clock: time,
+    timers: time,
+    random,
+    generate: cachedGenerate,
+    revive: null,
+    records,
+    build(progress, board) {
+      hud.muteOf = () => progress.rec.mute === 1;
+      const s = createStage({
+        board: () => board,
+        canvas: silentSurface(412, 915),
+        surfaces: silentSurfaces,
+        display: new FixedDisplay(412, 915, 2.5),
+        frames,
+        pictures: new ManualPictures(),
+        timers: time,
+        random,
+        clock: time,
+      });
+      stage = s;
+      return {
+        field: {
+          now: () => s.now(),
+          initAnimal: (a, i) => s.initAnimal(a, i),
+          fit: () => s.view.fit,
+          setFit(fit) {
+            s.view.fit = fit;
+          },
+          layout: () => s.layout(),
+          hit: (x, y) => s.hit(x, y),
+          toGrid: (x, y) => s.toGrid(x, y),
+          bumpStars: (a) => s.bumpStars(a),
+          blast: (a) => s.blast(a),
+          confettiBurst: () => s.confettiBurst(),
+        },
+        hud,
+        screens,
+        sound: quiet,
+        wire(a) {
+          actions = a;
+        },
+        onWin(fn) {
+          s.hooks.winLevel = () => {
+            counts.wins++;
+            fn();
+          };
+        },
+        run: () => s.start(),
+      };
+    },
+    onVisibility: () => {},
+    onFirstPress: () => {},
+    presses,
+    onResize: () => {},
+  });
+  const offers = new FakeOffers({ log, hud, time });
+  installHelp(g, offers);
+  const st = stage as unknown as Stage;
+  return {
+    g,
+    stage: st,
+    store,
+    time,
+    frames,
+    presses,
+    hud,
+    screens,
+    offers,
+    records,
+    actions: actions as unknown as HudActions,
+    log,
+    get wins() {
+      return counts.wins;
+    },
+    run(ms, frameMs = 16) {
+      const end = time.mono() + ms;
+      while (time.mono() < end) {
+        time.advance(Math.min(frameMs, end - time.mono()));
+        frames.step(time.mono());
+      }
+    },
+    away(ms) {
+      time.advance(ms);
+    },
+    pressCell(gx, gy) {
+      const p = st.toScreen(gx, gy);
+      presses.press(p.x, p.y);
+    },
+    async adEnds(ok) {
+      const ad = hud.ad;
+      if (!ad) throw new Error("no ad is playing");
+      hud.ad = null;
+      ad.resolve(ok);
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    },
+  };
+}
+
+/** A memory store that counts the saved progress's successful writes. */
+export class CountingStore extends MemoryStore {
+  saves = 0;
+  override set(key: string, value: string): void {
+    super.set(key, value);
+    if (key === STORE_KEY) this.saves++;
+  }
+}
+
+/** A copy of a store's contents, as the device would hand them to the next launch. */
+export function copyStore(s: MemoryStore): MemoryStore {
+  return new MemoryStore(Object.fromEntries(s.data));
+}
+
+/** The saved progress as it is stored now, or null. */
+export function storedRecord(s: MemoryStore): Record<string, unknown> | null {
+  const t = s.data.get(STORE_KEY);
+  return t === undefined ? null : (JSON.parse(t) as Record<string, unknown>);
+}
