@@ -1,0 +1,262 @@
+// A seeded player for the whole game: presses animals (mostly ones with a way out, sometimes any,
+// sometimes nothing at all), uses and buys boosters, answers every panel (ads watched or cut
+// short, coins, starting over), goes to the menu, waits for lives, leaves the app in the middle
+// of an animation and reopens it. After every step the board, the progress and what a relaunch
+// would bring back are checked; the first broken rule stops the run with its seed and step.
+
+import { type Random, seededRandom } from "../../src/platform/random.ts";
+import { STORE_KEY } from "../../src/progress/saved.ts";
+import { alive, cellsOf, isLocked, isSleeping, unitDist, units } from "../../src/rules/board.ts";
+import { BOOSTS } from "../../src/rules/boosts.ts";
+import { OPEN } from "../../src/rules/types.ts";
+import { boardFaults, persistenceFaults, progressFaults } from "./invariants.ts";
+import { CountingStore, type Rig, rig } from "./rig.ts";
+
+export interface SoakStats {
+  steps: number;
+  presses: number;
+  claims: number;
+  levels: Set<number>;
+  failures: number;
+  reloads: number;
+  boosts: number;
+  ads: number;
+  outOfLives: number;
+  writeFaults: number;
+  clockJumps: number;
+}
+
+export interface SoakOptions {
+  seed: number;
+  steps: number;
+  /** Check the relaunch after every step (the slow part); otherwise every `reloadEvery`. */
+  reloadEvery?: number;
+  /** Hears every step taken, for following a run by eye. */
+  trace?: (line: string) => void;
+}
+
+const START_LEVELS = [1, 2, 3, 5, 6, 9, 10, 14, 16, 19, 20, 25, 30, 31, 35, 41, 42, 60, 100, 150, 200, 321];
+const MIN = 60_000;
+const HOUR = 60 * MIN;
+const DAY = 24 * HOUR;
+/** The device's clock set back or forth: by hand, by a network time fix, by a flat battery. */
+const CLOCK_JUMPS = [-2 * HOUR, -3 * DAY, -400 * DAY, 5 * HOUR, 2 * 365 * DAY];
+
+function pick<T>(rnd: Random, list: readonly T[]): T | undefined {
+  return list[Math.floor(rnd() * list.length)];
+}
+
+/** A stored player at a level drawn from the seed, with some coins, lives and boosters. */
+function startingStore(rnd: Random): CountingStore {
+  const level = pick(rnd, START_LEVELS) ?? 1;
+  const rec: Record<string, unknown> = {
+    level,
+    coins: Math.floor(rnd() * 1200),
+    lives: 1 + Math.floor(rnd() * 5),
+    boost: { pickup: Math.floor(rnd() * 3), reverse: Math.floor(rnd() * 3), shuffle: Math.floor(rnd() * 3) },
+  };
+  if (rec.lives !== 5) rec.lifeAt = Date.UTC(2026, 0, 1, 12, 0) + Math.floor(rnd() * 30 * MIN) + 1;
+  const store = new CountingStore();
+  store.data.set(STORE_KEY, JSON.stringify(rec));
+  return store;
+}
+
+/** Runs one seeded session; throws with the seed, the step and the last steps taken on the first fault. */
+export async function soak(o: SoakOptions): Promise<SoakStats> {
+  const rnd = seededRandom(o.seed * 7919 + 17);
+  let r: Rig = rig({ store: startingStore(rnd), random: seededRandom(o.seed) });
+  const stats: SoakStats = {
+    steps: 0,
+    presses: 0,
+    claims: 0,
+    levels: new Set(),
+    failures: 0,
+    reloads: 0,
+    boosts: 0,
+    ads: 0,
+    outOfLives: 0,
+    writeFaults: 0,
+    clockJumps: 0,
+  };
+  const store = r.store as CountingStore;
+  // Steps left with every write failing; then whether the store waits for its next save.
+  let failing = 0;
+  let stale = false;
+  const trail: string[] = [];
+  const did = (what: string) => {
+    trail.push(what);
+    o.trace?.(
+      `${stats.steps} ${what} | lv ${r.g.board.lv} taps ${r.g.board.taps}/${r.g.board.limit}+${r.g.board.bonus} lives ${r.g.progress.rec.lives} coins ${r.g.progress.rec.coins} alive ${alive(r.g.board).length} panel ${r.hud.panel}`,
+    );
+    if (trail.length > 40) trail.shift();
+  };
+  const every = o.reloadEvery ?? 1;
+
+  const tapAt = (x: number, y: number, what: string) => {
+    stats.presses++;
+    did(`${what} at ${x},${y}`);
+    r.pressCell(x, y);
+  };
+
+  const onField = () => {
+    const b = r.g.board;
+    const u = rnd();
+    const standing = alive(b);
+    const free = units(b).filter((un) => unitDist(b, un) === OPEN && !un.some((a) => isLocked(b, a)));
+    if (u < 0.7 && free.length > 0) {
+      // Half the time like a player who watches the fuses: the free bomb nearest to going off.
+      const fused = free.filter((un) => un.some((a) => a.bomb > 0));
+      const least = (un: (typeof free)[number]) => Math.min(...un.map((a) => (a.bomb > 0 ? a.bomb : 99)));
+      const a = (
+        fused.length > 0 && rnd() < 0.5 ? fused.sort((p, q) => least(p) - least(q))[0] : pick(rnd, free)
+      )![0]!;
+      const c = pick(rnd, cellsOf(a))!;
+      return tapAt(c.x, c.y, "tap free");
+    }
+    if (u < 0.78 && standing.length > 0) {
+      const a = pick(rnd, standing)!;
+      const c = pick(rnd, cellsOf(a))!;
+      return tapAt(c.x, c.y, "tap any");
+    }
+    if (u < 0.81) {
+      const { x0, x1, y0, y1 } = b.bounds;
+      const x = x0 - 1 + Math.floor(rnd() * (x1 - x0 + 3));
+      const y = y0 - 1 + Math.floor(rnd() * (y1 - y0 + 3));
+      return tapAt(x, y, "tap cell");
+    }
+    if (u < 0.83) {
+      const w = pick(rnd, b.WOLVES.filter(isSleeping));
+      if (w) return tapAt(w.x, w.y, "tap wolf");
+      return tapAt(b.bounds.x0 + rnd() * 4 - 0.5, b.bounds.y0 + rnd() * 4 - 0.5, "tap between");
+    }
+    if (u < 0.9) {
+      const boost = pick(rnd, BOOSTS)!;
+      stats.boosts++;
+      did(`booster ${boost.id}`);
+      return r.g.hooks.onBoost(boost.id);
+    }
+    const hud = pick(rnd, [
+      "restart",
+      "lives",
+      "settings",
+      "mute",
+      "records",
+      "escape",
+      "reload",
+      "wait",
+    ] as const)!;
+    did(hud);
+    if (hud === "escape") r.presses.escape();
+    else if (hud === "reload") reload();
+    else if (hud === "wait") r.away(Math.floor(rnd() * 120 * MIN));
+    else r.actions[hud]();
+  };
+
+  const reload = () => {
+    stats.reloads++;
+    // The next launch reads what the store holds, stale or not.
+    stale = false;
+    r = rig({ store: r.store, now: r.time.now(), random: seededRandom(o.seed + stats.reloads) });
+  };
+
+  const onPanel = async (name: string) => {
+    const s = r.screens;
+    if (name === "win") {
+      const double = rnd() < 0.25;
+      did(double ? "win double" : "win claim");
+      if (double) s.winAct!.double();
+      else {
+        stats.claims++;
+        s.winAct!.claim();
+      }
+      return;
+    }
+    if (name === "restart") {
+      const again = rnd() < 0.6;
+      did(again ? "restart again" : "restart dismissed");
+      return again ? s.again!() : r.presses.escape();
+    }
+    if (name === "settings") {
+      const act = pick(rnd, ["resume", "restart", "menu", "mus", "snd", "vib"] as const)!;
+      did(`settings ${act}`);
+      if (act === "resume" || act === "restart" || act === "menu") return s.settingsAct![act]();
+      return s.settingsAct!.flip(act);
+    }
+    const offer = [...r.offers.opened].reverse().find((p) => p.name === name);
+    if (!offer) {
+      did(`dismiss ${name}`);
+      return r.hud.closePanel();
+    }
+    if (offer.o.close && rnd() < 0.2) {
+      did(`escape ${offer.o.ribbon}`);
+      return r.presses.escape();
+    }
+    // A disabled button is pressed now and then: a press that still reaches it must do nothing.
+    const usable = offer.o.buttons.filter((x) => !x.disabled || rnd() < 0.1);
+    const btn = pick(rnd, usable.length > 0 ? usable : offer.o.buttons);
+    if (!btn) return r.hud.closePanel();
+    did(`${offer.o.ribbon}: ${btn.id}`);
+    btn.act();
+  };
+
+  const check = (step: number) => {
+    const b = r.g.board;
+    const now = r.time.now();
+    r.g.progress.tickLives();
+    const faults = [...boardFaults(b), ...progressFaults(r.g.progress.rec, now)];
+    if (stale && store.saves > savesAtHeal) stale = false;
+    if (step % every === 0 && failing === 0 && !stale) faults.push(...persistenceFaults(r));
+    if (faults.length > 0) {
+      throw new Error(
+        `seed ${o.seed} step ${step}: ${faults.join("; ")}\n  last steps: ${trail.join(" | ")}`,
+      );
+    }
+  };
+
+  let savesAtHeal = 0;
+  for (let step = 1; step <= o.steps; step++) {
+    stats.steps = step;
+    if (failing > 0 && --failing === 0) {
+      did("writes work again");
+      store.failWrites = false;
+      stale = true;
+      savesAtHeal = store.saves;
+    } else if (failing === 0 && rnd() < 0.01) {
+      stats.writeFaults++;
+      failing = 5 + Math.floor(rnd() * 40);
+      did(`writes fail for ${failing} steps`);
+      store.failWrites = true;
+    }
+    if (rnd() < 0.006) {
+      const jump = pick(rnd, CLOCK_JUMPS)!;
+      stats.clockJumps++;
+      did(`clock jumps ${jump / MIN} min`);
+      r.time.jumpWall(jump);
+    }
+    const halted = r.g.board.halt;
+    const lives = r.g.progress.rec.lives;
+    if (r.hud.ad) {
+      stats.ads++;
+      const ok = rnd() < 0.7;
+      did(`ad ${ok ? "watched" : "cut short"}`);
+      await r.adEnds(ok);
+    } else if (r.hud.panel) await onPanel(r.hud.panel);
+    else if (r.screens.titleShowing()) {
+      did("play");
+      r.screens.play!();
+    } else onField();
+    if (!halted && r.g.board.halt) stats.failures++;
+    if (lives > 0 && r.g.progress.rec.lives === 0) stats.outOfLives++;
+    if (r.g.board.level0) stats.levels.add(r.g.board.lv);
+
+    const t = rnd();
+    if (t < 0.85) r.run(Math.floor(rnd() * 700), pick(rnd, [16, 16, 33, 50])!);
+    else if (t < 0.95) {
+      // The app in the background: timers go on, frames stop; then it comes back.
+      r.away(Math.floor(rnd() * 3000));
+      r.run(100);
+    }
+    check(step);
+  }
+  return stats;
+}

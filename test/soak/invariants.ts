@@ -1,0 +1,196 @@
+// What must hold after every press of a whole game, written as lists of faults (empty when all is
+// well) so a soak can report every broken rule of one step at once.
+
+import { chipsView } from "../../src/presentation/hud/views.ts";
+import * as lives from "../../src/progress/lives.ts";
+import { parseProgress, type SavedProgress } from "../../src/progress/saved.ts";
+import { acceptBoard } from "../../src/progress/saved-board.ts";
+import { cellsOf, isAlive, isSleeping, rebuild } from "../../src/rules/board.ts";
+import { MOVES_PACK, startBudget } from "../../src/rules/budget.ts";
+import { measure } from "../../src/rules/extent.ts";
+import { type Board, emptyBoard, type FieldExtent, key } from "../../src/rules/types.ts";
+import { cachedGenerate, copyStore, type Rig, rig, storedRecord } from "./rig.ts";
+
+const whole = (v: unknown) => typeof v === "number" && Number.isSafeInteger(v) && v >= 0;
+
+/** The rules' own consistency of the live board. */
+export function boardFaults(b: Board): string[] {
+  const out: string[] = [];
+  const fresh = { ...b };
+  rebuild(fresh);
+  if (fresh.occ.size !== b.occ.size)
+    out.push(`occupancy holds ${b.occ.size} cells, a rebuild gives ${fresh.occ.size}`);
+  for (const [k, o] of fresh.occ)
+    if (b.occ.get(k) !== o) out.push(`occupancy differs from a rebuild at key ${k}`);
+  const cells = new Map<number, string>();
+  const claim = (x: number, y: number, who: string) => {
+    const k = key(x, y);
+    const was = cells.get(k);
+    if (was) out.push(`${who} and ${was} share cell ${x},${y}`);
+    cells.set(k, who);
+  };
+  for (const [i, a] of b.animals.entries()) {
+    if (!isAlive(a)) continue;
+    for (const c of cellsOf(a)) claim(c.x, c.y, `animal ${i} (${a.kind})`);
+  }
+  for (const h of b.HAY) claim(h.x, h.y, "a haystack");
+  for (const w of b.WOLVES) if (isSleeping(w)) claim(w.x, w.y, "a wolf");
+  for (const o of b.occ.values()) {
+    if ("fixed" in o) continue;
+    if (!isAlive(o) || !b.animals.includes(o))
+      out.push(`the occupancy holds an animal that is not alive on the field`);
+  }
+  for (const [i, a] of b.animals.entries()) {
+    if (!a.tie) continue;
+    if (a.tie.tie !== a) out.push(`animal ${i}'s tie is not mutual`);
+    if (a.tie === a) out.push(`animal ${i} is tied to itself`);
+    if (isAlive(a) && (!isAlive(a.tie) || !b.animals.includes(a.tie)))
+      out.push(`animal ${i} is tied to one not on the field`);
+  }
+  for (const [i, a] of b.animals.entries()) {
+    if (!whole(a.bomb) || !whole(a.lock) || !whole(a.key))
+      out.push(`animal ${i} carries ${a.bomb}/${a.lock}/${a.key}`);
+  }
+  for (const w of b.WOLVES)
+    if (isSleeping(w) && !(Number.isSafeInteger(w.n) && w.n >= 1)) out.push(`a sleeping wolf counts ${w.n}`);
+  for (const f of ["moves", "taps", "par", "limit", "bonus"] as const) {
+    if (!whole(b[f])) out.push(`${f} is ${b[f]}`);
+  }
+  if (b.level0) {
+    if (b.taps > b.limit + b.bonus) out.push(`taps ${b.taps} beyond limit ${b.limit} + bonus ${b.bonus}`);
+    if (b.moves < b.taps) out.push(`moves ${b.moves} below taps ${b.taps}`);
+    if (b.bonus % MOVES_PACK !== 0) out.push(`bonus ${b.bonus} is no whole number of packs`);
+    if (b.limit < b.par + 3) out.push(`limit ${b.limit} leaves less than the least slack over par ${b.par}`);
+    if (b.halt !== (b.failPending !== null))
+      out.push(`halt ${b.halt} with pending failure ${b.failPending?.kind}`);
+  }
+  return out;
+}
+
+/** The saved progress in memory, with its lives brought up to date at `now`. */
+export function progressFaults(rec: SavedProgress, now: number): string[] {
+  const out: string[] = [];
+  if (!whole(rec.level) || rec.level < 1) out.push(`level ${rec.level}`);
+  if (!whole(rec.coins)) out.push(`coins ${rec.coins}`);
+  if (!whole(rec.lives) || rec.lives > lives.MAX_LIVES) out.push(`lives ${rec.lives}`);
+  for (const [id, n] of Object.entries(rec.boost)) if (!whole(n)) out.push(`booster ${id} count ${n}`);
+  const unlimited = rec.inf > now;
+  if (rec.lives >= lives.MAX_LIVES && rec.lifeAt !== 0)
+    out.push(`full lives with the clock at ${rec.lifeAt}`);
+  if (rec.lives < lives.MAX_LIVES && !(rec.lifeAt > now && rec.lifeAt - now <= lives.LIFE_MS)) {
+    out.push(`${rec.lives} lives with the next due in ${rec.lifeAt - now} ms`);
+  }
+  const chip = chipsView(rec, now, null);
+  const m = /^([۰-۹]{2,}):([۰-۹]{2})$/.exec(chip.lives);
+  if (!unlimited && rec.lives < lives.MAX_LIVES && !m) out.push(`the lives chip reads ${chip.lives}`);
+  return out;
+}
+
+/** What a save must bring back of the board: the standing animals, wolves, haystacks, budget and framing. */
+export interface BoardSnap {
+  lv: number;
+  animals: (string | number)[][];
+  wolves: number[][];
+  hay: number[][];
+  budget: number[];
+  fit: FieldExtent | null;
+}
+
+export function snap(b: Board, fit: FieldExtent | null): BoardSnap {
+  const standing = b.animals.filter(isAlive);
+  return {
+    lv: b.lv,
+    animals: standing.map((a) => [
+      a.kind,
+      a.len,
+      a.dir,
+      a.x,
+      a.y,
+      a.tie ? standing.indexOf(a.tie) : -1,
+      a.bomb,
+      a.lock,
+      a.key,
+    ]),
+    wolves: b.WOLVES.filter(isSleeping).map((w) => [w.x, w.y, w.n]),
+    hay: b.HAY.map((h) => [h.x, h.y]),
+    budget: [b.moves, b.taps, b.par, b.limit, b.bonus],
+    fit: fit ? { u0: fit.u0, u1: fit.u1, v0: fit.v0, v1: fit.v1 } : null,
+  };
+}
+
+/** Level n as a fresh start puts it on the field. */
+export function freshSnap(n: number): BoardSnap {
+  const f = cachedGenerate(n);
+  const b = emptyBoard();
+  Object.assign(b, { lv: n, level0: true, animals: f.animals, HAY: f.hay, WOLVES: f.wolves });
+  rebuild(b);
+  startBudget(b, null);
+  return snap(b, measure(b));
+}
+
+const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+
+/** Fields of the record that every change saves at once. */
+const KEPT = ["level", "coins", "inf", "boost", "seen", "stars", "snd", "mus", "vib", "mute"] as const;
+
+/**
+ * The store against the game in memory, and the store loaded into a second game, as the next
+ * launch would: the same progress, the same lives (a level lost and left costs its one life), and
+ * on play the same board, or a fresh field where the rules drop the board.
+ */
+export function persistenceFaults(r: Rig): string[] {
+  const out: string[] = [];
+  const now = r.time.now();
+  const mem = r.g.progress.rec;
+  const b = r.g.board;
+  const stored = storedRecord(r.store);
+  if (!stored) return mem.level === 1 && mem.coins === 300 ? [] : ["nothing stored after progress was made"];
+  const disk = parseProgress(JSON.stringify(stored)).rec;
+  r.g.progress.tickLives();
+  for (const f of KEPT)
+    if (!same(disk[f], mem[f]))
+      out.push(`stored ${f} ${JSON.stringify(disk[f])}, in memory ${JSON.stringify(mem[f])}`);
+  if ((disk.lost ?? 0) !== (mem.lost ?? 0)) out.push(`stored lost ${disk.lost}, in memory ${mem.lost}`);
+  const ticked = { lives: disk.lives, lifeAt: disk.lifeAt, inf: disk.inf };
+  lives.tickLives(ticked, now);
+  if (ticked.lives !== mem.lives || ticked.lifeAt !== mem.lifeAt) {
+    out.push(
+      `stored lives come to ${ticked.lives} due ${ticked.lifeAt}, in memory ${mem.lives} due ${mem.lifeAt}`,
+    );
+  }
+  if (!same(acceptBoard(disk.board, disk.level), acceptBoard(mem.board, mem.level))) {
+    out.push("the stored board is not the board in memory");
+  }
+
+  const next = rig({ store: copyStore(r.store), now, records: null });
+  const rec2 = next.g.progress.rec;
+  next.g.progress.tickLives();
+  for (const f of KEPT)
+    if (!same(rec2[f], mem[f]))
+      out.push(`reloaded ${f} ${JSON.stringify(rec2[f])}, was ${JSON.stringify(mem[f])}`);
+  const lost = disk.lost === 1;
+  const want = { lives: disk.lives, lifeAt: disk.lifeAt, inf: disk.inf };
+  if (lost) lives.loseLife(want, now);
+  lives.tickLives(want, now);
+  if (rec2.lives !== want.lives || rec2.lifeAt !== want.lifeAt) {
+    out.push(`reloaded lives ${rec2.lives} due ${rec2.lifeAt}, expected ${want.lives} due ${want.lifeAt}`);
+  }
+  if (rec2.lost) out.push("the reloaded game still holds a lost level");
+
+  // Only a level that has been on the field says what the next launch must put there.
+  if (b.lv === 0) return out;
+  const onField = b.level0 && !b.won && b.animals.some(isAlive);
+  if (b.level0 && b.lv !== mem.level) out.push(`level ${b.lv} on the field, ${mem.level} saved`);
+  next.screens.play?.();
+  const got = snap(next.g.board, next.stage.view.fit);
+  if (onField && !lost && !b.halt) {
+    const had = snap(b, r.stage.view.fit);
+    if (!same(got, had))
+      out.push(`reloaded board differs:\n  had ${JSON.stringify(had)}\n  got ${JSON.stringify(got)}`);
+  } else if (lost || b.won || !b.level0) {
+    const fresh = freshSnap(mem.level);
+    if (!same(got, fresh))
+      out.push(`reloaded level ${mem.level} is not the fresh field:\n  got ${JSON.stringify(got)}`);
+  }
+  return out;
+}
