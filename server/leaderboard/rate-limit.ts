@@ -17,31 +17,29 @@ export class RateLimiter {
   take(key: string): boolean {
     if (!this.enabled) return true;
     const t = this.now();
-    const b = this.buckets.get(key);
+    let b = this.buckets.get(key);
     const tokens = b ? Math.min(this.burst, b.tokens + ((t - b.at) / 1000) * this.rate) : this.burst;
-    if (tokens < 1) {
-      if (b) b.at = t;
-      if (b) b.tokens = tokens;
-      return false;
+    if (!b) {
+      b = { tokens, at: t };
+      this.buckets.set(key, b);
+      if (this.buckets.size > this.maxClients) this.sweep(t);
     }
-    this.buckets.delete(key);
-    this.buckets.set(key, { tokens: tokens - 1, at: t });
-    if (this.buckets.size > this.maxClients) this.sweep(t);
-    return true;
+    b.at = t;
+    b.tokens = tokens < 1 ? tokens : tokens - 1;
+    return tokens >= 1;
   }
 
   get size(): number {
     return this.buckets.size;
   }
 
-  // Buckets that have refilled hold nothing worth keeping; if that is not enough, the longest idle go.
+  // A full bucket says nothing a new one would not, so the fullest go first; a client being held
+  // back is the last to be forgotten.
   private sweep(t: number): void {
-    for (const [k, b] of this.buckets) {
-      if (b.tokens + ((t - b.at) / 1000) * this.rate >= this.burst) this.buckets.delete(k);
-    }
-    for (const k of this.buckets.keys()) {
-      if (this.buckets.size <= this.maxClients * 0.9) break;
-      this.buckets.delete(k);
-    }
+    const level = (b: { tokens: number; at: number }) =>
+      Math.min(this.burst, b.tokens + ((t - b.at) / 1000) * this.rate);
+    const order = [...this.buckets].sort((x, y) => level(y[1]) - level(x[1]));
+    const drop = this.buckets.size - Math.floor(this.maxClients * 0.9);
+    for (const [k] of order.slice(0, drop)) this.buckets.delete(k);
   }
 }
