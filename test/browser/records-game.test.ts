@@ -1,0 +1,50 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { fa } from "../../src/records/fa.ts";
+import { launch, phone } from "./chromium.ts";
+import { openGame, pastSplash, play, tapOpenAnimal } from "./game-page.ts";
+import { inPanel, openAllTab, ownRowInView } from "./records-page.ts";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe("the leaderboard in the game", () => {
+  it("after a won level, the records button's all tab shows the player's row with the server's rank", async () => {
+    const page = await (await phone(browser)).newPage();
+    await openGame(page, inject("baseUrl"));
+    await pastSplash(page);
+    await play(page);
+    while (await tapOpenAnimal(page)) {}
+    await page.locator("[data-ctl=claim]").tap();
+    // The first level passed asks for the name once.
+    await page.locator(inPanel("field")).tap();
+    await page.keyboard.type("ساره");
+    await page.locator(inPanel("save")).tap();
+    await page.waitForSelector('[data-part="layer"]', { state: "hidden" });
+
+    await page.locator('[data-part="records"]').tap();
+    const rows = await openAllTab(page);
+    const mine = rows?.filter((r) => r.me) ?? [];
+    expect(mine).toHaveLength(1);
+
+    // The rank shown is the one the server holds for this device.
+    const id = await page.evaluate(() => JSON.parse(localStorage.getItem("nuvik-id") ?? "null") as string);
+    const res = await fetch(`${inject("recordsApi")}/board`, {
+      method: "POST",
+      headers: { "Content-Type": "text/plain" },
+      body: JSON.stringify({ game: "quibbo", id, n: 1 }),
+    });
+    const me = ((await res.json()) as { me: { rank: number; score: number; name: string } }).me;
+    expect(me).toMatchObject({ score: 1, name: "ساره" });
+    expect(mine[0]!.text.startsWith(`${fa(me.rank)}ساره #`)).toBe(true);
+    expect(mine[0]!.text.endsWith("۱ مرحله")).toBe(true);
+    expect(await ownRowInView(page)).toBe(true);
+    await page.screenshot({ path: "test-results/records-game-all-tab.png" });
+    await page.context().close();
+  });
+});
