@@ -64,6 +64,16 @@ const whole = (v: unknown, lo: number, hi: number): boolean =>
   typeof v === "number" && Number.isInteger(v) && v >= lo && v <= hi;
 const isSwitch = (v: unknown): boolean => v === 0 || v === 1;
 
+/** Whether a stored value can be written back: text nested too deeply to write is damage. */
+function writable(v: unknown): boolean {
+  try {
+    JSON.stringify(v);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 // Plain fields: a stored value that fails its check is replaced by the default.
 const CHECKS: Record<string, (v: unknown) => boolean> = {
   level: (v) => count(v) && (v as number) >= 1,
@@ -128,6 +138,21 @@ export function parseProgress(text: string | null): Parsed {
   }
   if (stored.lost !== undefined && !isSwitch(stored.lost)) {
     rec.lost = 0;
+    repaired = true;
+  }
+  // One value that cannot be written back would make every later save fail.
+  for (const o of [rec.boost, rec.seen] as Record<string, unknown>[]) {
+    for (const k of Object.keys(o)) {
+      if (writable(o[k])) continue;
+      delete o[k];
+      repaired = true;
+    }
+  }
+  const fields = rec as unknown as Record<string, unknown>;
+  for (const k of Object.keys(fields)) {
+    if (writable(fields[k])) continue;
+    if (k in base) fields[k] = base[k as keyof SavedProgress];
+    else delete fields[k];
     repaired = true;
   }
   return { rec, unreadable: false, repaired };

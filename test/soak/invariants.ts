@@ -3,13 +3,13 @@
 
 import { chipsView } from "../../src/presentation/hud/views.ts";
 import * as lives from "../../src/progress/lives.ts";
-import { parseProgress, type SavedProgress } from "../../src/progress/saved.ts";
+import { parseProgress, type SavedProgress, STORE_KEY } from "../../src/progress/saved.ts";
 import { acceptBoard } from "../../src/progress/saved-board.ts";
 import { cellsOf, isAlive, isSleeping, rebuild } from "../../src/rules/board.ts";
 import { MOVES_PACK, startBudget } from "../../src/rules/budget.ts";
 import { measure } from "../../src/rules/extent.ts";
 import { type Board, emptyBoard, type FieldExtent, key } from "../../src/rules/types.ts";
-import { cachedGenerate, copyStore, type Rig, rig, storedRecord } from "./rig.ts";
+import { cachedGenerate, copyStore, type Rig, rig } from "./rig.ts";
 
 const whole = (v: unknown) => typeof v === "number" && Number.isSafeInteger(v) && v >= 0;
 
@@ -128,7 +128,13 @@ export function freshSnap(n: number): BoardSnap {
   return snap(b, measure(b));
 }
 
-const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+function same(a: unknown, b: unknown): boolean {
+  try {
+    return JSON.stringify(a) === JSON.stringify(b);
+  } catch {
+    return false;
+  }
+}
 
 /** Fields of the record that every change saves at once. */
 const KEPT = ["level", "coins", "inf", "boost", "seen", "stars", "snd", "mus", "vib", "mute"] as const;
@@ -143,9 +149,10 @@ export function persistenceFaults(r: Rig): string[] {
   const now = r.time.now();
   const mem = r.g.progress.rec;
   const b = r.g.board;
-  const stored = storedRecord(r.store);
-  if (!stored) return mem.level === 1 && mem.coins === 300 ? [] : ["nothing stored after progress was made"];
-  const disk = parseProgress(JSON.stringify(stored)).rec;
+  const text = r.store.data.get(STORE_KEY);
+  if (text === undefined)
+    return mem.level === 1 && mem.coins === 300 ? [] : ["nothing stored after progress was made"];
+  const disk = parseProgress(text).rec;
   r.g.progress.tickLives();
   for (const f of KEPT)
     if (!same(disk[f], mem[f]))

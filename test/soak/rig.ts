@@ -73,6 +73,8 @@ export interface RigOptions {
   store?: MemoryStore;
   /** The wall clock at start. */
   now?: number;
+  /** The clock and timers, when the test shares them with a service it made itself. */
+  time?: FakeTime;
   /** The platform's unseeded source for play and effects. */
   random?: Random;
   records?: RecordsPort | null;
@@ -105,7 +107,7 @@ export interface Rig {
 
 /** Starts the whole game over the store, as a launch of the app does. */
 export function rig(o: RigOptions = {}): Rig {
-  const time = new FakeTime(o.now);
+  const time = o.time ?? new FakeTime(o.now);
   const store = o.store ?? new MemoryStore();
   const log: string[] = [];
   const hud = new FakeHud(log);
@@ -229,10 +231,4 @@ export class CountingStore extends MemoryStore {
 /** A copy of a store's contents, as the device would hand them to the next launch. */
 export function copyStore(s: MemoryStore): MemoryStore {
   return new MemoryStore(Object.fromEntries(s.data));
-}
-
-/** The saved progress as it is stored now, or null. */
-export function storedRecord(s: MemoryStore): Record<string, unknown> | null {
-  const t = s.data.get(STORE_KEY);
-  return t === undefined ? null : (JSON.parse(t) as Record<string, unknown>);
 }
