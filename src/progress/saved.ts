@@ -59,7 +59,8 @@ export function defaults(): SavedProgress {
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === "object" && v !== null && !Array.isArray(v);
 const count = (v: unknown): boolean => Number.isSafeInteger(v) && (v as number) >= 0;
-const moment = (v: unknown): boolean => typeof v === "number" && Number.isFinite(v);
+/** Milliseconds since the epoch within the range of a date: anything beyond is damage, not a moment. */
+const moment = (v: unknown): boolean => typeof v === "number" && Math.abs(v) <= 8.64e15;
 const whole = (v: unknown, lo: number, hi: number): boolean =>
   typeof v === "number" && Number.isInteger(v) && v >= lo && v <= hi;
 const isSwitch = (v: unknown): boolean => v === 0 || v === 1;
