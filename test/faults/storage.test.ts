@@ -1,18 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { FakeTime } from "../../src/platform/time.ts";
 import { FULL } from "../../src/presentation/hud/texts.ts";
 import { chipsView } from "../../src/presentation/hud/views.ts";
 import { BACKUP_KEYS, STORE_KEY } from "../../src/progress/saved.ts";
-import { createRecords, type Records } from "../../src/records/index.ts";
 import { alive, unitDist, units } from "../../src/rules/board.ts";
 import { OPEN } from "../../src/rules/types.ts";
 import { readState, STATE_KEY, writeState } from "../../src/updates/state.ts";
-import { FakeDocument, type FakeElement, type FakeNode } from "../records/fake-dom.ts";
-import { FakeServer, fixedBytes, settle } from "../records/harness.ts";
+import type { FakeElement, FakeNode } from "../records/fake-dom.ts";
+import { FakeServer, settle } from "../records/harness.ts";
 import { boardFaults, persistenceFaults, progressFaults } from "../soak/invariants.ts";
-import { CountingStore, type Rig, rig } from "../soak/rig.ts";
+import { CountingStore } from "../soak/rig.ts";
+import { type Booted, NOW, withRecords } from "./with-records.ts";
 
-const NOW = Date.UTC(2026, 3, 1, 9, 0);
 const MIN = 60_000;
 const MARKUP = "<img src=x onerror=alert(1)>";
 
@@ -62,33 +60,10 @@ const HOSTILE: [string, string][] = [
   ],
 ];
 
-interface Booted {
-  r: Rig;
-  store: CountingStore;
-  doc: FakeDocument;
-  records: Records;
-}
-
-/** The whole game with the real leaderboard module over these stored keys; the server is down. */
 function boot(keys: Record<string, string>): Booted {
-  const time = new FakeTime(NOW);
-  const store = new CountingStore();
-  for (const [k, v] of Object.entries(keys)) store.data.set(k, v);
-  const doc = new FakeDocument();
   const server = new FakeServer();
   for (const path of ["/score", "/board", "/name"]) server.on(path, () => "fail");
-  const records = createRecords({
-    store,
-    clock: time,
-    timers: time,
-    doc: doc as unknown as Document,
-    http: server,
-    randomBytes: fixedBytes,
-    formatDate: () => "",
-    api: "https://lb.test",
-  });
-  const r = rig({ store, time, records });
-  return { r, store, doc, records };
+  return withRecords(keys, server);
 }
 
 /** Plays a little: the title's play, a free animal pressed, the start-up sync failing meanwhile. */

@@ -5,7 +5,8 @@ import { FakeTime } from "../../src/platform/time.ts";
 import { createRecords, type Records } from "../../src/records/index.ts";
 import { FakeDocument, type FakeElement, FakeEvent } from "./fake-dom.ts";
 
-type Reply = { status?: number; body: unknown } | "fail" | "hang";
+/** An answer with a JSON body, or with `text` sent as it is; "fail" cannot connect; "hang" never answers. */
+type Reply = { status?: number; body: unknown } | { status?: number; text: string } | "fail" | "hang";
 
 /** A fake leaderboard server: records every request and answers from per-path handlers. */
 export class FakeServer implements Http {
@@ -33,7 +34,11 @@ export class FakeServer implements Http {
       const go = () => {
         if (reply === "hang") return;
         if (reply === "fail") reject(new Error("network down"));
-        else resolve({ status: reply.status ?? 200, text: JSON.stringify(reply.body) });
+        else
+          resolve({
+            status: reply.status ?? 200,
+            text: "text" in reply ? reply.text : JSON.stringify(reply.body),
+          });
       };
       if (this.hold) this.held.push(go);
       else go();
