@@ -125,7 +125,7 @@ const hud: Hud = createHud({
   toScreen: (gx, gy) => stage.toScreen(gx, gy),
   presses: browserPresses(w, canvasEl),
   revive: () => ads,
-  publicWeb: q.get("web") === "1",
+  publicWeb: () => q.get("web") === "1",
   animalPictures: () => stage.IMG,
 });
 stage.hooks.edges = () => hud.edges();

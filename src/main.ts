@@ -33,7 +33,7 @@ import type { OfferScreens } from "./progress/offers.ts";
 import { runSplash } from "./progress/splash.ts";
 import { startGame } from "./progress/startup.ts";
 import { createRecords } from "./records/index.ts";
-import { configFromEnv } from "./revive/config.ts";
+import { configFromEnv, type ReviveConfig } from "./revive/config.ts";
 import { createRevive } from "./revive/index.ts";
 import { startUpdates } from "./updates/index.ts";
 
@@ -63,6 +63,16 @@ const start = () => {
 const updates = startUpdates(browserShell(w), { store, clock, timers, resume: start });
 if (!updates.switched) start();
 
+/**
+ * Development builds only: `?demo=1` or `?demo=0` in the address sets the ad module's
+ * demonstration, so browser tests can play the game both ways; a production build ignores it.
+ */
+function devAdSettings(): Partial<ReviveConfig> {
+  if (env.DEV !== true) return {};
+  const demo = new URLSearchParams(w.location.search).get("demo");
+  return demo === "1" || demo === "0" ? { webDemo: demo === "1" } : {};
+}
+
 async function boot(): Promise<void> {
   await loadFonts(doc, { timers, ms: FONT_WAIT_MS });
 
@@ -75,7 +85,19 @@ async function boot(): Promise<void> {
   canvasEl.setAttribute("aria-label", "\u0632\u0645\u06cc\u0646 \u0628\u0627\u0632\u06cc");
   root.append(canvasEl);
 
-  const revive = createRevive({ doc, timers, clock, sdk: browserAds(w), config: configFromEnv(env) });
+  const ads = browserAds(w);
+  const revive = createRevive({
+    doc,
+    timers,
+    clock,
+    sdk: ads,
+    config: { ...configFromEnv(env), ...devAdSettings() },
+  });
+  // In an ordinary browser only the demonstration can play an ad; without it every ad button
+  // would only ever answer "no ad ready", so the game then offers none, as the public web build.
+  // The app shell may put its bridge in place after start-up, hence asked at each panel.
+  const publicWeb = publicWebFromEnv(env);
+  const noAdCanPlay = () => publicWeb || !(revive.config.webDemo || ads.present());
   const records = createRecords({
     store,
     clock,
@@ -136,7 +158,7 @@ async function boot(): Promise<void> {
         sfx: sound.sfx,
         toScreen: s.toScreen,
         revive: () => revive,
-        publicWeb: publicWebFromEnv(env),
+        publicWeb: noAdCanPlay,
         imgBase: IMG,
         animalPictures: () => s.IMG,
       });

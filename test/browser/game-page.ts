@@ -65,3 +65,20 @@ export async function tapOpenAnimal(page: Page): Promise<boolean> {
 /** The open panel's ribbon text, or null. */
 export const ribbon = (page: Page) =>
   page.evaluate(() => document.querySelector("[data-part=card] [data-part=ribbon]")?.textContent ?? null);
+
+/**
+ * Stops the page's fake clock (put in with `page.clock.install`) about where it stands: from then
+ * on its timers and display frames run only as the test moves it. The clock takes a moment ahead
+ * of its own reading, which it may pass while the request travels; then it is read again.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  for (let tries = 1; ; tries++) {
+    const t = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(t + 250);
+      return;
+    } catch (e) {
+      if (tries === 3) throw e;
+    }
+  }
+}

@@ -23,6 +23,8 @@ afterAll(async () => {
 });
 
 const toastText = (p: Page) => p.locator("[data-part=toast]").textContent();
+// With the demonstration ad on, so the panels offer their ad buttons as they do in the app.
+const withAds = () => `${inject("baseUrl")}?demo=1`;
 
 describe("setbacks on the real page", () => {
   it("running out of moves opens the panel, and a pack bought with coins lets play go on", async () => {
@@ -39,7 +41,7 @@ describe("setbacks on the real page", () => {
         ["sheep", 1, 1, 2, 2, -1],
       ],
     };
-    await playWith(page, inject("baseUrl"), { level: 4, coins: 300, seen: ALL_SEEN, board: b });
+    await playWith(page, withAds(), { level: 4, coins: 300, seen: ALL_SEEN, board: b });
     expect(await page.locator("[data-part=moves]").textContent()).toBe("۰ حرکت");
     await tapCell(page, 0, 0);
     await panelWith(page, "حرکت تموم شد!");
@@ -75,7 +77,7 @@ describe("setbacks on the real page", () => {
         ["sheep", 1, 0, 0, 2, -1],
       ],
     };
-    await playWith(page, inject("baseUrl"), { level: 16, coins: 300, seen: ALL_SEEN, board: b });
+    await playWith(page, withAds(), { level: 16, coins: 300, seen: ALL_SEEN, board: b });
     await tapCell(page, 0, 2);
     await panelWith(page, "بوم!");
     expect(await page.locator("[data-part=card] [data-part=close]").count()).toBe(0);
@@ -91,7 +93,7 @@ describe("setbacks on the real page", () => {
   });
 
   it("the booster panel sells a reverse for coins", async () => {
-    await playWith(page, inject("baseUrl"), { level: 12, coins: 300, seen: ALL_SEEN });
+    await playWith(page, withAds(), { level: 12, coins: 300, seen: ALL_SEEN });
     await page.locator("[data-part=boost-reverse]").tap();
     await panelWith(page, "کمک تموم شده");
     expect(await cardText(page, ".q-h")).toEqual(["برعکس"]);

@@ -47,7 +47,7 @@ export function hudHarness(o: HarnessOptions = {}) {
     toScreen: (gx, gy) => ({ x: 100 + 10 * gx, y: 200 + 10 * gy }),
     presses: { onEscape: (fn) => escapes.push(fn) },
     revive: () => o.revive,
-    publicWeb: o.publicWeb ?? false,
+    publicWeb: () => o.publicWeb ?? false,
     actions: {
       settings: () => calls.push("settings"),
       lives: () => calls.push("lives"),

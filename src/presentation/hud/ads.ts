@@ -15,8 +15,8 @@ export interface AdDeps {
   blocks: Blocks;
   /** The ad module, or nothing when it is absent. */
   revive: () => RewardedAds | null | undefined;
-  /** The public web build: no panel offers an ad. */
-  publicWeb: boolean;
+  /** Asked at each panel: no panel offers an ad (the public web build, or no ad can ever play). */
+  publicWeb: () => boolean;
   toast: (text: string) => void;
 }
 
@@ -38,7 +38,7 @@ export function createAds(d: AdDeps): Ads {
   };
   return {
     adBtn(label) {
-      if (d.publicWeb) return null;
+      if (d.publicWeb()) return null;
       const b = d.blocks.button(label, { kind: "blue" });
       b.classList.add("q-ad");
       b.prepend(el(d.doc, "span", "q-ad-badge", AD_BADGE));

@@ -65,8 +65,11 @@ export interface HudDeps {
   presses?: Pick<Presses, "onEscape">;
   /** The ad module; none means no ad is ever ready. */
   revive?: () => RewardedAds | null | undefined;
-  /** The public web build, whose panels offer no ad. */
-  publicWeb?: boolean;
+  /**
+   * Asked each time a panel is built: true in the public web build, and wherever else no ad can
+   * ever play, so that no panel offers a button that cannot work.
+   */
+  publicWeb?: () => boolean;
   /** Where the pictures live; "img/" by default. */
   imgBase?: string;
   /** The animal pictures loaded so far, for painting the panels' feature icons. */
@@ -199,7 +202,7 @@ export function createHud(d: HudDeps): Hud {
     doc,
     blocks: ui,
     revive: d.revive ?? (() => null),
-    publicWeb: d.publicWeb === true,
+    publicWeb: () => d.publicWeb?.() === true,
     toast: overlays.toast,
   });
 
