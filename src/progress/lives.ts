@@ -20,26 +20,20 @@ export function infinite(p: LivesState, now: number): boolean {
   return p.inf > now;
 }
 
-/**
- * Brings lives and the refill clock up to date; the clock keeps its phase across a long absence.
- * True when the refill clock had to be pulled back because the wall clock was set back (or the
- * moment was damaged): that moment cannot be worked out again later and must be saved.
- */
-export function tickLives(p: LivesState, now: number): boolean {
+/** Brings lives and the refill clock up to date; the clock keeps its phase across a long absence. */
+export function tickLives(p: LivesState, now: number): void {
   if (p.lives >= MAX_LIVES) {
     p.lifeAt = 0;
-    return false;
+    return;
   }
   if (p.lifeAt === 0) p.lifeAt = now + LIFE_MS;
-  // The next life never waits longer than one refill.
-  const pulled = p.lifeAt > now + LIFE_MS;
-  if (pulled) p.lifeAt = now + LIFE_MS;
+  // A clock set back (or a damaged moment) must not make the next life wait longer than one refill.
+  if (p.lifeAt > now + LIFE_MS) p.lifeAt = now + LIFE_MS;
   while (p.lives < MAX_LIVES && now >= p.lifeAt) {
     p.lives++;
     p.lifeAt += LIFE_MS;
   }
   if (p.lives >= MAX_LIVES) p.lifeAt = 0;
-  return pulled;
 }
 
 /** Takes one life; false when lives are unlimited and nothing changed. */

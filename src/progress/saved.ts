@@ -241,7 +241,11 @@ export function loadProgress({ store, clock }: ProgressDeps): Progress {
     },
     storedBoard: () => acceptBoard(rec.board, rec.level),
     tickLives() {
-      if (lives.tickLives(rec, clock.now())) save();
+      // What the clock gave is saved at once: worked out again after the device's clock was set
+      // back, it would come out worse (a life shown and then gone, a longer wait).
+      const was = [rec.lives, rec.lifeAt];
+      lives.tickLives(rec, clock.now());
+      if (rec.lives !== was[0] || rec.lifeAt !== was[1]) save();
     },
     loseLife() {
       if (!lives.loseLife(rec, clock.now())) return;

@@ -43,6 +43,16 @@ describe("the wall clock set back", () => {
     expect(rec.lifeAt - r.time.now()).toBeLessThanOrEqual(LIFE_MS);
   });
 
+  it("keeps a life that had come back before, at the next launch too", () => {
+    const { r, rec, chip } = game(4, NOW + 10 * MIN);
+    r.away(11 * MIN);
+    expect(chip().heart).toBe("۵");
+    r.time.jumpWall(-DAY);
+    const next = rig({ store: r.store, now: r.time.now() });
+    next.g.progress.tickLives();
+    expect([next.g.progress.rec.lives, rec.lives]).toEqual([5, 5]);
+  });
+
   it("and forth again keeps lives between 0 and 5 and every countdown between 00:00 and 30:00", () => {
     const { r, rec, chip } = game(1, NOW + 25 * MIN);
     for (const jump of [-3 * DAY, 2 * 365 * DAY, -2 * 365 * DAY, -60 * MIN, 45 * MIN, -DAY]) {
