@@ -9,7 +9,7 @@ import { STORE_KEY } from "../../src/progress/saved.ts";
 import { alive, cellsOf, isLocked, isSleeping, unitDist, units } from "../../src/rules/board.ts";
 import { BOOSTS } from "../../src/rules/boosts.ts";
 import { OPEN } from "../../src/rules/types.ts";
-import { boardFaults, persistenceFaults, progressFaults } from "./invariants.ts";
+import { boardFaults, persistenceFaults, progressFaults, snap } from "./invariants.ts";
 import { CountingStore, type Rig, rig } from "./rig.ts";
 
 export interface SoakStats {
@@ -199,6 +199,20 @@ export async function soak(o: SoakOptions): Promise<SoakStats> {
     btn.act();
   };
 
+  // A press that reaches the field under a panel or the title screen must change nothing at all.
+  const pressUnder = (step: number) => {
+    const b = r.g.board;
+    const before = JSON.stringify(snap(b, r.stage.view.fit));
+    const stored = store.data.get(STORE_KEY);
+    const a = pick(rnd, alive(b));
+    if (a) tapAt(a.x, a.y, "tap under a panel");
+    if (JSON.stringify(snap(b, r.stage.view.fit)) !== before || store.data.get(STORE_KEY) !== stored) {
+      throw new Error(
+        `seed ${o.seed} step ${step}: a press under ${r.hud.panel ?? "the title"} changed the game\n  last steps: ${trail.join(" | ")}`,
+      );
+    }
+  };
+
   const check = (step: number) => {
     const b = r.g.board;
     const now = r.time.now();
@@ -235,7 +249,14 @@ export async function soak(o: SoakOptions): Promise<SoakStats> {
     }
     const halted = r.g.board.halt;
     const lives = r.g.progress.rec.lives;
-    if (r.hud.ad) {
+    if (r.hud.flying && rnd() < 0.4) {
+      did("coins land");
+      r.hud.land();
+    }
+    const covered = r.hud.panel !== null || r.screens.titleShowing();
+    if (covered && rnd() < 0.06) {
+      pressUnder(step);
+    } else if (r.hud.ad) {
       stats.ads++;
       const ok = rnd() < 0.7;
       did(`ad ${ok ? "watched" : "cut short"}`);
