@@ -1,4 +1,9 @@
+import { availableParallelism } from "node:os";
 import { defineConfig } from "vitest/config";
+
+// Each browser test file drives its own Chromium, which draws the whole field every frame: more
+// of them at once than half the cores only makes every page slower, until short waits time out.
+const BROWSER_WORKERS = Math.max(2, Math.floor(availableParallelism() / 2));
 
 export default defineConfig({
   test: {
@@ -19,6 +24,9 @@ export default defineConfig({
           globalSetup: ["test/browser/setup.ts"],
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          // After the Node tests, so the pages do not share the cores with them.
+          sequence: { groupOrder: 1 },
+          maxWorkers: BROWSER_WORKERS,
         },
       },
     ],

@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
 import { launch, phone } from "./chromium.ts";
 import { at, distances, goldenPixels, openLevel, pixel, snapshot, view } from "./field-page.ts";
+import { holdClock } from "./game-page.ts";
 
 let browser: Browser;
 let ctx: BrowserContext;
@@ -49,7 +50,10 @@ describe("the field page", () => {
   });
 
   it("a tap that bumps shows the stars and costs no life on level 1's first moves", async () => {
+    // The stars live 700 ms: on a clock the test moves, they are looked at while surely alive.
+    await page.clock.install();
     await openLevel(page, inject("baseUrl"), 1);
+    await holdClock(page);
     const b = await snapshot(page);
     const d = distances(b);
     const i = [...d.keys()].find((k) => d.get(k) === 0)!;
@@ -59,15 +63,18 @@ describe("the field page", () => {
     const cs = (await view(page)).CS;
     const before = await goldenPixels(page, p.x, p.y - 0.25 * cs, 0.5 * cs);
     await page.touchscreen.tap(p.x, p.y);
-    await page.waitForFunction(() => window.__quibbo.stars() > 0);
+    // One frame, 20 ms after the tap.
+    await page.clock.fastForward(20);
+    expect(await page.evaluate(() => window.__quibbo.stars())).toBeGreaterThan(0);
     const after = await snapshot(page);
     expect(after.animals[i]!.bump).toBeGreaterThan(0);
     expect([after.animals[i]!.x, after.animals[i]!.y]).toEqual([a.x, a.y]);
     expect(await goldenPixels(page, p.x, p.y - 0.25 * cs, 0.5 * cs)).toBeGreaterThan(before + 40);
     expect(after.moves).toBe(1);
     expect(await page.evaluate(() => window.__quibbo.lives())).toBe(5);
-    // The stars fade within 700 ms.
-    await page.waitForFunction(() => window.__quibbo.stars() === 0);
+    // The stars are gone once their 700 ms are over.
+    await page.clock.fastForward(700);
+    expect(await page.evaluate(() => window.__quibbo.stars())).toBe(0);
     expect(errors).toEqual([]);
   });
 

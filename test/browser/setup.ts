@@ -2,6 +2,7 @@ import { createServer, type ViteDevServer } from "vite";
 import type {} from "vitest";
 import type { TestProject } from "vitest/node";
 import { copyFonts } from "../../tools/fonts.ts";
+import { launch } from "./chromium.ts";
 import { startRecordsServer } from "./records-server.ts";
 
 declare module "vitest" {
@@ -23,15 +24,44 @@ export async function setup(project: TestProject): Promise<void> {
   records = await startRecordsServer();
   process.env.VITE_RECORDS_API = records.url;
   server = await createServer({
-    server: { port: 0, host: "127.0.0.1", strictPort: false },
+    // No file watching and no live reload: a file saved in the work tree during a run must not
+    // reload the pages under test.
+    server: { port: 0, host: "127.0.0.1", strictPort: false, hmr: false, ws: false, watch: null },
     logLevel: "error",
   });
   await server.listen();
   const addr = server.httpServer?.address();
   if (!addr || typeof addr === "string") throw new Error("no address for the dev server");
-  project.provide("baseUrl", `http://127.0.0.1:${addr.port}/`);
+  const base = `http://127.0.0.1:${addr.port}/`;
   records.allow(`http://127.0.0.1:${addr.port}`);
+  await warmUp(base);
+  project.provide("baseUrl", base);
   project.provide("recordsApi", records.url);
+}
+
+/** Every page the tests open; each has its module graph compiled once before any test starts. */
+const PAGES = [
+  "",
+  "dev/field.html",
+  "dev/hud.html",
+  "dev/revive.html",
+  "dev/records.html",
+  "dev/assets.html",
+];
+
+/**
+ * Loads each page once, so that the server has compiled every module before the tests start:
+ * otherwise the first loads of many test files at once all wait on the same compiling under
+ * contention, and slow tests time out on a slower machine.
+ */
+async function warmUp(base: string): Promise<void> {
+  const browser = await launch();
+  try {
+    const page = await browser.newPage();
+    for (const p of PAGES) await page.goto(base + p, { waitUntil: "load", timeout: 120_000 });
+  } finally {
+    await browser.close();
+  }
 }
 
 export async function teardown(): Promise<void> {
