@@ -9,7 +9,15 @@ import { STORE_KEY } from "../../src/progress/saved.ts";
 import { alive, cellsOf, isLocked, isSleeping, unitDist, units } from "../../src/rules/board.ts";
 import { BOOSTS } from "../../src/rules/boosts.ts";
 import { OPEN } from "../../src/rules/types.ts";
-import { boardFaults, persistenceFaults, progressFaults, snap } from "./invariants.ts";
+import {
+  boardFaults,
+  persistenceFaults,
+  progressFaults,
+  snap,
+  stepFaults,
+  type Tally,
+  tally,
+} from "./invariants.ts";
 import { CountingStore, type Rig, rig } from "./rig.ts";
 
 export interface SoakStats {
@@ -82,6 +90,7 @@ export async function soak(o: SoakOptions): Promise<SoakStats> {
   // Steps left with every write failing; then whether the store waits for its next save.
   let failing = 0;
   let stale = false;
+  let forget = false;
   const trail: string[] = [];
   const did = (what: string) => {
     trail.push(what);
@@ -154,7 +163,8 @@ export async function soak(o: SoakOptions): Promise<SoakStats> {
 
   const reload = () => {
     stats.reloads++;
-    // The next launch reads what the store holds, stale or not.
+    // The next launch reads what the store holds, stale or not; what the lost writes held is gone.
+    if (failing > 0 || stale) forget = true;
     stale = false;
     r = rig({ store: r.store, now: r.time.now(), random: seededRandom(o.seed + stats.reloads) });
   };
@@ -217,7 +227,11 @@ export async function soak(o: SoakOptions): Promise<SoakStats> {
     const b = r.g.board;
     const now = r.time.now();
     r.g.progress.tickLives();
+    const next = tally(r);
     const faults = [...boardFaults(b), ...progressFaults(r.g.progress.rec, now)];
+    if (!forget) faults.push(...stepFaults(last, next));
+    forget = false;
+    last = next;
     if (stale && store.saves > savesAtHeal) stale = false;
     if (step % every === 0 && failing === 0 && !stale) faults.push(...persistenceFaults(r));
     if (faults.length > 0) {
@@ -228,6 +242,7 @@ export async function soak(o: SoakOptions): Promise<SoakStats> {
   };
 
   let savesAtHeal = 0;
+  let last: Tally = tally(r);
   for (let step = 1; step <= o.steps; step++) {
     stats.steps = step;
     if (failing > 0 && --failing === 0) {

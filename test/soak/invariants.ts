@@ -201,3 +201,60 @@ export function persistenceFaults(r: Rig): string[] {
   }
   return out;
 }
+
+/** What one step may change of the counts a player owns and of the level's budget. */
+export interface Tally {
+  game: object;
+  starts: number;
+  lv: number;
+  taps: number;
+  moves: number;
+  bonus: number;
+  level: number;
+  coins: number;
+  lives: number;
+  boost: Record<string, number>;
+}
+
+export function tally(r: Rig): Tally {
+  const b = r.g.board;
+  const rec = r.g.progress.rec;
+  return {
+    game: r.g,
+    starts: r.g.starts,
+    lv: b.lv,
+    taps: b.taps,
+    moves: b.moves,
+    bonus: b.bonus,
+    level: rec.level,
+    coins: rec.coins,
+    lives: rec.lives,
+    boost: { ...rec.boost },
+  };
+}
+
+// Every price of the game, and every reward a win can pay (doubled by the ad or not).
+const PRICES = [150, 200, 600, 250, 350];
+const REWARDS = [40, 60, 80, 120, 160].flatMap((c) => [c, 2 * c]);
+
+/** The changes from one step to the next that no single press, panel button or wait can make. */
+export function stepFaults(was: Tally, now: Tally): string[] {
+  const out: string[] = [];
+  const dc = now.coins - was.coins;
+  if (dc !== 0 && !PRICES.includes(-dc) && !REWARDS.includes(dc)) out.push(`coins changed by ${dc}`);
+  const dl = now.level - was.level;
+  if (dl !== 0 && !(dl === 1 && REWARDS.includes(dc))) out.push(`level changed by ${dl} with coins ${dc}`);
+  if (now.lives < was.lives - 1) out.push(`lives fell from ${was.lives} to ${now.lives} in one step`);
+  for (const [id, n] of Object.entries(now.boost)) {
+    const d = n - (was.boost[id] ?? 0);
+    if (d < -1 || d > 2) out.push(`booster ${id} changed by ${d}`);
+  }
+  if (now.game === was.game && now.starts === was.starts && now.lv === was.lv) {
+    const dt = now.taps - was.taps;
+    const dm = now.moves - was.moves;
+    if (dt < 0 || dt > 1 || dm < dt || dm > 1) out.push(`taps changed by ${dt} and moves by ${dm}`);
+    if (now.bonus !== was.bonus && now.bonus !== was.bonus + MOVES_PACK)
+      out.push(`bonus went ${was.bonus} → ${now.bonus}`);
+  }
+  return out;
+}
