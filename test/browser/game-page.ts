@@ -21,8 +21,15 @@ export async function openGame(page: Page, baseUrl: string): Promise<void> {
 
 /** Presses the splash away and waits for it to be gone. */
 export async function pastSplash(page: Page): Promise<void> {
-  await page.locator("#splash").tap();
-  await page.waitForSelector("#splash", { state: "detached" });
+  const gone = page.waitForSelector("#splash", { state: "detached" });
+  // The splash also leaves by itself 1.8 s after start-up, which a slow page may pass before the
+  // press arrives: then the press finds nothing to press, and being gone is all that counts.
+  const pressed = page
+    .locator("#splash")
+    .tap({ timeout: 5000 })
+    .catch(() => {});
+  await Promise.race([gone, pressed]);
+  await gone;
 }
 
 export const playButton = (page: Page) => page.locator("[data-ctl=play]");

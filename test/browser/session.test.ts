@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { launch, phone } from "./chromium.ts";
 import {
   board,
+  holdClock,
   openGame,
   pastSplash,
   play,
@@ -44,11 +45,16 @@ const idle = (b: Awaited<ReturnType<typeof board>>) =>
 
 describe("a first session on a fresh profile", () => {
   it("shows the splash over the title, which offers a new level 1", async () => {
+    // The splash would leave by itself after 1.8 s: held on the page's clock until it is pressed.
+    await page.clock.install();
     await openGame(page, inject("baseUrl"));
+    await holdClock(page);
     const splash = page.locator("#splash");
     expect(await splash.getAttribute("aria-label")).toBe("Nuvik");
     await page.screenshot({ path: `${SHOTS}/session-splash.png` });
     expect(await page.evaluate(() => window.__game.titleUp())).toBe(true);
+    await splash.tap();
+    await page.clock.resume();
     await pastSplash(page);
     await settled(page);
     expect(await playButton(page).textContent()).toBe("بزن بریم · مرحلهٔ ۱");
@@ -75,8 +81,11 @@ describe("a first session on a fresh profile", () => {
     expect(await page.evaluate(() => window.__game.progress().stars)).toEqual({ "1": 3 });
 
     await page.locator("[data-ctl=claim]").tap();
-    await page.waitForFunction(() => window.__quibbo.board().lv === 2);
-    expect(await page.evaluate(() => window.__game.flying())).toBe(true);
+    // Read in the same look as the new level, so a slow page cannot let the coins land first.
+    const next = await page.waitForFunction(
+      () => window.__quibbo.board().lv === 2 && [window.__game.flying()],
+    );
+    expect(await next.jsonValue()).toEqual([true]);
     await page.waitForFunction(() => !window.__game.flying());
     expect(await page.locator("[data-part=coins-text]").textContent()).toBe("۳۸۰");
     expect(await saved(page)).toMatchObject({ level: 2, coins: 380, board: null });
