@@ -26,6 +26,9 @@ describe("the leaderboard in the game", () => {
     await page.keyboard.type("ساره");
     await page.locator(inPanel("save")).tap();
     await page.waitForSelector('[data-part="layer"]', { state: "hidden" });
+    // Level 2 opens with the cow's introduction, whose veil would take the records press.
+    await page.locator("[data-part=card] [data-ctl=ok]").tap();
+    await page.waitForFunction(() => !window.__game.panelUp());
 
     await page.locator('[data-part="records"]').tap();
     const rows = await openAllTab(page);
