@@ -1,7 +1,7 @@
 // The game as the level flow sees it: the live board and the saved progress, joined with the
 // screen (field, HUD, panels, title), the sound and the services, all behind small interfaces so
-// the flow runs the same in the browser and in tests. Parts that other features fill in later
-// (unlocks, tutorials, setbacks, boosters) are hooks with working stand-ins.
+// the flow runs the same in the browser and in tests. The help features (unlocks, tutorials,
+// setback panels, boosters) plug in through hooks; until they do, each hook does nothing.
 
 import type { GeneratedField } from "../generator/construct.ts";
 import type { Feature } from "../generator/features.ts";
@@ -12,7 +12,6 @@ import type { PlayHost, SfxName } from "../rules/host.ts";
 import type { Animal, Board, Cell, FieldExtent, Kind } from "../rules/types.ts";
 import { gameHost } from "./game-host.ts";
 import type { Progress } from "./saved.ts";
-import { standIns } from "./stand-ins.ts";
 
 /** A screen rectangle in logical pixels, as getBoundingClientRect gives it. */
 export interface Rect {
@@ -119,27 +118,11 @@ export interface SettingsPanel {
   paint(id: SwitchId, on: boolean): void;
 }
 
-/** A plain panel: a ribbon, a few lines, a heart and buttons. */
-export interface Notice {
-  ribbon: string;
-  blue?: boolean;
-  mascot?: "happy" | "sad";
-  /** With a close button. */
-  close: boolean;
-  heart?: string;
-  /** Each line is a run of pieces, shown one space apart, some in bold. */
-  lines: { text: string; bold?: boolean }[][];
-  buttons: { label: string; note?: string; blue?: boolean; act: () => void }[];
-  /** Run when the panel closes. */
-  after?: () => void;
-}
-
 /** The panels and screens of the flow; buttons are wired with the panels' click. */
 export interface Screens {
   win(v: WinView, act: { claim(): void; double(): void }): WinPanel;
   restart(v: { unlimited: boolean }, act: { again(): void }): void;
   settings(v: SettingsView, act: SettingsActions): SettingsPanel;
-  notice(n: Notice): void;
   /** Shows the title screen with the play button's label and its one action. */
   showTitle(label: string, play: () => void): void;
   hideTitle(): void;
@@ -163,7 +146,7 @@ export interface RecordsPort {
   open(): void;
 }
 
-/** What later features plug in; each has a working stand-in until then. */
+/** What the help features plug in; each does nothing until then. */
 export interface FlowHooks {
   /** Opens the unlock panel of a feature that arrives on this level. */
   showUnlock(f: Feature): void;
@@ -216,6 +199,17 @@ export interface Game {
   starts: number;
 }
 
+const NO_HELP: FlowHooks = {
+  showUnlock: () => {},
+  startTapTutorial: () => {},
+  tutorialAfterMove: () => {},
+  showLives: () => {},
+  outOfMoves: () => {},
+  showFail: () => {},
+  pickUp: () => {},
+  onBoost: () => {},
+};
+
 export function createGame(d: GameDeps): Game {
   const g = {
     board: d.board,
@@ -231,7 +225,7 @@ export function createGame(d: GameDeps): Game {
     generate: d.generate,
     starts: 0,
   } as Game & { hooks: FlowHooks; host: PlayHost };
-  g.hooks = { ...standIns(g), ...d.hooks };
+  g.hooks = { ...NO_HELP, ...d.hooks };
   g.host = gameHost(g);
   d.progress.renderChips = () => d.hud.renderChips();
   return g;

@@ -44,22 +44,3 @@ export const RESTART_LEVEL = "شروع دوبارهٔ مرحله";
 export const TO_MENU = "برگشت به منو";
 /** The settings panel's last line: this, then the version. */
 export const VERSION_LINE = "Quibbo · v";
-
-// Stand-in setback panels until their own arrive.
-export const MOVES_RIBBON = "حرکت تموم شد!";
-export const ONLY = "فقط";
-export const ANIMALS_LEFT = "تا حیوون مونده!";
-export const START_OVER = "شروع دوباره";
-export const LIFE_NOTE = "−۱ جون";
-export const BOMB_RIBBON = "بوم!";
-export const WOLF_RIBBON = "گرگ!";
-export const BOMB_TEXT_A = "بمب ترکید! با";
-export const BOMB_TEXT_B = "۵ حرکت";
-export const BOMB_TEXT_C = "بیشتر روی فتیله ادامه بده.";
-export const WOLF_TEXT = "گرگ یکی از گله رو گرفت! نجاتش بده و ادامه بده.";
-export const LIVES_FULL_RIBBON = "جون\u200Cها";
-export const LIVES_SOME_RIBBON = "جون بیشتر";
-export const LIVES_NONE_RIBBON = "جونت تموم شد!";
-export const LIVES_UNLIMITED = "جون بی\u200Cنهایت تا";
-export const LIVES_FULL = "جون\u200Cهات پره!";
-export const LIVES_NEXT = "جون بعدی تا";

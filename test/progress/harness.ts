@@ -15,7 +15,6 @@ import {
   type FlowHooks,
   type Game,
   type Hud,
-  type Notice,
   type RecordsPort,
   type Rect,
   type Screens,
@@ -189,7 +188,6 @@ export class FakeScreens implements Screens {
   settingsView: SettingsView | null = null;
   settingsAct: SettingsActions | null = null;
   painted: Partial<Record<SwitchId, boolean>> = {};
-  notices: Notice[] = [];
   titleLabel: string | null = null;
   play: (() => void) | null = null;
   constructor(
@@ -225,11 +223,6 @@ export class FakeScreens implements Screens {
         this.painted[id] = on;
       },
     };
-  }
-  notice(n: Notice) {
-    this.log.push(`notice ${n.ribbon}`);
-    this.hud.open(`notice ${n.ribbon}`, n.close, n.after);
-    this.notices.push(n);
   }
   showTitle(label: string, play: () => void) {
     this.log.push(`title ${label}`);
@@ -284,7 +277,7 @@ export interface HarnessOptions {
   extra?: Record<string, string>;
 }
 
-/** Parts that build the whole game over stand-ins; `parts` lets a start-up test wire them itself. */
+/** Parts that build the whole game without its help features; `parts` lets a start-up test wire them itself. */
 export function harnessParts(o: HarnessOptions = {}) {
   const log: string[] = [];
   const time = new FakeTime(NOW);
@@ -303,6 +296,7 @@ export function harnessParts(o: HarnessOptions = {}) {
     showUnlock: (f) => hooked.push(`unlock ${f.id}`),
     startTapTutorial: () => hooked.push("tapTutorial"),
     tutorialAfterMove: () => hooked.push("afterMove"),
+    showLives: () => hooked.push("lives"),
   };
   return { log, time, store, field, hud, screens, records, synth, media, vibrator, hooked, hooks };
 }

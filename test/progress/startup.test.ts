@@ -85,6 +85,7 @@ describe("start-up", () => {
     s.screens.play!();
     s.g.board.moves = 1;
     s.log.length = 0;
+    s.hooked.length = 0;
     s.actions.settings();
     s.actions.records();
     s.hud.closePanel();
@@ -93,18 +94,18 @@ describe("start-up", () => {
     s.actions.restart();
     s.hud.closePanel();
     s.actions.mute();
-    expect(s.log.filter((l) => /^(settings|records|notice|restart|mute)/.test(l))).toEqual([
+    expect(s.log.filter((l) => /^(settings|records|restart|mute)/.test(l))).toEqual([
       "settings panel",
       "records open",
-      "notice جون\u200Cها",
       "restart panel",
       "mute on",
     ]);
+    expect(s.hooked).toEqual(["lives"]);
   });
 
   it("closes a panel with a close button on Escape, and never the win panel", () => {
     const s = boot();
-    s.actions.lives();
+    s.hud.open("lives", true);
     s.presses.escape();
     expect(s.hud.panel).toBeNull();
     s.hud.open("win", false);

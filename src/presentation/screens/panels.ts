@@ -1,16 +1,9 @@
 // The level flow's panels built on the HUD's panel framework: the win panel, the restart
-// confirmation, the settings panel and plain notices; and the title screen, behind the flow's
+// confirmation and the settings panel; and the title screen, behind the flow's
 // Screens interface.
 
 import type { Frames } from "../../platform/frames.ts";
-import type {
-  Notice,
-  Screens,
-  SettingsActions,
-  SettingsView,
-  SwitchId,
-  WinView,
-} from "../../progress/game.ts";
+import type { Screens, SettingsActions, SettingsView, SwitchId, WinView } from "../../progress/game.ts";
 import { percentOf } from "../../progress/level.ts";
 import {
   AGAIN,
@@ -161,39 +154,6 @@ export function createScreens(d: ScreensDeps): Screens {
           knobs.get(id)?.setAttribute("aria-pressed", on ? "true" : "false");
         },
       };
-    },
-
-    notice(n: Notice) {
-      const heart = n.heart === undefined ? null : doc.createElement("div");
-      if (heart && n.heart !== undefined) {
-        heart.className = "q-big";
-        heart.append(hud.heartSvg(n.heart));
-      }
-      const lines = n.lines.map((l) => ui.para(...l.map((p) => (p.bold ? ui.bold(p.text) : p.text))));
-      const buttons = n.buttons.map((b) => ({
-        b,
-        el: ui.button(b.label, { kind: b.blue ? "blue" : "green", small: b.note }),
-      }));
-      hud.panel(
-        [
-          heart,
-          ...lines,
-          buttons.length
-            ? ui.buttonRow(
-                buttons.map((x) => x.el),
-                true,
-              )
-            : null,
-        ],
-        {
-          ribbon: n.ribbon,
-          blue: n.blue === true,
-          mascot: n.mascot,
-          x: n.close,
-          after: n.after,
-        },
-      );
-      for (const x of buttons) hud.on(x.el, x.b.act);
     },
 
     showTitle: (label, play) => title.show(label, play),
