@@ -10,8 +10,8 @@ export const Z = { hud: 2, overlay: 3, panel: 5, toast: 6, coins: 2147483200 } a
 
 const D = DISPLAY_STACK;
 const B = BODY_STACK;
-// An outline around display-font text, drawn with shadows so it sits behind the letters.
-const ring = (c: string, w = 2) =>
+/** An outline around display-font text, drawn with shadows so it sits behind the letters. */
+export const ring = (c: string, w = 2) =>
   [
     [w, 0],
     [-w, 0],

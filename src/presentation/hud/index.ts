@@ -6,6 +6,7 @@ import type { Random } from "../../platform/random.ts";
 import type { Display } from "../../platform/screen.ts";
 import type { Clock, Timers } from "../../platform/time.ts";
 import type { Progress } from "../../progress/saved.ts";
+import type { HudActions as FlowActions } from "../../progress/startup.ts";
 import { centerOf } from "../../rules/board.ts";
 import type { Booster, BoosterId } from "../../rules/boosts.ts";
 import type { SfxName } from "../../rules/host.ts";
@@ -22,7 +23,7 @@ import { middleOf, replay } from "./dom.ts";
 import { type CoinSource, coinFlight } from "./fly-coins.ts";
 import { coinIcon, heartIcon } from "./icons.ts";
 import { buildOverlays } from "./overlays.ts";
-import { type Control, createPanels, type PanelBody, type PanelOptions } from "./panel.ts";
+import { createPanels, type Panels } from "./panel.ts";
 import { buildRow } from "./row.ts";
 import { boostView, chipsView, movesView } from "./views.ts";
 
@@ -32,17 +33,8 @@ export { Z } from "./css.ts";
 export type { CoinSource } from "./fly-coins.ts";
 export type { Control, PanelBody, PanelOptions } from "./panel.ts";
 
-/** What the HUD's controls do; the composition root fills these in. */
-export interface HudActions {
-  /** After the click sound. */
-  settings(): void;
-  /** The mute press plays its own sound. */
-  mute(): void;
-  records(): void;
-  /** After the click sound. */
-  restart(): void;
-  /** The lives chip, after the click sound. */
-  lives(): void;
+/** What the HUD's controls do: the flow's actions and the booster buttons'. */
+export interface HudActions extends FlowActions {
   /** A booster button; the booster press plays the click sound itself. */
   boost(b: Booster): void;
 }
@@ -77,7 +69,7 @@ export interface HudDeps {
   actions?: Partial<HudActions>;
 }
 
-export interface Hud extends Ads {
+export interface Hud extends Ads, Omit<Panels, "card"> {
   readonly actions: HudActions;
   /** The building blocks of panel bodies. */
   readonly ui: Blocks;
@@ -112,14 +104,6 @@ export interface Hud extends Ads {
   flyCoins(source: CoinSource, from: number, to: number, done?: () => void): void;
   /** Whether reward coins are still on their way to the chip. */
   coinsFlying(): boolean;
-
-  panel(body: PanelBody, options?: PanelOptions): void;
-  closePanel(): void;
-  panelOpen(): boolean;
-  on(control: Control, action: () => void): void;
-  panelTimer(fn: () => void, ms: number): void;
-  /** A press on the veil or the Escape key. */
-  dismiss(): boolean;
 
   coinSvg(px?: number): HTMLElement;
   heartSvg(text: string): HTMLElement;

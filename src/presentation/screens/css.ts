@@ -1,6 +1,7 @@
 // The looks of the title screen, the splash and the settings panel's switches.
 
 import { BODY_STACK, DISPLAY_STACK } from "../fonts.ts";
+import { ring } from "../hud/css.ts";
 
 /** The title screen covers the HUD and stays under the panels; the splash covers everything. */
 export const Z_TITLE = 4;
@@ -28,20 +29,6 @@ export const SWITCH_GLYPHS = {
       `<path d='M8 13l-3 3 3 3-3 3 3 3M32 13l3 3-3 3 3 3-3 3' fill='none' stroke='${W}' stroke-width='2.4' stroke-linecap='round' stroke-linejoin='round'/>`,
   ),
 } as const;
-
-const ring = (c: string, w: number) =>
-  [
-    [w, 0],
-    [-w, 0],
-    [0, w],
-    [0, -w],
-    [w, w],
-    [-w, w],
-    [w, -w],
-    [-w, -w],
-  ]
-    .map(([x, y]) => `${x}px ${y}px 0 ${c}`)
-    .join(",");
 
 export const FLOW_CSS = `
 .qf-title{position:fixed;inset:0;z-index:${Z_TITLE};display:flex;flex-direction:column;align-items:center;
