@@ -30,6 +30,8 @@ export interface SoakStats {
   boosts: number;
   ads: number;
   outOfLives: number;
+  /** Panels seen, by ribbon. */
+  panels: Map<string, number>;
   writeFaults: number;
   clockJumps: number;
 }
@@ -71,7 +73,7 @@ function startingStore(rnd: Random): CountingStore {
 
 /** Runs one seeded session; throws with the seed, the step and the last steps taken on the first fault. */
 export async function soak(o: SoakOptions): Promise<SoakStats> {
-  const rnd = seededRandom(o.seed * 7919 + 17);
+  const rnd = seededRandom(Math.imul(o.seed, 2654435761) ^ 0x5bd1e995);
   let r: Rig = rig({ store: startingStore(rnd), random: seededRandom(o.seed) });
   const stats: SoakStats = {
     steps: 0,
@@ -83,6 +85,7 @@ export async function soak(o: SoakOptions): Promise<SoakStats> {
     boosts: 0,
     ads: 0,
     outOfLives: 0,
+    panels: new Map(),
     writeFaults: 0,
     clockJumps: 0,
   };
@@ -107,12 +110,21 @@ export async function soak(o: SoakOptions): Promise<SoakStats> {
     r.pressCell(x, y);
   };
 
+  // Each level is played more or less carelessly, so that some run out of moves or into wolves.
+  let careless = 0.08;
+  let level: object = {};
+  let levelStart = -1;
   const onField = () => {
     const b = r.g.board;
+    if (level !== r.g || r.g.starts !== levelStart) {
+      level = r.g;
+      levelStart = r.g.starts;
+      careless = pick(rnd, [0.02, 0.08, 0.08, 0.3, 0.6])!;
+    }
     const u = rnd();
     const standing = alive(b);
     const free = units(b).filter((un) => unitDist(b, un) === OPEN && !un.some((a) => isLocked(b, a)));
-    if (u < 0.7 && free.length > 0) {
+    if (u < 0.78 - careless && free.length > 0) {
       // Half the time like a player who watches the fuses: the free bomb nearest to going off.
       const fused = free.filter((un) => un.some((a) => a.bomb > 0));
       const least = (un: (typeof free)[number]) => Math.min(...un.map((a) => (a.bomb > 0 ? a.bomb : 99)));
@@ -123,6 +135,15 @@ export async function soak(o: SoakOptions): Promise<SoakStats> {
       return tapAt(c.x, c.y, "tap free");
     }
     if (u < 0.78 && standing.length > 0) {
+      // Mostly a slide that spends a move and no life; otherwise any animal at all.
+      const sliding = units(b).filter((un) => {
+        const d = unitDist(b, un);
+        return d >= 1 && d !== OPEN;
+      });
+      if (sliding.length > 0 && rnd() < 0.7) {
+        const a = pick(rnd, sliding)![0]!;
+        return tapAt(a.x, a.y, "tap sliding");
+      }
       const a = pick(rnd, standing)!;
       const c = pick(rnd, cellsOf(a))!;
       return tapAt(c.x, c.y, "tap any");
@@ -169,6 +190,7 @@ export async function soak(o: SoakOptions): Promise<SoakStats> {
     r = rig({ store: r.store, now: r.time.now(), random: seededRandom(o.seed + stats.reloads) });
   };
 
+  let counted = "";
   const onPanel = async (name: string) => {
     const s = r.screens;
     if (name === "win") {
@@ -193,6 +215,10 @@ export async function soak(o: SoakOptions): Promise<SoakStats> {
       return s.settingsAct!.flip(act);
     }
     const offer = [...r.offers.opened].reverse().find((p) => p.name === name);
+    if (offer && offer.name !== counted) {
+      counted = offer.name;
+      stats.panels.set(offer.o.ribbon, (stats.panels.get(offer.o.ribbon) ?? 0) + 1);
+    }
     if (!offer) {
       did(`dismiss ${name}`);
       return r.hud.closePanel();
@@ -271,6 +297,10 @@ export async function soak(o: SoakOptions): Promise<SoakStats> {
     const covered = r.hud.panel !== null || r.screens.titleShowing();
     if (covered && rnd() < 0.06) {
       pressUnder(step);
+    } else if (r.hud.ad && rnd() < 0.04) {
+      // The app closed while an ad plays: the reward it was for is not granted.
+      did("reload during an ad");
+      reload();
     } else if (r.hud.ad) {
       stats.ads++;
       const ok = rnd() < 0.7;

@@ -3,9 +3,19 @@
 // A failure names its seed and step; QUIBBO_SOAK=<seed> replays it.
 
 import { describe, expect, it } from "vitest";
+import {
+  BOMB_RIBBON,
+  BOOST_RIBBON,
+  LIVES_FULL_RIBBON,
+  LIVES_NONE_RIBBON,
+  LIVES_SOME_RIBBON,
+  MOVES_RIBBON,
+  UNLOCK_RIBBON,
+  WOLF_RIBBON,
+} from "../../src/progress/help-texts.ts";
 import { type SoakStats, soak } from "./driver.ts";
 
-const FIXED = [1, 2, 3, 4, 5, 6];
+const FIXED = [1, 3, 7, 13, 15, 17];
 const STEPS = Number(process.env.QUIBBO_SOAK_STEPS) || 800;
 
 function seeds(): number[] {
@@ -40,6 +50,7 @@ describe("random play of the whole game", () => {
       writeFaults: sum((s) => s.writeFaults) > 0,
       clockJumps: sum((s) => s.clockJumps) > 0,
       levels: levels.size >= 10,
+      panels: [...new Set(all.flatMap((s) => [...s.panels.keys()]))].sort(),
     }).toEqual({
       presses: true,
       claims: true,
@@ -51,6 +62,16 @@ describe("random play of the whole game", () => {
       writeFaults: true,
       clockJumps: true,
       levels: true,
+      panels: [
+        BOOST_RIBBON,
+        BOMB_RIBBON,
+        LIVES_FULL_RIBBON,
+        LIVES_SOME_RIBBON,
+        LIVES_NONE_RIBBON,
+        MOVES_RIBBON,
+        UNLOCK_RIBBON,
+        WOLF_RIBBON,
+      ].sort(),
     });
   });
 });
