@@ -7,6 +7,7 @@
 //   titleUp()    whether the title screen is showing
 //   panelUp()    whether a panel is open
 //   flying()     whether reward coins are still flying
+//   pictures()   the names of the field's pictures that have arrived (the others are drawn)
 
 import type { Game } from "../../progress/game.ts";
 import { fieldProbe } from "../probe.ts";
@@ -38,6 +39,7 @@ export function gameProbes({ game, stage, mono }: GameProbeDeps) {
     titleUp: () => game.screens.titleShowing(),
     panelUp: () => game.hud.panelOpen(),
     flying: () => game.hud.coinsFlying(),
+    pictures: () => Object.keys(stage.IMG).sort(),
   });
   return { field, game: whole };
 }
