@@ -249,6 +249,14 @@ describe("watching ads", () => {
     expect(hudHarness({ publicWeb: true }).hud.adBtn("+۱ جون")).toBeNull();
   });
 
+  test("whether ads are offered is asked at each button, so a shell bridge that comes later counts", () => {
+    const o = { publicWeb: true };
+    const h = hudHarness(o);
+    expect(h.hud.adBtn("+۱ جون")).toBeNull();
+    o.publicWeb = false;
+    expect(h.hud.adBtn("+۱ جون")).not.toBeNull();
+  });
+
   test("a panel body built with the ad button in the public web build holds no ad button", () => {
     const h = hudHarness({ publicWeb: true });
     const ui = h.hud.ui;
