@@ -39,8 +39,6 @@ export interface SoakStats {
 export interface SoakOptions {
   seed: number;
   steps: number;
-  /** Check the relaunch after every step (the slow part); otherwise every `reloadEvery`. */
-  reloadEvery?: number;
   /** Hears every step taken, for following a run by eye. */
   trace?: (line: string) => void;
 }
@@ -102,7 +100,6 @@ export async function soak(o: SoakOptions): Promise<SoakStats> {
     );
     if (trail.length > 40) trail.shift();
   };
-  const every = o.reloadEvery ?? 1;
 
   const tapAt = (x: number, y: number, what: string) => {
     stats.presses++;
@@ -259,7 +256,7 @@ export async function soak(o: SoakOptions): Promise<SoakStats> {
     forget = false;
     last = next;
     if (stale && store.saves > savesAtHeal) stale = false;
-    if (step % every === 0 && failing === 0 && !stale) faults.push(...persistenceFaults(r));
+    if (failing === 0 && !stale) faults.push(...persistenceFaults(r));
     if (faults.length > 0) {
       throw new Error(
         `seed ${o.seed} step ${step}: ${faults.join("; ")}\n  last steps: ${trail.join(" | ")}`,
