@@ -58,7 +58,7 @@ describe("the game's assets in the browser", () => {
           ok,
           each: faces.map((f) => ({
             face: `${f.family} ${f.weight}`,
-            check: document.fonts.check(f.spec, sample),
+            check: document.fonts.check(f.font, sample),
             // Both the Arabic and the Latin part of the face, not a system fallback.
             loaded: all.filter(
               (x) =>
@@ -69,7 +69,7 @@ describe("the game's assets in the browser", () => {
           })),
         };
       },
-      { faces: FONT_FACES.map((f) => ({ ...f, spec: fontSpec(f) })), sample: FONT_SAMPLE },
+      { faces: FONT_FACES.map((f) => ({ ...f, font: fontSpec(f) })), sample: FONT_SAMPLE },
     );
     expect(result.ok).toBe(true);
     for (const f of result.each) expect(f, f.face).toMatchObject({ check: true, loaded: 2 });

@@ -4,19 +4,19 @@ import { FONT_FACES, FONT_SAMPLE, type FontsDoc, fontSpec, loadFonts } from "../
 
 type Answer = "ok" | "reject" | "none" | "throw" | "hang" | "unchecked";
 
-function fakeDoc(answer: (spec: string) => Answer) {
+function fakeDoc(answer: (font: string) => Answer) {
   const asked: string[] = [];
   const doc: FontsDoc = {
     fonts: {
-      load(spec: string, text?: string) {
-        asked.push(`${spec}|${text}`);
-        const a = answer(spec);
+      load(font: string, text?: string) {
+        asked.push(`${font}|${text}`);
+        const a = answer(font);
         if (a === "throw") throw new SyntaxError("bad font");
         if (a === "reject") return Promise.reject(new Error("network"));
         if (a === "hang") return new Promise<FontFace[]>(() => {});
         return Promise.resolve(a === "none" ? [] : [{} as FontFace]);
       },
-      check: (spec: string) => answer(spec) !== "unchecked",
+      check: (font: string) => answer(font) !== "unchecked",
     },
   };
   return { doc, asked };
@@ -36,14 +36,14 @@ describe("loadFonts", () => {
   it.each<[Answer]>([["reject"], ["none"], ["throw"], ["unchecked"]])(
     "answers false, without rejecting, when a face gives %s",
     async (bad) => {
-      const { doc } = fakeDoc((spec) => (spec === bold ? bad : "ok"));
+      const { doc } = fakeDoc((font) => (font === bold ? bad : "ok"));
       expect(await loadFonts(doc)).toBe(false);
     },
   );
 
   it("gives up at the limit when a face never arrives, and not before", async () => {
     const time = new FakeTime();
-    const { doc } = fakeDoc((spec) => (spec === bold ? "hang" : "ok"));
+    const { doc } = fakeDoc((font) => (font === bold ? "hang" : "ok"));
     let result: boolean | undefined;
     loadFonts(doc, { timers: time, ms: 3000 }).then((r) => {
       result = r;
