@@ -26,7 +26,7 @@ import { gameProbes } from "./presentation/screens/probe.ts";
 import { createSplash } from "./presentation/screens/splash.ts";
 import { createTitle } from "./presentation/screens/title.ts";
 import { createSound } from "./presentation/sound.ts";
-import { createStage } from "./presentation/stage.ts";
+import { createStage, fieldScreen } from "./presentation/stage.ts";
 import type { Game } from "./progress/game.ts";
 import { installHelp } from "./progress/help.ts";
 import type { OfferScreens } from "./progress/offers.ts";
@@ -170,20 +170,7 @@ async function boot(): Promise<void> {
       };
       offers = createOfferScreens(doc, hud);
       return {
-        field: {
-          now: () => s.now(),
-          initAnimal: (a, i) => s.initAnimal(a, i),
-          fit: () => s.view.fit,
-          setFit(fit) {
-            s.view.fit = fit;
-          },
-          layout: () => s.layout(),
-          hit: (x, y) => s.hit(x, y),
-          toGrid: (x, y) => s.toGrid(x, y),
-          bumpStars: (a) => s.bumpStars(a),
-          blast: (a) => s.blast(a),
-          confettiBurst: () => s.confettiBurst(),
-        },
+        field: fieldScreen(s),
         hud,
         screens: createScreens({ doc, hud, title, frames }),
         sound: {

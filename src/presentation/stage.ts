@@ -7,6 +7,7 @@ import type { Random } from "../platform/random.ts";
 import type { Display } from "../platform/screen.ts";
 import type { Surface, Surfaces } from "../platform/surface.ts";
 import type { Clock, Timers } from "../platform/time.ts";
+import type { FieldScreen } from "../progress/game.ts";
 import { centerOf } from "../rules/board.ts";
 import { type Animal, type Board, DX, DY, type Kind } from "../rules/types.ts";
 import { paintBackground } from "./background.ts";
@@ -210,4 +211,22 @@ export function createStage(d: StageDeps): Stage {
     },
   };
   return stage;
+}
+
+/** The stage as the level flow sees the field. */
+export function fieldScreen(s: Stage): FieldScreen {
+  return {
+    now: () => s.now(),
+    initAnimal: (a, i) => s.initAnimal(a, i),
+    fit: () => s.view.fit,
+    setFit(fit) {
+      s.view.fit = fit;
+    },
+    layout: () => s.layout(),
+    hit: (x, y) => s.hit(x, y),
+    toGrid: (x, y) => s.toGrid(x, y),
+    bumpStars: (a) => s.bumpStars(a),
+    blast: (a) => s.blast(a),
+    confettiBurst: () => s.confettiBurst(),
+  };
 }

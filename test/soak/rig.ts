@@ -14,7 +14,7 @@ import { FixedDisplay } from "../../src/platform/screen.ts";
 import { MemoryStore } from "../../src/platform/storage.ts";
 import type { Pen, Surface, Surfaces } from "../../src/platform/surface.ts";
 import { FakeTime } from "../../src/platform/time.ts";
-import { createStage, type Stage } from "../../src/presentation/stage.ts";
+import { createStage, fieldScreen, type Stage } from "../../src/presentation/stage.ts";
 import type { Game, GameSound, RecordsPort } from "../../src/progress/game.ts";
 import { installHelp } from "../../src/progress/help.ts";
 import { STORE_KEY } from "../../src/progress/saved.ts";
@@ -142,20 +142,7 @@ export function rig(o: RigOptions = {}): Rig {
       });
       stage = s;
       return {
-        field: {
-          now: () => s.now(),
-          initAnimal: (a, i) => s.initAnimal(a, i),
-          fit: () => s.view.fit,
-          setFit(fit) {
-            s.view.fit = fit;
-          },
-          layout: () => s.layout(),
-          hit: (x, y) => s.hit(x, y),
-          toGrid: (x, y) => s.toGrid(x, y),
-          bumpStars: (a) => s.bumpStars(a),
-          blast: (a) => s.blast(a),
-          confettiBurst: () => s.confettiBurst(),
-        },
+        field: fieldScreen(s),
         hud,
         screens,
         sound: quiet,
