@@ -1,11 +1,14 @@
 // The field's frame callback in Chromium at 412 × 915 and pixel ratio 2.5, on the level with the
-// most animals among levels 1 to 300: its own time per frame over 300 frames (median and p95),
-// and the time to refill the sprite cache after a layout. Goals: p95 ≤ 4 ms, refill ≤ 30 ms.
+// most animals among levels 1 to 300, played on the game page: its own time per frame over 300
+// frames (median and p95), and the time to refill the sprite cache after a layout. Goals: p95 ≤
+// 4 ms, refill ≤ 30 ms.
 
 import { createServer } from "vite";
+import { FEATURES } from "../src/generator/features.ts";
 import { generate } from "../src/generator/generate.ts";
-import type { FieldProbe } from "../src/presentation/probe.ts";
 import { launch, phone } from "../test/browser/chromium.ts";
+import { pastSplash, play } from "../test/browser/game-page.ts";
+import { copyFonts } from "../tools/fonts.ts";
 
 const FRAMES = 300;
 const REFILLS = 15;
@@ -15,7 +18,6 @@ const TIME_LIMIT_MS = 120_000;
 
 declare global {
   interface Window {
-    __quibbo: FieldProbe;
     __frameMs: number[];
   }
 }
@@ -39,7 +41,14 @@ for (let n = 1; n <= 300; n++) {
   }
 }
 
-const server = await createServer({ server: { port: 0, host: "127.0.0.1" }, logLevel: "error" });
+const STORED = JSON.stringify({ level, seen: Object.fromEntries(FEATURES.map((f) => [f.id, 1])) });
+
+// The page as it ships: with its faces, and no file watching that could reload it mid-run.
+copyFonts();
+const server = await createServer({
+  server: { port: 0, host: "127.0.0.1", hmr: false, ws: false, watch: null },
+  logLevel: "error",
+});
 await server.listen();
 const addr = server.httpServer?.address();
 if (!addr || typeof addr === "string") throw new Error("no address for the dev server");
@@ -61,12 +70,15 @@ async function run(pictures: boolean): Promise<void> {
         window.__frameMs.push(performance.now() - s);
       });
   });
-  await page.goto(`http://127.0.0.1:${port}/dev/field.html?level=${level}`);
-  await page.waitForFunction(
-    (n) => window.__quibbo?.level() === n && window.__quibbo.board().animals.every((a) => a.sc === 1),
-    level,
-    { timeout: 30_000 },
-  );
+  // The saved progress puts the player on the level with every feature introduced, so no panel
+  // covers the field.
+  await page.addInitScript((saved) => localStorage.setItem("quibbo.v1", saved), STORED);
+  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.waitForFunction(() => window.__game !== undefined, null, { timeout: 30_000 });
+  await pastSplash(page);
+  await play(page);
+  const on = await page.evaluate(() => [window.__quibbo.level(), window.__game.panelUp()] as const);
+  if (on[0] !== level || on[1]) throw new Error(`not on level ${level} with the field clear: ${on}`);
   // Let the pictures that load arrive before anything is timed.
   await page.waitForTimeout(500);
   const shown = await page.evaluate(() => window.__quibbo.board());

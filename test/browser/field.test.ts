@@ -1,9 +1,9 @@
 import { mkdirSync } from "node:fs";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { playWith } from "./boosters-page.ts";
 import { launch, phone } from "./chromium.ts";
-import { at, distances, goldenPixels, openLevel, pixel, snapshot, view } from "./field-page.ts";
-import { holdClock } from "./game-page.ts";
+import { at, board, distances, goldenPixels, holdClock, pixel, SHOTS } from "./game-page.ts";
 
 let browser: Browser;
 let ctx: BrowserContext;
@@ -24,12 +24,13 @@ beforeEach(async () => {
   page.on("pageerror", (e) => errors.push(String(e)));
 });
 
+const view = (p: Page) => p.evaluate(() => window.__quibbo.view());
 const isWool = ([r, g, b]: number[]) => r! > 200 && g! > 195 && b! > 180 && Math.abs(r! - g!) < 30;
 const isGrass = ([r, g, b]: number[]) => g! > r! + 25 && g! > b! + 40;
 
-describe("the field page", () => {
+describe("the field on the game page", () => {
   it("draws level 1: wool where the sheep stand, grass elsewhere", async () => {
-    await openLevel(page, inject("baseUrl"), 1);
+    await playWith(page, inject("baseUrl"), { level: 1 });
     const v = await view(page);
     expect([v.W, v.H, v.DPR]).toEqual([412, 915, 2.5]);
     const size = await page.evaluate(() => {
@@ -37,7 +38,8 @@ describe("the field page", () => {
       return [c.width, c.height];
     });
     expect(size).toEqual([1030, 2288]);
-    const b = await snapshot(page);
+    const b = await board(page);
+    expect(b.lv).toBe(1);
     expect(b.animals).toHaveLength(9);
     for (const a of b.animals) {
       // A point on the woolly back, a little behind the head's centre.
@@ -52,9 +54,9 @@ describe("the field page", () => {
   it("a tap that bumps shows the stars and costs no life on level 1's first moves", async () => {
     // The stars live 700 ms: on a clock the test moves, they are looked at while surely alive.
     await page.clock.install();
-    await openLevel(page, inject("baseUrl"), 1);
+    await playWith(page, inject("baseUrl"), { level: 1 });
     await holdClock(page);
-    const b = await snapshot(page);
+    const b = await board(page);
     const d = distances(b);
     const i = [...d.keys()].find((k) => d.get(k) === 0)!;
     expect(i).toBeDefined();
@@ -66,7 +68,7 @@ describe("the field page", () => {
     // One frame, 20 ms after the tap.
     await page.clock.fastForward(20);
     expect(await page.evaluate(() => window.__quibbo.stars())).toBeGreaterThan(0);
-    const after = await snapshot(page);
+    const after = await board(page);
     expect(after.animals[i]!.bump).toBeGreaterThan(0);
     expect([after.animals[i]!.x, after.animals[i]!.y]).toEqual([a.x, a.y]);
     expect(await goldenPixels(page, p.x, p.y - 0.25 * cs, 0.5 * cs)).toBeGreaterThan(before + 40);
@@ -79,9 +81,9 @@ describe("the field page", () => {
   });
 
   it("clears level 1 with presses on open animals and marks it won", async () => {
-    await openLevel(page, inject("baseUrl"), 1);
+    await playWith(page, inject("baseUrl"), { level: 1 });
     for (let taps = 0; taps < 20; taps++) {
-      const b = await snapshot(page);
+      const b = await board(page);
       const d = distances(b);
       const open = [...d.keys()].find((k) => d.get(k) === Number.POSITIVE_INFINITY);
       if (open === undefined) break;
@@ -94,16 +96,17 @@ describe("the field page", () => {
         [a.x, a.y] as const,
       );
       if (taps === 3) {
-        mkdirSync("test-results", { recursive: true });
-        await page.screenshot({ path: "test-results/field-mid.png" });
+        mkdirSync(SHOTS, { recursive: true });
+        await page.screenshot({ path: `${SHOTS}/field-mid.png` });
       }
     }
-    await page.waitForFunction(() => window.__quibbo.board().won);
-    const b = await snapshot(page);
-    expect(b.animals).toHaveLength(0);
-    expect(b.moves).toBe(9);
-    expect(b.level0).toBe(true);
-    // The win itself follows 250 ms later.
+    // Read in the same look as the scene's verdict: the win itself follows 250 ms later and ends
+    // the level, which a slow page could otherwise reach first.
+    const won = await page.waitForFunction(() => {
+      const b = window.__quibbo.board();
+      return b.won && { animals: b.animals.length, moves: b.moves, level0: b.level0 };
+    });
+    expect(await won.jsonValue()).toEqual({ animals: 0, moves: 9, level0: true });
     await page.waitForFunction(() => window.__quibbo.wins() === 1);
     expect(await page.evaluate(() => window.__quibbo.lives())).toBe(5);
     expect(errors).toEqual([]);

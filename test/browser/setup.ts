@@ -40,14 +40,7 @@ export async function setup(project: TestProject): Promise<void> {
 }
 
 /** Every page the tests open; each has its module graph compiled once before any test starts. */
-const PAGES = [
-  "",
-  "dev/field.html",
-  "dev/hud.html",
-  "dev/revive.html",
-  "dev/records.html",
-  "dev/assets.html",
-];
+const PAGES = ["", "dev/hud.html", "dev/revive.html", "dev/records.html", "dev/assets.html"];
 
 /**
  * Loads each page once, so that the server has compiled every module before the tests start:

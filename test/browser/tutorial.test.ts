@@ -2,8 +2,7 @@ import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { animalAt, handPoint, playWith } from "./boosters-page.ts";
 import { launch, phone } from "./chromium.ts";
-import { distances } from "./field-page.ts";
-import { board, tapCell } from "./game-page.ts";
+import { board, distances, tapCell } from "./game-page.ts";
 
 let browser: Browser;
 beforeAll(async () => {

@@ -1,8 +1,19 @@
 // Read-only windows onto the whole game for browser tests and benchmarks: the field's probe put
-// on the page as `window.__quibbo` (level, board, view, toScreen, lives, wins, stars, refillMs),
-// and the game's own as `window.__game`. Every accessor returns a fresh plain copy, so nothing a
-// caller does to the result reaches the game.
+// on the page as `window.__quibbo`, and the game's own as `window.__game`. Every accessor returns
+// a fresh plain copy, so nothing a caller does to the result reaches the game.
 //
+// The field (`__quibbo`):
+//   level()          the level number on the field
+//   board()          the board: flags, counters, animals (with their cells), wolves, haystacks
+//   view()           W, H, DPR, CS, OX, OY and the frozen extent
+//   toScreen(gx, gy) the screen point of a grid point
+//   lives()          lives left
+//   wins()           levels won since the page loaded
+//   stars()          bump stars on the field now
+//   refillMs()       lays out again, as a rotation does, and times refilling the sprite cache for
+//                    the kinds on the field
+//
+// The game (`__game`):
 //   progress()   the saved progress record as it stands in memory
 //   titleUp()    whether the title screen is showing
 //   panelUp()    whether a panel is open
@@ -10,12 +21,13 @@
 //   pictures()   the names of the field's pictures that have arrived (the others are drawn)
 
 import type { Game } from "../../progress/game.ts";
-import { fieldProbe } from "../probe.ts";
+import { cellsOf } from "../../rules/board.ts";
 import type { Stage } from "../stage.ts";
 
 export interface GameProbeDeps {
   game: Game;
   stage: Stage;
+  /** A monotonic clock in ms, for timing. */
   mono: () => number;
 }
 
@@ -26,13 +38,55 @@ export function gameProbes({ game, stage, mono }: GameProbeDeps) {
     wins++;
     won();
   };
-  const field = fieldProbe({
-    board: () => game.board,
-    stage,
+  const field = Object.freeze({
+    level: () => game.board.lv,
+    board() {
+      const b = game.board;
+      const idx = new Map(b.animals.map((a, i) => [a, i]));
+      return {
+        lv: b.lv,
+        level0: b.level0,
+        won: b.won,
+        halt: b.halt,
+        moves: b.moves,
+        taps: b.taps,
+        limit: b.limit,
+        animals: b.animals.map((a) => ({
+          kind: a.kind,
+          len: a.len,
+          dir: a.dir,
+          x: a.x,
+          y: a.y,
+          px: a.px,
+          py: a.py,
+          state: a.state,
+          sc: a.sc,
+          bump: a.bump,
+          bomb: a.bomb,
+          lock: a.lock,
+          key: a.key,
+          tie: a.tie ? (idx.get(a.tie) ?? -1) : -1,
+          cells: cellsOf(a),
+        })),
+        wolves: b.WOLVES.map((w) => ({ x: w.x, y: w.y, n: w.n, leaving: w.leaveT > 0 })),
+        hay: b.HAY.map((h) => ({ x: h.x, y: h.y })),
+      };
+    },
+    view() {
+      const v = stage.view;
+      return { W: v.W, H: v.H, DPR: v.DPR, CS: v.CS, OX: v.OX, OY: v.OY, fit: v.fit ? { ...v.fit } : null };
+    },
+    toScreen: (gx: number, gy: number) => ({ ...stage.toScreen(gx, gy) }),
     lives: () => game.progress.rec.lives,
     wins: () => wins,
-    panels: () => [],
-    mono,
+    stars: () => stage.scene.stars.length,
+    refillMs() {
+      stage.layout();
+      const kinds = new Set(game.board.animals.map((a) => a.kind));
+      const t = mono();
+      for (const k of kinds) stage.sprite(k);
+      return mono() - t;
+    },
   });
   const whole = Object.freeze({
     progress: () => JSON.parse(JSON.stringify(game.progress.rec)) as Record<string, unknown>,
@@ -44,4 +98,5 @@ export function gameProbes({ game, stage, mono }: GameProbeDeps) {
   return { field, game: whole };
 }
 
+export type FieldProbe = ReturnType<typeof gameProbes>["field"];
 export type GameProbe = ReturnType<typeof gameProbes>["game"];
