@@ -1,5 +1,6 @@
-// Development page of the HUD: a generated level on the field with the HUD around it, and
-// demonstration panels built from the panel framework. Everything is reachable from the console
+// Development page of the HUD: a generated level on the field with the HUD around it, played by
+// the game's own level start, win and play host over a memory store, and demonstration panels
+// built from the panel framework for the HUD's buttons. Everything is reachable from the console
 // and from browser tests as `window.hudDev`. Query settings:
 //   level=N          the level on the field (1 by default)
 //   coins=N lives=N  the saved coins and lives; lifeIn=ms puts the next life that far away
@@ -9,7 +10,6 @@
 //   reduce=1         reduced motion       web=1   the public web build (no ad buttons)
 //   ads=ready|none   an ad module that has an ad ready (watch resolves after hudDev.adResult)
 
-import { isHard } from "../src/generator/features.ts";
 import { generate } from "../src/generator/generate.ts";
 import { browserMedia, browserSynth } from "../src/platform/audio.browser.ts";
 import { browserFrames } from "../src/platform/frames.browser.ts";
@@ -24,13 +24,13 @@ import { browserVibrator } from "../src/platform/vibrate.browser.ts";
 import { loadFonts } from "../src/presentation/fonts.ts";
 import { createHud, type Hud, type RewardedAds } from "../src/presentation/hud/index.ts";
 import { APPEAR_MS } from "../src/presentation/motion.ts";
-import { fieldHost } from "../src/presentation/play-host.ts";
+import { createScreens } from "../src/presentation/screens/panels.ts";
+import { createTitle } from "../src/presentation/screens/title.ts";
 import { createSound } from "../src/presentation/sound.ts";
-import { createStage } from "../src/presentation/stage.ts";
+import { createStage, fieldScreen } from "../src/presentation/stage.ts";
+import { createGame } from "../src/progress/game.ts";
+import { startLevel, winLevel } from "../src/progress/level.ts";
 import { loadProgress } from "../src/progress/saved.ts";
-import { rebuild } from "../src/rules/board.ts";
-import { startBudget } from "../src/rules/budget.ts";
-import { measure } from "../src/rules/extent.ts";
 import { press } from "../src/rules/press.ts";
 import { emptyBoard } from "../src/rules/types.ts";
 import { demoPanels } from "./hud-demo.ts";
@@ -151,55 +151,36 @@ Object.assign(hud.actions, {
   },
 });
 
-const plate = { setLevel: hud.setLevel, renderMoves: (_b: unknown, pop: boolean) => hud.renderMoves(pop) };
-const overlays = { ...hud, setAdBar: hud.setAdBar };
-const host = {
-  ...fieldHost({ board: () => board, stage, progress, overlays, plate, timers, random, sound }),
-  panelOpen: () => hud.panelOpen(),
-  shakeLives: () => hud.shakeLives(),
-  nudgeBoost: hud.nudgeBoost,
-  showLives: () => demos.lives(),
-};
+// The title is never shown here; the flow's panels need one behind them.
+const title = createTitle({ doc, root, imgBase: "img/", button: (label) => hud.ui.button(label) });
+const game = createGame({
+  board,
+  progress,
+  field: fieldScreen(stage),
+  hud,
+  screens: createScreens({ doc, hud, title, frames: browserFrames(w) }),
+  sound: {
+    sfx: sound.sfx,
+    voice: sound.voice,
+    buzz: sound.buzz,
+    audio: () => void sound.audio(),
+    startMusic: sound.startMusic,
+  },
+  timers,
+  clock,
+  random,
+  generate,
+  hooks: { showLives: () => demos.lives() },
+});
 
 function playLevel(n: number): void {
-  Object.assign(board, {
-    lv: n,
-    level0: true,
-    won: false,
-    moves: 0,
-    pickMode: false,
-    stuckShown: false,
-    halt: false,
-    failPending: null,
-    tutorial: null,
-  });
   rec.level = n;
-  const field = generate(n);
-  board.animals = field.animals;
-  board.HAY = field.hay;
-  board.WOLVES = field.wolves;
-  board.animals.forEach((a, i) => {
-    stage.initAnimal(a, i);
-  });
-  rebuild(board);
-  startBudget(board);
-  hud.renderMoves(false);
-  hud.setLevel(n, isHard(n));
-  stage.view.fit = measure(board);
-  stage.layout();
-  hud.hidePill();
-  hud.renderBoosts();
-  hud.renderChips();
+  startLevel(game);
 }
 
-stage.hooks.winLevel = () => {
-  board.level0 = false;
-  stage.confettiBurst();
-  hud.renderMoves(false);
-  demos.win(board.lv);
-};
+stage.hooks.winLevel = () => winLevel(game);
 
-browserPresses(w, canvasEl).onPress((x, y) => press(board, host, x, y));
+browserPresses(w, canvasEl).onPress((x, y) => press(board, game.host, x, y));
 display.onResize(() => stage.layout());
 timers.setInterval(() => hud.renderChips(), 1000);
 
