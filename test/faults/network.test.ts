@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { STORE_KEY } from "../../src/progress/saved.ts";
 import { unitDist, units } from "../../src/rules/board.ts";
 import { OPEN } from "../../src/rules/types.ts";
-import type { FakeElement, FakeNode } from "../records/fake-dom.ts";
 import { FakeServer, settle } from "../records/harness.ts";
 import { boardFaults, persistenceFaults } from "../soak/invariants.ts";
 import { type Booted, withRecords } from "./with-records.ts";
@@ -89,9 +88,6 @@ const KEYS = {
   "nuvik-name-asked": "true",
 };
 
-const elements = (n: FakeNode): FakeElement[] =>
-  n.childNodes.flatMap((c) => ("tagName" in c ? [c as FakeElement, ...elements(c)] : elements(c)));
-
 /** Time passes with the game on screen, letting answers and their follow-ups arrive. */
 async function pass(b: Booted, ms: number): Promise<void> {
   for (let t = 0; t < ms; t += 500) {
@@ -138,7 +134,7 @@ describe("a leaderboard server that misbehaves", () => {
     if (s.shows === "offline") expect(list).toEqual([OFFLINE]);
     else if (s.shows === "nobody") expect(list).toEqual([NOBODY]);
     else expect(list).toEqual(s.shows);
-    expect(elements(b.doc).filter((e) => e.tagName === "img" || e.tagName === "script")).toEqual([]);
+    expect(b.doc.all().filter((e) => e.localName === "img" || e.localName === "script")).toEqual([]);
     expect(b.store.data.get("nuvik-rec-quibbo")).toContain('"s":4');
     expect(rejections).toEqual([]);
   });

@@ -5,7 +5,6 @@ import { BACKUP_KEYS, STORE_KEY } from "../../src/progress/saved.ts";
 import { alive, unitDist, units } from "../../src/rules/board.ts";
 import { OPEN } from "../../src/rules/types.ts";
 import { readState, STATE_KEY, writeState } from "../../src/updates/state.ts";
-import type { FakeElement, FakeNode } from "../records/fake-dom.ts";
 import { FakeServer, settle } from "../records/harness.ts";
 import { boardFaults, persistenceFaults, progressFaults } from "../soak/invariants.ts";
 import { CountingStore } from "../soak/rig.ts";
@@ -82,9 +81,6 @@ async function playABit(b: Booted): Promise<void> {
   r.run(100);
 }
 
-const elements = (n: FakeNode): FakeElement[] =>
-  n.childNodes.flatMap((c) => ("tagName" in c ? [c as FakeElement, ...elements(c)] : elements(c)));
-
 /** What a player would see that makes no sense, the game's HUD and the leaderboard's panel together. */
 function insane(b: Booted): string[] {
   const { r, doc, records } = b;
@@ -96,7 +92,7 @@ function insane(b: Booted): string[] {
   if (!/^([۰-۵]|∞)$/.test(chip.heart)) out.push(`lives heart ${chip.heart}`);
   if (chip.lives !== FULL && !/^[۰-۹]{2,}:[۰-۵][۰-۹]$/.test(chip.lives)) out.push(`lives chip ${chip.lives}`);
   records.open();
-  const tags = elements(doc).map((e) => e.tagName);
+  const tags = doc.all().map((e) => e.localName);
   if (tags.some((t) => t === "img" || t === "script")) out.push(`the board panel holds ${tags.join(",")}`);
   const text = doc.body.textContent;
   if (/NaN|undefined|null|Infinity|e\+/.test(text)) out.push(`the board panel reads ${text}`);

@@ -4,9 +4,9 @@
 import type { Http } from "../../src/platform/http.ts";
 import { FakeTime } from "../../src/platform/time.ts";
 import { createRecords, type Records } from "../../src/records/index.ts";
-import { FakeDocument, FakeEvent } from "../records/fake-dom.ts";
 import { fixedBytes } from "../records/harness.ts";
 import { CountingStore, type Rig, rig } from "../soak/rig.ts";
+import { FakeDocument } from "../support/fake-dom.ts";
 
 export const NOW = Date.UTC(2026, 3, 1, 9, 0);
 
@@ -33,7 +33,7 @@ export function withRecords(keys: Record<string, string>, http: Http): Booted {
     store,
     clock: time,
     timers: time,
-    doc: doc as unknown as Document,
+    doc: doc.dom,
     http,
     randomBytes: fixedBytes,
     formatDate: () => "",
@@ -53,7 +53,7 @@ export function withRecords(keys: Record<string, string>, http: Http): Booted {
     click(part) {
       const e = shown(part)[0];
       if (!e) throw new Error(`nothing named ${part} on the panel`);
-      doc.dispatch(e, new FakeEvent("click"));
+      e.click();
     },
     list: () => shown("list")[0]?.childNodes.map((c) => c.textContent) ?? [],
   };

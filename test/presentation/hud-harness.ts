@@ -7,7 +7,7 @@ import { FakeTime } from "../../src/platform/time.ts";
 import { createHud, type HudDeps, type RewardedAds } from "../../src/presentation/hud/index.ts";
 import { loadProgress } from "../../src/progress/saved.ts";
 import { emptyBoard } from "../../src/rules/types.ts";
-import { FakeDocument, type FakeElement } from "./hud-fake-dom.ts";
+import { FakeDocument, type FakeElement } from "../support/fake-dom.ts";
 
 export interface HarnessOptions {
   reduced?: boolean;

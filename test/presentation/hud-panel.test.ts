@@ -95,7 +95,7 @@ describe("card", () => {
     const go = ui.button("ادامه");
     h.hud.panel(ui.buttonRow([off, go]));
     h.time.advance(FOCUS_MS - 1);
-    expect(h.doc.activeElement).toBeNull();
+    expect(h.doc.activeElement).toBe(h.doc.body);
     h.time.advance(1);
     expect(h.doc.activeElement).toBe(h.el(go));
   });
@@ -110,7 +110,7 @@ describe("card", () => {
     h.hud.closePanel();
     h.hud.panel(second);
     h.time.advance(30);
-    expect(h.doc.activeElement).toBeNull();
+    expect(h.doc.activeElement).toBe(h.doc.body);
     h.time.advance(20);
     expect(h.doc.activeElement).toBe(h.el(second));
   });

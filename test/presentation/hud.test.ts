@@ -140,7 +140,7 @@ describe("boosters bar", () => {
       h
         .part("boost-pickup")
         .all()
-        .find((e) => e.tagName === "img")?.src,
+        .find((e) => e.localName === "img")?.src,
     ).toBe("img/booster-grabber.webp");
   });
 

@@ -3,7 +3,7 @@ import type { Http, HttpRequest, HttpResponse } from "../../src/platform/http.ts
 import { MemoryStore } from "../../src/platform/storage.ts";
 import { FakeTime } from "../../src/platform/time.ts";
 import { createRecords, type Records } from "../../src/records/index.ts";
-import { FakeDocument, type FakeElement, FakeEvent } from "./fake-dom.ts";
+import { FakeDocument, type FakeElement } from "../support/fake-dom.ts";
 
 /** An answer with a JSON body, or with `text` sent as it is; "fail" cannot connect; "hang" never answers. */
 type Reply = { status?: number; body: unknown } | { status?: number; text: string } | "fail" | "hang";
@@ -93,7 +93,7 @@ export function rig(o: RigOptions = {}): Rig {
     store: kv,
     clock: time,
     timers: time,
-    doc: doc as unknown as Document,
+    doc: doc.dom,
     http: server,
     randomBytes: o.random === undefined ? fixedBytes : o.random,
     formatDate: (ms) => `day:${ms}`,
@@ -121,7 +121,7 @@ export function rig(o: RigOptions = {}): Rig {
     click(name, i = 0) {
       const target = parts(name)[i];
       if (!target) throw new Error(`nothing named ${name} on screen`);
-      doc.dispatch(target, new FakeEvent("click"));
+      target.click();
     },
     listTexts() {
       const list = parts("list")[0];

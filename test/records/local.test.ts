@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { FakeEvent } from "./fake-dom.ts";
+import { FakeEvent } from "../support/fake-dom.ts";
 import { type Rig, rig } from "./harness.ts";
 
 const rows = (r: Rig) => JSON.parse(r.kv.data.get("nuvik-rec-quibbo") ?? "[]") as { s: number; n: string }[];
@@ -110,7 +110,7 @@ describe("name prompt", () => {
     r.time.advance(1);
     expect(r.doc.activeElement).toBe(field);
     field.value = "نگار";
-    r.doc.dispatch(field, new FakeEvent("keydown", "Enter"));
+    field.dispatch(new FakeEvent("keydown", { key: "Enter" }));
     expect(r.rec.name()).toBe("نگار");
     expect(r.doc.activeElement).not.toBe(field);
   });
@@ -189,9 +189,7 @@ describe("board panel", () => {
     const first = r.parts("row")[0]!;
     expect(first.textContent).toContain("<img src=x>");
     expect(r.text("name-line")).toContain("<b>من</b>");
-    const tags = (e: (typeof first)["childNodes"][number]): string[] =>
-      "tagName" in e ? [String(e.tagName), ...e.childNodes.flatMap(tags)] : [];
-    expect(tags(first)).not.toContain("img");
+    expect([first, ...first.all()].map((e) => e.localName)).not.toContain("img");
   });
 
   it("a tap outside the card closes the board and runs the callback once; not the name prompt", () => {
@@ -199,7 +197,7 @@ describe("board panel", () => {
     const cb = vi.fn();
     r.rec.open(cb);
     const layer = r.parts("layer")[0]!;
-    r.doc.dispatch(layer, new FakeEvent("click"));
+    layer.dispatch(new FakeEvent("click"));
     expect(r.parts("layer")).toHaveLength(0);
     expect(cb).toHaveBeenCalledOnce();
     r.rec.close();
@@ -207,7 +205,7 @@ describe("board panel", () => {
 
     r.rec.open();
     r.click("rename");
-    r.doc.dispatch(layer, new FakeEvent("click"));
+    layer.dispatch(new FakeEvent("click"));
     expect(r.text("prompt")).toBe("اسمت چیه؟");
   });
 
@@ -215,13 +213,16 @@ describe("board panel", () => {
     const r = withRows();
     r.rec.open();
     const row = r.parts("row")[0]!;
-    for (const type of ["pointerdown", "touchstart", "click", "keydown"])
-      r.doc.dispatch(row, new FakeEvent(type));
-    r.doc.dispatch(r.doc.body, new FakeEvent("keydown", "Escape"));
-    expect(r.doc.reached).toEqual([]);
+    const types = ["pointerdown", "touchstart", "click", "keydown"];
+    // What the game underneath, listening on the document, would see.
+    const reached: string[] = [];
+    for (const type of types) r.doc.addEventListener(type, () => reached.push(type));
+    for (const type of types) row.dispatch(new FakeEvent(type));
+    r.doc.body.dispatch(new FakeEvent("keydown", { key: "Escape" }));
+    expect(reached).toEqual([]);
     r.rec.close();
-    r.doc.dispatch(r.doc.body, new FakeEvent("keydown", "Escape"));
-    expect(r.doc.reached).toEqual(["keydown"]);
+    r.doc.body.dispatch(new FakeEvent("keydown", { key: "Escape" }));
+    expect(reached).toEqual(["keydown"]);
   });
 
   it("lists the rows with the top three highlighted; no rows show the empty text; no server shows coming soon", () => {

@@ -3,7 +3,7 @@ import type { NativeAd } from "../../src/platform/ads.ts";
 import { barContent } from "../../src/revive/bar.ts";
 import { BAR_AFTER_READY_MS } from "../../src/revive/index.ts";
 import { T } from "../../src/revive/texts.ts";
-import { FakeEvent } from "./fake-dom.ts";
+import { FakeEvent } from "../support/fake-dom.ts";
 import { app, IDS } from "./harness.ts";
 
 const AD: NativeAd = {
@@ -85,10 +85,10 @@ describe("the native ad bar", () => {
     expect(revive.adBarHeight()).toBe(0);
     time.advance(T0 + 50);
     const b = bar()!;
-    b.rect = { top: 740, height: 70.2 };
+    b.box = { ...b.box, top: 740, height: 70.2 };
     time.advance(60050);
     expect(revive.adBarHeight()).toBe(71);
-    b.rect = { top: 700.4, height: 99.6 };
+    b.box = { ...b.box, top: 700.4, height: 99.6 };
     expect(revive.adBarHeight()).toBe(Math.ceil(doc.documentElement.clientHeight - 700.4));
     revive.hideAdBar();
     expect(revive.adBarHeight()).toBe(0);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { OfferOptions } from "../../src/revive/index.ts";
 import { T } from "../../src/revive/texts.ts";
-import { type FakeElement, FakeEvent } from "./fake-dom.ts";
+import { type FakeElement, FakeEvent } from "../support/fake-dom.ts";
 import { app } from "./harness.ts";
 
 // An ad that loads at once, opens after 300 ms and is closed 15 s later.
@@ -71,7 +71,7 @@ describe("opening", () => {
     const s = setup();
     s.open(opts);
     s.time.advance(49);
-    expect(s.doc.activeElement).toBeNull();
+    expect(s.doc.activeElement).toBe(s.doc.body);
     s.time.advance(1);
     expect(s.doc.activeElement?.getAttribute("data-part") ?? null).toBe(focus);
   });
@@ -81,7 +81,7 @@ describe("opening", () => {
     s.open();
     s.p("decline")!.click();
     s.time.advance(100);
-    expect(s.doc.activeElement).toBeNull();
+    expect(s.doc.activeElement).toBe(s.doc.body);
   });
 });
 
@@ -89,7 +89,7 @@ describe("countdown", () => {
   it("counts down from offerSeconds, empties the ring and declines exactly once", () => {
     const s = setup();
     s.open();
-    const ring = () => [s.p("offer-seconds")?.textContent, s.p("offer-ring")?.style["--f"]];
+    const ring = () => [s.p("offer-seconds")?.textContent, s.p("offer-ring")?.style.getPropertyValue("--f")];
     expect(ring()[0]).toBe("۶");
     s.time.advance(100);
     expect(ring()[0]).toBe("۶");
