@@ -15,6 +15,8 @@ const REFILLS = 15;
 const GOAL_P95_MS = 4;
 const GOAL_REFILL_MS = 30;
 const TIME_LIMIT_MS = 120_000;
+/** The field's pictures: the five animals and the grass. */
+const PICTURES = 6;
 
 declare global {
   interface Window {
@@ -79,9 +81,13 @@ async function run(pictures: boolean): Promise<void> {
   await play(page);
   const on = await page.evaluate(() => [window.__quibbo.level(), window.__game.panelUp()] as const);
   if (on[0] !== level || on[1]) throw new Error(`not on level ${level} with the field clear: ${on}`);
-  // Let the pictures that load arrive before anything is timed.
-  await page.waitForTimeout(500);
+  // Let the pictures arrive, or their requests fail, before anything is timed.
+  if (pictures) await page.waitForFunction((n) => window.__game.pictures().length === n, PICTURES);
+  else await page.waitForTimeout(500);
   const shown = await page.evaluate(() => window.__quibbo.board());
+  const arrived = await page.evaluate(() => window.__game.pictures());
+  if (arrived.length > 0 !== pictures)
+    throw new Error(`field pictures in use: ${arrived.join(", ") || "none"}`);
   await page.evaluate(() => {
     window.__frameMs = [];
   });
@@ -96,7 +102,8 @@ async function run(pictures: boolean): Promise<void> {
   const refill = pct(refills, 0.5);
   const art = pictures ? "pictures" : "drawn art";
   console.log(
-    `level ${level} (${art}): ${shown.animals.length} animals, ${shown.hay.length} haystacks, ${shown.wolves.length} wolves`,
+    `level ${level} (${art}: ${arrived.length} field pictures in use): ${shown.animals.length} animals, ` +
+      `${shown.hay.length} haystacks, ${shown.wolves.length} wolves`,
   );
   console.log(
     `  frame callback over ${frames.length} frames: median ${pct(frames, 0.5).toFixed(2)} ms, ` +
