@@ -5,7 +5,8 @@ import type { Page } from "playwright-core";
 import { inject } from "vitest";
 import { FREE_ONE, ONE_LIFE } from "../../src/progress/help-texts.ts";
 import { T } from "../../src/revive/texts.ts";
-import { ALL_SEEN, panelWith, playWith } from "./boosters-page.ts";
+import { ALL_SEEN, BOMB_BOARD } from "../support/saved-fixtures.ts";
+import { panelWith, playWith } from "./boosters-page.ts";
 import { board, holdClock, saved, tapCell } from "./game-page.ts";
 
 export const toastText = (p: Page) => p.locator("[data-part=toast]").textContent();
@@ -62,19 +63,7 @@ export const PANELS: AdPanel[] = [
       level: 16,
       coins: 300,
       seen: ALL_SEEN,
-      board: {
-        lv: 16,
-        m: 2,
-        t: 2,
-        p: 3,
-        l: 6,
-        b: 0,
-        a: [
-          ["sheep", 1, 1, 0, 0, -1, { b: 1, l: 0, k: 0 }],
-          ["sheep", 1, 3, 1, 0, -1],
-          ["sheep", 1, 0, 0, 2, -1],
-        ],
-      },
+      board: BOMB_BOARD,
     }),
     async open(p) {
       await tapCell(p, 0, 2);

@@ -4,13 +4,6 @@
 import type { Page } from "playwright-core";
 import { board, openGame, pastSplash, play } from "./game-page.ts";
 
-/** Every feature up to level 42 already introduced, so no unlock panel gets in the way. */
-export const ALL_SEEN = Object.fromEntries(
-  ["cow", "pickup", "tie", "reverse", "shuffle", "goat", "bomb", "camel", "pig", "wolf", "hay", "lock"].map(
-    (id) => [id, 1],
-  ),
-);
-
 /** Opens the game with this saved progress, and starts its level. */
 export async function playWith(page: Page, baseUrl: string, stored: Record<string, unknown>): Promise<void> {
   await openGame(page, baseUrl);

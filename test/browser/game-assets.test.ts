@@ -2,7 +2,8 @@ import { mkdirSync } from "node:fs";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { FONT_FACES, FONT_SAMPLE, fontSpec } from "../../src/presentation/fonts.ts";
-import { ALL_SEEN, panelWith, settled } from "./boosters-page.ts";
+import { ALL_SEEN } from "../support/saved-fixtures.ts";
+import { panelWith, settled } from "./boosters-page.ts";
 import { launch, phone } from "./chromium.ts";
 import { holdClock, openGame, pastSplash, play, SHOTS, tapCell } from "./game-page.ts";
 

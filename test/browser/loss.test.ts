@@ -2,6 +2,7 @@ import type { Browser, BrowserContext } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { generate } from "../../src/generator/generate.ts";
 import { fa } from "../../src/rules/fa.ts";
+import { ALL_SEEN, BOMB_BOARD, WOLF_BOARD } from "../support/saved-fixtures.ts";
 import { launch, phone } from "./chromium.ts";
 import { board, openGame, pastSplash, play, playButton, ribbon, saved, tapCell } from "./game-page.ts";
 
@@ -16,63 +17,19 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const SEEN = {
-  cow: 1,
-  pickup: 1,
-  tie: 1,
-  reverse: 1,
-  shuffle: 1,
-  goat: 1,
-  bomb: 1,
-  camel: 1,
-  pig: 1,
-  wolf: 1,
-};
-
-// Two fields one tap from a loss (x across, y down); B is the sheep the test taps:
-//   bomb, level 16:  A C      A sheep facing +x with a bomb at 1, held by C facing −x;
-//                    . .      B slides one cell up to A, the bomb counts down to 0 and goes off
-//                    B .
-//   wolf, level 31:  W . . .  W a wolf asleep for 5 more moves; B slides up into it and is caught;
-//                    . . . .  D faces +y with a free way out, so the wolf does not give up
-//                    B . . .
-//                    . . . D
+// Two fields one tap from a loss; the tap at (0, 2) sets each off (drawn with the boards).
 const CASES = [
   {
     name: "a bomb",
     level: 16,
     ribbon: "بوم!",
-    board: {
-      lv: 16,
-      m: 2,
-      t: 2,
-      p: 3,
-      l: 6,
-      b: 0,
-      a: [
-        ["sheep", 1, 1, 0, 0, -1, { b: 1, l: 0, k: 0 }],
-        ["sheep", 1, 3, 1, 0, -1],
-        ["sheep", 1, 0, 0, 2, -1],
-      ],
-    },
+    board: BOMB_BOARD,
   },
   {
     name: "a wolf",
     level: 31,
     ribbon: "گرگ!",
-    board: {
-      lv: 31,
-      m: 2,
-      t: 2,
-      p: 2,
-      l: 5,
-      b: 0,
-      w: [[0, 0, 5]],
-      a: [
-        ["sheep", 1, 0, 0, 2, -1],
-        ["sheep", 1, 2, 3, 3, -1],
-      ],
-    },
+    board: WOLF_BOARD,
   },
 ] as const;
 
@@ -85,7 +42,7 @@ describe("a level lost and the app closed", () => {
     await openGame(page, base);
     await page.evaluate(
       ([lv, seen, b]) => localStorage.setItem("quibbo.v1", JSON.stringify({ level: lv, seen, board: b })),
-      [c.level, SEEN, c.board] as const,
+      [c.level, ALL_SEEN, c.board] as const,
     );
     await page.reload();
     await page.waitForFunction(() => window.__game !== undefined);

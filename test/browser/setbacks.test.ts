@@ -1,7 +1,8 @@
 import { mkdirSync } from "node:fs";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
-import { ALL_SEEN, cardText, panelWith, playWith, settled } from "./boosters-page.ts";
+import { ALL_SEEN, BOMB_BOARD } from "../support/saved-fixtures.ts";
+import { cardText, panelWith, playWith, settled } from "./boosters-page.ts";
 import { launch, phone } from "./chromium.ts";
 import { board, SHOTS, saved, tapCell } from "./game-page.ts";
 
@@ -64,19 +65,7 @@ describe("setbacks on the real page", () => {
 
   it("a bomb's failure panel takes 200 coins to carry on with the countdown back at 5", async () => {
     // A sheep with its bomb at 1 held by another; the third slides up to it and the bomb goes off.
-    const b = {
-      lv: 16,
-      m: 2,
-      t: 2,
-      p: 3,
-      l: 6,
-      b: 0,
-      a: [
-        ["sheep", 1, 1, 0, 0, -1, { b: 1, l: 0, k: 0 }],
-        ["sheep", 1, 3, 1, 0, -1],
-        ["sheep", 1, 0, 0, 2, -1],
-      ],
-    };
+    const b = BOMB_BOARD;
     await playWith(page, withAds(), { level: 16, coins: 300, seen: ALL_SEEN, board: b });
     await tapCell(page, 0, 2);
     await panelWith(page, "بوم!");

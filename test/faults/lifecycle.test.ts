@@ -6,24 +6,13 @@ import { alive, unitDist, units } from "../../src/rules/board.ts";
 import { OPEN } from "../../src/rules/types.ts";
 import { boardFaults, freshSnap, persistenceFaults, snap } from "../soak/invariants.ts";
 import { CountingStore, type Rig, rig } from "../soak/rig.ts";
+import { ALL_SEEN, BOMB_BOARD, WOLF_BOARD } from "../support/saved-fixtures.ts";
 
 const NOW = Date.UTC(2026, 3, 1, 9, 0);
-const SEEN = {
-  cow: 1,
-  pickup: 1,
-  tie: 1,
-  reverse: 1,
-  shuffle: 1,
-  goat: 1,
-  bomb: 1,
-  camel: 1,
-  pig: 1,
-  wolf: 1,
-};
 
 function start(rec: Record<string, unknown>): Rig {
   const store = new CountingStore();
-  store.data.set(STORE_KEY, JSON.stringify({ seen: SEEN, ...rec }));
+  store.data.set(STORE_KEY, JSON.stringify({ seen: ALL_SEEN, ...rec }));
   const r = rig({ store, now: NOW });
   r.run(100);
   r.screens.play!();
@@ -71,38 +60,8 @@ describe("the app sent to the background in the middle of an animation", () => {
 
 // Two fields one tap from a loss; the tap at (0, 2) sets it off. Bomb: the sheep slides up to the
 // sheep carrying a bomb at 1, which goes off. Wolf: the sheep slides up into a sleeping wolf.
-const BOMB = {
-  level: 16,
-  board: {
-    lv: 16,
-    m: 2,
-    t: 2,
-    p: 3,
-    l: 6,
-    b: 0,
-    a: [
-      ["sheep", 1, 1, 0, 0, -1, { b: 1, l: 0, k: 0 }],
-      ["sheep", 1, 3, 1, 0, -1],
-      ["sheep", 1, 0, 0, 2, -1],
-    ],
-  },
-};
-const WOLF = {
-  level: 31,
-  board: {
-    lv: 31,
-    m: 2,
-    t: 2,
-    p: 2,
-    l: 5,
-    b: 0,
-    w: [[0, 0, 5]],
-    a: [
-      ["sheep", 1, 0, 0, 2, -1],
-      ["sheep", 1, 2, 3, 3, -1],
-    ],
-  },
-};
+const BOMB = { level: 16, board: BOMB_BOARD };
+const WOLF = { level: 31, board: WOLF_BOARD };
 
 describe("a level lost and the app closed before its panel opened", () => {
   it.each([
