@@ -2,17 +2,31 @@ import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { type Browser, type BrowserContext, chromium } from "playwright-core";
 
-/** Finds Chromium: the CHROMIUM setting, Debian's binary, or whatever `chromium` is on PATH. */
-export function chromiumPath(): string {
+/**
+ * Finds Chromium: the CHROMIUM setting, Debian's binary, whatever `chromium` is on PATH, else the
+ * copy shipped inside the @sparticuz/chromium package (unpacked to the temp folder on first use).
+ */
+export async function chromiumPath(): Promise<string> {
   const set = process.env.CHROMIUM;
   if (set) return set;
   for (const p of ["/usr/lib/chromium/chromium", "/usr/bin/chromium"]) if (existsSync(p)) return p;
-  return execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser"]).toString().trim();
+  try {
+    const found = execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser"], {
+      stdio: ["ignore", "pipe", "ignore"],
+    })
+      .toString()
+      .trim();
+    if (found) return found;
+  } catch {
+    // none on PATH
+  }
+  const packaged = (await import("@sparticuz/chromium")).default;
+  return packaged.executablePath();
 }
 
 export async function launch(): Promise<Browser> {
   return chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: await chromiumPath(),
     headless: true,
     args: [
       "--disable-gpu",
