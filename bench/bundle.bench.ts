@@ -19,7 +19,7 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const out = await mkdtemp(join(tmpdir(), "quibbo-bundle-"));
 let failed = false;
 try {
-  await buildContent({ outDir: out, bundled: true, base: "", key: "" });
+  await buildContent({ outDir: out, bundled: true, base: "", keys: [] });
   const entries = await readdir(out, { recursive: true, withFileTypes: true });
   const totals: Record<string, { raw: number; gz: number; files: number }> = {
     ".js": { raw: 0, gz: 0, files: 0 },

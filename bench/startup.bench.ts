@@ -34,7 +34,7 @@ const limit = setTimeout(() => {
 const out = await mkdtemp(join(tmpdir(), "quibbo-startup-"));
 let failed = false;
 try {
-  await buildContent({ outDir: out, bundled: true, base: "", key: "" });
+  await buildContent({ outDir: out, bundled: true, base: "", keys: [] });
   const server = await preview({
     root: out,
     configFile: false,

@@ -208,4 +208,6 @@ async function boot(): Promise<void> {
     const probes = gameProbes({ game, stage, mono: () => clock.mono() });
     Object.assign(w, { __quibbo: probes.field, __game: probes.game });
   }
+  // The title is up: only a build that gets this far may pass its trial.
+  updates.shown();
 }

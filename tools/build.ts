@@ -7,9 +7,11 @@ import { dirname, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { build } from "vite";
-import { publicKeyOf, sha256Hex } from "../src/platform/sha256.ts";
+import { sha256Hex } from "../src/platform/sha256.ts";
 import { BUILD_SETTINGS, DEFAULT_CONFIG, type OtaConfig } from "../src/updates/config.ts";
+import type { ManifestEntry } from "../src/updates/manifest.ts";
 import { isEntryPath, isUpdateBase } from "../src/updates/safe.ts";
+import { checkTrustedKeys, readPrivateKey, refusePrivateMaterial, trustedKeys } from "./ota-keys.ts";
 
 export const REPO = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -23,18 +25,16 @@ export interface BuildOptions {
   bundled: boolean;
   /** Update server address; empty leaves updates off in this build (every check fails). */
   base: string;
-  /** Public key of the manifests' signing key. */
-  key: string;
+  /** Public keys whose signature on a manifest the build trusts (base64 of the raw P-256 point each). */
+  keys: string[];
+  /** Private key material the finished build must not hold anywhere (the signing key's scalar). */
+  secrets?: string[];
   code?: number;
   /** Printed warnings go here; silent when not given. */
   warn?: (text: string) => void;
 }
 
-export interface FileEntry {
-  p: string;
-  sha: string;
-  size: number;
-}
+export type FileEntry = ManifestEntry;
 
 export interface BuiltContent {
   dir: string;
@@ -45,20 +45,18 @@ export interface BuiltContent {
 export async function buildContent(o: BuildOptions): Promise<BuiltContent> {
   const root = resolve(o.root ?? REPO);
   const dir = resolve(o.outDir);
-  if (o.base && !isUpdateBase(o.base)) {
-    throw new Error(
-      `update server must be an HTTPS address ending in "/" (plain HTTP only on loopback): ${o.base}`,
-    );
-  }
+  if (o.base) checkBase(o.base);
+  // Before anything is written: a build only ever carries public keys.
+  await checkTrustedKeys(o.keys);
   if (!o.base) o.warn?.("no update server address: this build will not update itself");
-  if (!o.key) o.warn?.("no manifest key: this build will refuse every update");
+  if (o.keys.length === 0) o.warn?.("no manifest key: this build will refuse every update");
   const settings: Partial<OtaConfig> = {
     slug: DEFAULT_CONFIG.slug,
     bundle: PLACEHOLDER,
     bundled: o.bundled,
     code: o.code ?? DEFAULT_CONFIG.code,
     base: o.base,
-    key: o.key,
+    keys: o.keys,
   };
   const configFile = resolve(root, "vite.config.ts");
   await build({
@@ -97,7 +95,17 @@ export async function buildContent(o: BuildOptions): Promise<BuiltContent> {
     }
     files.push({ p, sha: await sha256Hex(body), size: body.byteLength });
   }
+  // Whatever the settings said, a key file copied among the assets would ship too.
+  await refusePrivateMaterial(dir, o.secrets);
   return { dir, bundle, files };
+}
+
+export function checkBase(base: string): void {
+  if (!isUpdateBase(base)) {
+    throw new Error(
+      `update server must be an HTTPS address ending in "/" (plain HTTP only on loopback): ${base}`,
+    );
+  }
 }
 
 /** The build id: the first 16 hex digits of a digest over every file's path and digest, in path order. */
@@ -119,20 +127,10 @@ async function filesUnder(dir: string): Promise<string[]> {
     .sort();
 }
 
-/** The public key from `--public-key` (the key or a file holding it) or from the private key file. */
-export async function publicKeyFrom(publicKey?: string, privateKeyFile?: string): Promise<string> {
-  if (publicKey) return readKeyText(publicKey);
-  if (privateKeyFile) return publicKeyOf(JSON.parse(await readFile(privateKeyFile, "utf8")));
-  return "";
-}
-
-// A key given on the command line may be the key itself or a file holding it.
-async function readKeyText(pathOrKey: string): Promise<string> {
-  try {
-    return (await readFile(pathOrKey, "utf8")).trim();
-  } catch {
-    return pathOrKey;
-  }
+/** The `--public-key` values, one key each, or else the environment's list (separated by commas). */
+export function publicKeyArgs(values: string[] | undefined, env: string | undefined): string[] {
+  const given = values && values.length > 0 ? values : (env ?? "").split(",");
+  return given.map((v) => v.trim()).filter((v) => v !== "");
 }
 
 export function versionCode(text: string): number {
@@ -147,17 +145,19 @@ async function main(): Promise<void> {
       root: { type: "string" },
       out: { type: "string", default: "dist" },
       base: { type: "string", default: process.env.OTA_BASE ?? "" },
-      "public-key": { type: "string", default: process.env.OTA_PUBLIC_KEY },
+      "public-key": { type: "string", multiple: true },
       key: { type: "string", default: process.env.OTA_KEY },
       code: { type: "string", default: String(DEFAULT_CONFIG.code) },
     },
   });
+  const privateKey = values.key ? await readPrivateKey(values.key) : undefined;
   const built = await buildContent({
     ...(values.root ? { root: values.root } : {}),
     outDir: values.out,
     bundled: true,
     base: values.base,
-    key: await publicKeyFrom(values["public-key"], values.key),
+    keys: await trustedKeys(publicKeyArgs(values["public-key"], process.env.OTA_PUBLIC_KEY), privateKey),
+    ...(privateKey?.d ? { secrets: [privateKey.d] } : {}),
     code: versionCode(values.code),
     warn: (t) => console.warn(`warning: ${t}`),
   });

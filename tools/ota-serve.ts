@@ -2,7 +2,7 @@
 // can host the published layout in production (over HTTPS).
 // Usage: npm run ota:serve -- [--dir .data/ota-server] [--port 8787]
 import { readFile, stat } from "node:fs/promises";
-import { createServer } from "node:http";
+import { createServer, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -19,25 +19,12 @@ export interface Served {
 export async function serveFolder(dir: string, port = 0, host = "127.0.0.1"): Promise<Served> {
   const root = resolve(dir);
   const requests: string[] = [];
-  const server = createServer(async (req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
-    requests.push(path);
-    const file = resolve(root, `.${path}`);
-    const body =
-      req.method === "GET" && file.startsWith(root + sep) && (await stat(file).catch(() => null))?.isFile()
-        ? await readFile(file).catch(() => null)
-        : null;
-    if (!body) {
-      res.writeHead(404, { "content-type": "text/plain" }).end("not found\n");
-      return;
-    }
-    const type = path.endsWith(".json") ? "application/json" : "application/octet-stream";
-    res.writeHead(200, {
-      "content-type": type,
-      "content-length": body.byteLength,
-      "cache-control": "no-cache",
+  const server = createServer((req, res) => {
+    answer(root, requests, req.method ?? "", req.url ?? "/", res).catch(() => {
+      // Whatever went wrong with one request, the server goes on with the next.
+      if (!res.headersSent) res.writeHead(500, { "content-type": "text/plain" });
+      res.end();
     });
-    res.end(body);
   });
   await new Promise<void>((ok) => server.listen(port, host, ok));
   const { port: bound } = server.address() as AddressInfo;
@@ -50,6 +37,42 @@ export async function serveFolder(dir: string, port = 0, host = "127.0.0.1"): Pr
         server.close(() => ok());
       }),
   };
+}
+
+async function answer(
+  root: string,
+  requests: string[],
+  method: string,
+  url: string,
+  res: ServerResponse,
+): Promise<void> {
+  const raw = new URL(url, "http://x").pathname;
+  let path: string;
+  try {
+    path = decodeURIComponent(raw);
+  } catch {
+    // A bad percent escape names no file.
+    requests.push(raw);
+    res.writeHead(400, { "content-type": "text/plain" }).end("bad address\n");
+    return;
+  }
+  requests.push(path);
+  const file = resolve(root, `.${path}`);
+  const body =
+    method === "GET" && file.startsWith(root + sep) && (await stat(file).catch(() => null))?.isFile()
+      ? await readFile(file).catch(() => null)
+      : null;
+  if (!body) {
+    res.writeHead(404, { "content-type": "text/plain" }).end("not found\n");
+    return;
+  }
+  const type = path.endsWith(".json") ? "application/json" : "application/octet-stream";
+  res.writeHead(200, {
+    "content-type": type,
+    "content-length": body.byteLength,
+    "cache-control": "no-cache",
+  });
+  res.end(body);
 }
 
 async function main(): Promise<void> {

@@ -2,8 +2,8 @@
 // the app's data directory, the key-value store, the permanent content folder and its own copy of
 // the packaged content ("public") under one home folder, starts each launch from the permanent
 // folder (or the packaged one), runs the content's entry script against a stand-in window that
-// carries the `NuvikShell` bridge, and delivers the notices: content loaded, uncaught errors,
-// background and foreground. Members of the window the bridge does not cover are inert, so a
+// carries the `NuvikShell` bridge, and delivers the notices: content loaded, uncaught errors and
+// unhandled promise rejections (as a WebView does: the app goes on), background and foreground. Members of the window the bridge does not cover are inert, so a
 // game's drawing code runs without drawing.
 // Usage: npm run ota:shell -- --packaged dist [--home .data/ota-shell] [--for 20000] [--away 1800001]
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
@@ -15,6 +15,7 @@ import { nodeHttpGet } from "../src/platform/http-get.node.ts";
 import type { NativeShell } from "../src/platform/shell.browser.ts";
 import type { KeyValueStore } from "../src/platform/storage.ts";
 import type { Clock, TimerId, Timers } from "../src/platform/time.ts";
+import { nodeClock, nodeTimers } from "../src/platform/time.node.ts";
 
 export interface DevShellOptions {
   home: string;
@@ -118,6 +119,7 @@ export class DevRun {
     this.page?.stop();
     this.page = null;
     await this.idle();
+    catcher.release(this);
   }
 
   async start(folder: string): Promise<void> {
@@ -127,6 +129,7 @@ export class DevRun {
       this.bridge(() => this.page === page),
     );
     this.page = page;
+    catcher.hold(this, page);
     this.loaded.push(folder);
     const entry = entryOf(folder);
     let error: unknown = null;
@@ -156,9 +159,10 @@ export class DevRun {
     const { timers } = this.shell.o;
     const files = nodeFiles(this.shell.data, timers);
     const http = nodeHttpGet(timers);
-    // A replaced content has no shell any more: its late calls fail and its lines are lost.
+    // A replaced content is gone, as in a WebView: its late calls are never answered (a failure
+    // would reach the next content as its own unhandled rejection) and its lines are lost.
     const serve = <T>(fn: () => Promise<T>): Promise<T> =>
-      this.track(alive() ? fn() : Promise.reject(new Error("content was replaced")));
+      alive() ? this.track(fn()) : new Promise<T>(() => {});
     const restart = (folder: string) =>
       serve(async () => {
         await Promise.resolve();
@@ -177,13 +181,13 @@ export class DevRun {
       mkdirs: (path) => serve(() => files.makeDirs(path)),
       copy: (from, to) => serve(() => files.copy(from, to)),
       size: (path) => serve(() => files.size(path)),
-      download: (url, to, connectMs, readMs, maxBytes) =>
-        serve(() => files.download(url, to, { connectMs, readMs, maxBytes })),
+      download: (url, to, connectMs, readMs, maxBytes, totalMs) =>
+        serve(() => files.download(url, to, { connectMs, readMs, maxBytes, totalMs })),
       read: (path) => serve(() => files.read(path)),
       uri: (path) => serve(() => files.locate(path)),
-      get: (url, connectMs, readMs) =>
+      get: (url, connectMs, readMs, maxBytes) =>
         serve(async () => {
-          const r = await http.get(url, { connectMs, readMs });
+          const r = await http.get(url, { connectMs, readMs, maxBytes });
           return { status: r.status, body: r.text };
         }),
       log: (line) => {
@@ -275,10 +279,14 @@ class Page {
 
   uncaught(error: unknown): void {
     if (!this.alive) return;
-    this.run.shell.o.print?.(
-      `(uncaught error in the content: ${error instanceof Error ? error.message : String(error)})`,
-    );
+    this.run.shell.o.print?.(`(uncaught error in the content: ${describe(error)})`);
     this.emit(this.listeners, "error", { error, message: String(error) });
+  }
+
+  rejected(reason: unknown): void {
+    if (!this.alive) return;
+    this.run.shell.o.print?.(`(unhandled rejection in the content: ${describe(reason)})`);
+    this.emit(this.listeners, "unhandledrejection", { reason });
   }
 
   loaded(): void {
@@ -309,6 +317,35 @@ class Page {
     }
   }
 }
+
+const describe = (v: unknown) => (v instanceof Error ? v.message : String(v));
+
+/**
+ * The process's uncaught errors and unhandled rejections, handed to the content page of the run
+ * in progress: the content runs in this process, so whatever it leaves unhandled arrives here, and
+ * a WebView would report it to the page and carry on rather than end the app.
+ */
+const catcher = {
+  run: null as DevRun | null,
+  page: null as Page | null,
+  onRejection: (reason: unknown) => catcher.page?.rejected(reason),
+  onError: (error: unknown) => catcher.page?.uncaught(error),
+  hold(run: DevRun, page: Page): void {
+    if (!catcher.run) {
+      process.on("unhandledRejection", catcher.onRejection);
+      process.on("uncaughtException", catcher.onError);
+    }
+    catcher.run = run;
+    catcher.page = page;
+  },
+  release(run: DevRun): void {
+    if (catcher.run !== run) return;
+    process.off("unhandledRejection", catcher.onRejection);
+    process.off("uncaughtException", catcher.onError);
+    catcher.run = null;
+    catcher.page = null;
+  },
+};
 
 /** The content's entry script, named by its index.html. */
 function entryOf(folder: string): string {
@@ -364,13 +401,8 @@ async function main(): Promise<void> {
       away: { type: "string" },
     },
   });
-  const clock: Clock = { now: () => Date.now(), mono: () => performance.now() };
-  const timers: Timers = {
-    setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as TimerId,
-    clearTimeout: (id) => clearTimeout(id as unknown as NodeJS.Timeout),
-    setInterval: (fn, ms) => setInterval(fn, ms) as unknown as TimerId,
-    clearInterval: (id) => clearInterval(id as unknown as NodeJS.Timeout),
-  };
+  const clock: Clock = nodeClock();
+  const timers = nodeTimers();
   const shell = new DevShell({
     home: values.home,
     packaged: values.packaged,

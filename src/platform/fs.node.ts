@@ -1,4 +1,4 @@
-import { copyFile, mkdir, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { copyFile, type FileHandle, mkdir, open, readdir, readFile, rm, stat } from "node:fs/promises";
 import { dirname, resolve, sep } from "node:path";
 import { pathToFileURL } from "node:url";
 import type { DataFiles } from "./fs.ts";
@@ -26,18 +26,37 @@ export function nodeFiles(root: string, timers: Timers): DataFiles {
     locate: async (path) => pathToFileURL(at(path)).href,
     async download(url, to, limits) {
       const target = at(to);
-      const chunks: Uint8Array[] = [];
+      let file: FileHandle | null = null;
       let total = 0;
-      const status = await streamGet(url, limits, timers, (code, chunk) => {
-        if (code !== 200) return false;
-        const room = limits.maxBytes + 1 - total;
-        chunks.push(chunk.slice(0, room));
-        total += Math.min(room, chunk.byteLength);
-        return total <= limits.maxBytes;
-      });
-      if (status !== 200) throw new Error(`download failed with status ${status}`);
-      await mkdir(dirname(target), { recursive: true });
-      await writeFile(target, Buffer.concat(chunks));
+      try {
+        const status = await streamGet(
+          url,
+          { connectMs: limits.connectMs, totalMs: limits.totalMs, idleMs: limits.readMs },
+          timers,
+          {
+            head: (code) => code === 200,
+            // Each piece goes to the file as it arrives; one byte past the limit is enough to tell.
+            async data(chunk) {
+              if (!file) {
+                await mkdir(dirname(target), { recursive: true });
+                file = await open(target, "w");
+              }
+              const piece = chunk.subarray(0, limits.maxBytes + 1 - total);
+              await file.write(piece);
+              total += piece.byteLength;
+              return total <= limits.maxBytes;
+            },
+          },
+        );
+        if (status !== 200) throw new Error(`status ${status}`);
+        // An empty body never opened the file.
+        if (!file) {
+          await mkdir(dirname(target), { recursive: true });
+          file = await open(target, "w");
+        }
+      } finally {
+        await (file as FileHandle | null)?.close().catch(() => {});
+      }
     },
   };
 }

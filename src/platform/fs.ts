@@ -1,6 +1,10 @@
-import type { GetLimits } from "./http-get.ts";
-
-export interface DownloadLimits extends GetLimits {
+export interface DownloadLimits {
+  /** Longest wait for the connection to be made. */
+  connectMs: number;
+  /** Longest wait for the answer to start, and between any two pieces of it. */
+  readMs: number;
+  /** Longest the whole answer may take, from the connection to its last byte. */
+  totalMs: number;
   /** The body is cut off once it passes this many bytes; the file then holds one byte more than this. */
   maxBytes: number;
 }
@@ -18,7 +22,10 @@ export interface DataFiles {
   makeDirs(path: string): Promise<void>;
   copy(from: string, to: string): Promise<void>;
   size(path: string): Promise<number>;
-  /** Fetches an address into a file, making the file's folders; anything but status 200 rejects. */
+  /**
+   * Fetches an address into a file as its bytes arrive, making the file's folders; anything but
+   * status 200 rejects.
+   */
   download(url: string, to: string, limits: DownloadLimits): Promise<void>;
   read(path: string): Promise<Uint8Array>;
   /** The absolute location as a "file://" address. */

@@ -1,88 +1,168 @@
 import http from "node:http";
 import https from "node:https";
-import type { GetLimits, HttpGet } from "./http-get.ts";
+import { type GetLimits, type HttpGet, tooLong } from "./http-get.ts";
 import type { TimerId, Timers } from "./time.ts";
 
+export interface StreamLimits {
+  /** Longest wait for the connection to be made. */
+  connectMs: number;
+  /** Longest the whole answer may take, from the connection to its last byte. */
+  totalMs: number;
+  /** Longest wait for the answer to start and between any two pieces of it; none when absent. */
+  idleMs?: number;
+}
+
+/** Where the answer goes. Either call may return false to stop the transfer there, or throw to fail it. */
+export interface StreamSink {
+  /** The status and the declared length of the body (null when the server declares none). */
+  head(status: number, length: number | null): boolean;
+  /** One piece of the body; while the promise it may return is pending, reading waits. */
+  data(chunk: Uint8Array): boolean | Promise<boolean>;
+}
+
 /**
- * A GET over Node's own HTTP client that hands each piece of the body to `onData` as it arrives;
- * `onData` returning false stops the transfer there. Resolves with the status once the body has
- * ended or was stopped. The connect limit runs until the connection is made; the read limit then
- * runs afresh before the answer starts and between any two pieces of it. The limits use the given
- * timers, so tests drive them with a fake clock.
+ * A GET over Node's own HTTP client that hands the body to `sink` as it arrives. Resolves with the
+ * status once the body has ended or the sink stopped it. The limits run on the given timers, so
+ * tests drive them with a fake clock.
  */
 export function streamGet(
   url: string,
-  limits: GetLimits,
+  limits: StreamLimits,
   timers: Timers,
-  onData: (status: number, chunk: Uint8Array) => boolean,
+  sink: StreamSink,
 ): Promise<number> {
   return new Promise((resolve, reject) => {
     let address: URL;
     try {
       address = new URL(url);
     } catch {
-      reject(new Error(`bad address ${url}`));
+      reject(new Error("bad address"));
       return;
     }
     const client = address.protocol === "https:" ? https : address.protocol === "http:" ? http : null;
     if (!client) {
-      reject(new Error(`unsupported address ${url}`));
+      reject(new Error(`unsupported address scheme ${address.protocol}`));
       return;
     }
     let done = false;
-    let timer: TimerId | undefined;
-    const arm = (ms: number, what: string) => {
-      timers.clearTimeout(timer);
-      timer = timers.setTimeout(() => fail(new Error(`${what} timed out`)), ms);
-    };
+    let connectTimer: TimerId | undefined;
+    let totalTimer: TimerId | undefined;
+    let idleTimer: TimerId | undefined;
     const settle = () => {
       done = true;
-      timers.clearTimeout(timer);
+      for (const t of [connectTimer, totalTimer, idleTimer]) timers.clearTimeout(t);
     };
-    const fail = (err: Error) => {
+    const fail = (err: unknown) => {
       if (done) return;
       settle();
       req.destroy();
-      reject(err);
+      reject(err instanceof Error ? err : new Error(String(err)));
+    };
+    const stop = (status: number) => {
+      if (done) return;
+      settle();
+      req.destroy();
+      resolve(status);
+    };
+    const idle = () => {
+      if (limits.idleMs === undefined || done) return;
+      timers.clearTimeout(idleTimer);
+      idleTimer = timers.setTimeout(
+        () => fail(new Error(`read stalled for ${limits.idleMs} ms`)),
+        limits.idleMs,
+      );
+    };
+    let connected = false;
+    const onConnected = () => {
+      if (connected || done) return;
+      connected = true;
+      timers.clearTimeout(connectTimer);
+      // The read limit bounds the whole answer, however steadily a server trickles it.
+      totalTimer = timers.setTimeout(
+        () => fail(new Error(`read timed out after ${limits.totalMs} ms`)),
+        limits.totalMs,
+      );
+      idle();
     };
     // A fresh socket for every request, so the connect limit always means a connection being made.
     const req = client.get(address, { agent: false }, (res) => {
       const status = res.statusCode ?? 0;
-      arm(limits.readMs, "read");
+      const declared = Number(res.headers["content-length"]);
+      idle();
+      try {
+        if (!sink.head(status, Number.isFinite(declared) ? declared : null)) return stop(status);
+      } catch (err) {
+        return fail(err);
+      }
+      let ended = false;
+      // The sink's write in progress: the answer is over only once it is done.
+      let writing: Promise<unknown> = Promise.resolve();
       res.on("data", (chunk: Buffer) => {
         if (done) return;
-        arm(limits.readMs, "read");
-        if (!onData(status, new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength))) {
-          settle();
-          req.destroy();
-          resolve(status);
+        idle();
+        let more: boolean | Promise<boolean>;
+        try {
+          more = sink.data(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength));
+        } catch (err) {
+          return fail(err);
         }
+        if (more === false) return stop(status);
+        if (more === true) return;
+        // The sink is writing: hold the body back until it is done, so memory stays flat.
+        res.pause();
+        writing = more.then(
+          (go) => {
+            if (!go) return stop(status);
+            idle();
+            res.resume();
+          },
+          (err) => fail(err),
+        );
       });
       res.on("end", () => {
-        if (done) return;
-        settle();
-        resolve(status);
+        ended = true;
+        void writing.then(() => {
+          if (done) return;
+          settle();
+          resolve(status);
+        });
       });
-      res.on("error", (err) => fail(err));
-      res.on("close", () => fail(new Error("connection closed before the end of the answer")));
+      // Node reports a connection lost mid-body as "aborted"; say what happened.
+      const cut = () => {
+        if (!ended) fail(new Error("connection closed before the end of the answer"));
+      };
+      res.on("error", cut);
+      res.on("close", cut);
     });
     req.on("error", (err) => fail(err));
-    arm(limits.connectMs, "connect");
+    connectTimer = timers.setTimeout(
+      () => fail(new Error(`connect timed out after ${limits.connectMs} ms`)),
+      limits.connectMs,
+    );
     req.on("socket", (socket) => {
-      if (socket.connecting) socket.once("connect", () => arm(limits.readMs, "read"));
-      else arm(limits.readMs, "read");
+      if (socket.connecting) socket.once("connect", onConnected);
+      else onConnected();
     });
   });
 }
 
-/** GET with a text body over Node's HTTP client. */
+/** GET with a text body over Node's HTTP client; memory holds at most `maxBytes` of the body. */
 export function nodeHttpGet(timers: Timers): HttpGet {
   return {
-    async get(url, limits) {
+    async get(url, limits: GetLimits) {
       const chunks: Uint8Array[] = [];
-      const status = await streamGet(url, limits, timers, (_status, chunk) => {
-        chunks.push(chunk.slice());
-        return true;
+      let total = 0;
+      const status = await streamGet(url, { connectMs: limits.connectMs, totalMs: limits.readMs }, timers, {
+        head: (_status, length) => {
+          if (length !== null && length > limits.maxBytes) throw tooLong(limits.maxBytes);
+          return true;
+        },
+        data: (chunk) => {
+          total += chunk.byteLength;
+          if (total > limits.maxBytes) throw tooLong(limits.maxBytes);
+          chunks.push(chunk);
+          return true;
+        },
       });
       return { status, text: Buffer.concat(chunks).toString("utf8") };
     },

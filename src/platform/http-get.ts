@@ -1,7 +1,11 @@
-/** Limits of a GET: how long to wait for the connection, and for each piece of the answer after it. */
+/** Limits of a GET whose whole body is read into memory. */
 export interface GetLimits {
+  /** Longest wait for the connection to be made. */
   connectMs: number;
+  /** Longest the whole answer may take, from the connection to its last byte. */
   readMs: number;
+  /** The answer is refused once its body passes this many bytes; reading stops there. */
+  maxBytes: number;
 }
 
 export interface GetResponse {
@@ -13,3 +17,5 @@ export interface GetResponse {
 export interface HttpGet {
   get(url: string, limits: GetLimits): Promise<GetResponse>;
 }
+
+export const tooLong = (maxBytes: number): Error => new Error(`answer longer than ${maxBytes} bytes`);

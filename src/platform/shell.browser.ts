@@ -1,3 +1,4 @@
+import { tooLong } from "./http-get.ts";
 import { fromBase64, sha256Hex, verifySignature } from "./sha256.ts";
 import type { Shell } from "./shell.ts";
 
@@ -15,15 +16,30 @@ export interface NativeShell {
   mkdirs(path: string): unknown;
   copy(from: string, to: string): unknown;
   size(path: string): number | Promise<number>;
-  /** Stops once the body passes `maxBytes`, keeping what arrived; any status but 200 fails. */
-  download(url: string, to: string, connectMs: number, readMs: number, maxBytes: number): unknown;
+  /**
+   * Writes the body to the file as it arrives and stops once it passes `maxBytes`, keeping what
+   * arrived; any status but 200 fails. `readMs` bounds the wait for each piece, `totalMs` the whole
+   * answer from the connection on.
+   */
+  download(
+    url: string,
+    to: string,
+    connectMs: number,
+    readMs: number,
+    maxBytes: number,
+    totalMs: number,
+  ): unknown;
   /** The file's bytes, as bytes or as base64 text. */
   read(path: string): Bytes | Promise<Bytes>;
   /** The absolute location, a "file://" address. */
   uri(path: string): string | Promise<string>;
-  get(url: string, connectMs: number, readMs: number): GetAnswer | Promise<GetAnswer>;
+  /** `readMs` bounds the whole answer from the connection on; reading stops past `maxBytes`, which fails. */
+  get(url: string, connectMs: number, readMs: number, maxBytes: number): GetAnswer | Promise<GetAnswer>;
   log(line: string): void;
 }
+
+// How long past its own limits a shell call may take before the content stops waiting for it.
+const SLACK_MS = 2000;
 
 type Bytes = Uint8Array | ArrayBuffer | string;
 type GetAnswer = { status: number; body: string };
@@ -50,6 +66,14 @@ export function browserShell(w: Window): Shell | null {
   if (!native || typeof native !== "object") return null;
   if (!METHODS.every((m) => typeof native[m] === "function")) return null;
   const call = async <T>(fn: () => T | Promise<T>): Promise<T> => fn();
+  // A shell that ignores a limit must still not hold the check up for ever.
+  const within = <T>(ms: number, fn: () => T | Promise<T>): Promise<T> =>
+    new Promise<T>((ok, fail) => {
+      const timer = w.setTimeout(() => fail(new Error(`no answer within ${ms} ms`)), ms + SLACK_MS);
+      call(fn)
+        .then(ok, fail)
+        .finally(() => w.clearTimeout(timer));
+    });
   const doc = w.document;
   return {
     content: {
@@ -64,14 +88,22 @@ export function browserShell(w: Window): Shell | null {
       copy: async (from, to) => void (await call(() => native.copy(from, to))),
       size: async (path) => Number(await call(() => native.size(path))),
       download: async (url, to, l) =>
-        void (await call(() => native.download(url, to, l.connectMs, l.readMs, l.maxBytes))),
+        void (await within(l.connectMs + l.totalMs, () =>
+          native.download(url, to, l.connectMs, l.readMs, l.maxBytes, l.totalMs),
+        )),
       read: async (path) => bytesOf(await call(() => native.read(path))),
       locate: async (path) => String(await call(() => native.uri(path))),
     },
     http: {
       async get(url, l) {
-        const answer = await call(() => native.get(url, l.connectMs, l.readMs));
-        return { status: Number(answer.status), text: String(answer.body) };
+        const answer = await within(l.connectMs + l.readMs, () =>
+          native.get(url, l.connectMs, l.readMs, l.maxBytes),
+        );
+        const text = String(answer.body);
+        if (text.length > l.maxBytes || new TextEncoder().encode(text).byteLength > l.maxBytes) {
+          throw tooLong(l.maxBytes);
+        }
+        return { status: Number(answer.status), text };
       },
     },
     notices: {
@@ -81,6 +113,8 @@ export function browserShell(w: Window): Shell | null {
       },
       onError(fn) {
         w.addEventListener("error", (e) => fn((e as ErrorEvent).error));
+        // A start-up that fails in a promise nobody waits on is as fatal as one that throws.
+        w.addEventListener("unhandledrejection", (e) => fn((e as PromiseRejectionEvent).reason));
       },
       onVisibility(fn) {
         doc.addEventListener("visibilitychange", () => fn(doc.hidden));

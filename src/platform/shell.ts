@@ -14,7 +14,10 @@ export interface ContentControl {
 export interface ShellNotices {
   /** The content has fully loaded (called at once when it already has). */
   onLoaded(fn: () => void): void;
-  /** An uncaught error, with the thrown value (null or undefined when the notice carries none). */
+  /**
+   * An uncaught error or an unhandled promise rejection, with the thrown value or the reason (null
+   * or undefined when the notice carries none).
+   */
   onError(fn: (error: unknown) => void): void;
   /** The app went to the background (true) or came back (false). */
   onVisibility(fn: (hidden: boolean) => void): void;

@@ -1,14 +1,15 @@
+import type { GetLimits } from "../platform/http-get.ts";
 import { messageOf, type OtaContext } from "./context.ts";
+import {
+  codeRange,
+  MANIFEST_MAX_BYTES,
+  MANIFEST_PATH,
+  SIGNATURE_MAX_BYTES,
+  SLOWEST_BYTES_PER_S,
+  signaturePath,
+} from "./manifest.ts";
 import { isBuildId, isEntryPath, isSha, isUpdateBase } from "./safe.ts";
-import { readState, writeState } from "./state.ts";
-
-/** The manifest's JSON object, as the update server publishes it. */
-export interface UpdateManifest {
-  version: string;
-  files: { p: string; sha: string; size: number }[];
-  minCode?: number;
-  maxCode?: number;
-}
+import { readSeq, readState, writeSeq, writeState } from "./state.ts";
 
 /** The update check, single flight: a call while one runs returns at once. Never rejects. */
 export function makeCheck(ctx: OtaContext): () => Promise<void> {
@@ -27,34 +28,65 @@ export function makeCheck(ctx: OtaContext): () => Promise<void> {
   };
 }
 
+/** A request whose failure says what was being fetched. */
+async function fetched(ctx: OtaContext, what: string, url: string, limits: GetLimits) {
+  try {
+    return await ctx.shell.http.get(url, limits);
+  } catch (err) {
+    throw new Error(`${what} request failed: ${messageOf(err)}`);
+  }
+}
+
 async function checkOnce(ctx: OtaContext): Promise<void> {
   const { config, shell } = ctx;
-  const limits = { connectMs: config.connectMs, readMs: config.readMs };
+  const { connectMs, readMs } = config;
   if (!isUpdateBase(config.base)) throw new Error(`update server is not an HTTPS address: ${config.base}`);
-  if (!config.key) throw new Error("this build has no manifest key");
+  if (config.keys.length === 0) throw new Error("this build has no manifest key");
   const root = config.base + config.slug;
 
-  const answer = await shell.http.get(`${root}/manifest.json?t=${ctx.clock.now()}`, limits);
+  const manifestUrl = `${root}/${MANIFEST_PATH}?t=${ctx.clock.now()}`;
+  const answer = await fetched(ctx, "manifest", manifestUrl, {
+    connectMs,
+    readMs,
+    maxBytes: MANIFEST_MAX_BYTES,
+  });
   if (answer?.status !== 200) return;
   // The manifest decides what code runs next, so it counts only with the studio's signature.
-  const sig = await shell.http.get(`${root}/manifest.json.sig?t=${ctx.clock.now()}`, limits);
-  if (sig?.status !== 200) throw new Error("manifest signature missing");
   const bytes = new TextEncoder().encode(answer.text);
-  if (!(await shell.verify(config.key, bytes, sig.text)))
-    throw new Error("manifest signature does not verify");
-  const m: unknown = JSON.parse(answer.text);
+  const digest = await shell.sha256(bytes);
+  const sig = await fetched(ctx, "manifest signature", `${root}/${signaturePath(digest)}`, {
+    connectMs,
+    readMs,
+    maxBytes: SIGNATURE_MAX_BYTES,
+  });
+  if (sig.status === 404) throw new Error("manifest signature missing (status 404)");
+  if (sig.status !== 200) throw new Error(`manifest signature answered with status ${sig.status}`);
+  if (!(await signedByOne(ctx, bytes, sig.text))) throw new Error("manifest signature does not verify");
+  let m: unknown;
+  try {
+    m = JSON.parse(answer.text);
+  } catch {
+    throw new Error("manifest is not JSON");
+  }
+
+  if (!m || typeof m !== "object") return;
+  const { slug, seq, version, files, minCode, maxCode } = m as Record<string, unknown>;
+  if (slug !== config.slug) throw new Error(`manifest is not for ${config.slug}`);
+  if (!Number.isSafeInteger(seq) || (seq as number) <= 0) throw new Error("manifest has no publish sequence");
+  const newest = readSeq(ctx.store);
+  if ((seq as number) < newest)
+    throw new Error(`manifest older than one already accepted (${seq} < ${newest})`);
+  if ((seq as number) > newest) writeSeq(ctx.store, seq as number);
 
   const s = readState(ctx.store);
-  if (!m || typeof m !== "object") return;
-  const { version, files, minCode, maxCode } = m as Record<string, unknown>;
   if (version === undefined || version === null || version === "" || !Array.isArray(files)) return;
   // The version becomes a folder name under ota/.
   if (!isBuildId(version)) throw new Error(`bad version ${String(version)}`);
   if (version === config.bundle || version === s.pend || s.bad.includes(version)) return;
 
-  const lo = typeof minCode === "number" && minCode !== 0 ? minCode : 1;
-  const hi = typeof maxCode === "number" && maxCode !== 0 ? maxCode : Number.POSITIVE_INFINITY;
-  if (lo > ctx.vcode || hi < ctx.vcode) {
+  const range = codeRange(minCode, maxCode);
+  if (!range) throw new Error("bad version code range");
+  if (range.lo > ctx.vcode || range.hi < ctx.vcode) {
     ctx.log("build", version, "needs another APK version");
     return;
   }
@@ -79,14 +111,25 @@ async function checkOnce(ctx: OtaContext): Promise<void> {
       ok = await copied(ctx, `ota/${config.bundle}/${p}`, target, want).catch(() => false);
     }
     if (!ok) {
-      await shell.files.download(`${root}/f/${sha}`, target, { ...limits, maxBytes: want.size });
+      // However slowly a server trickles a file, its download ends; a bigger file gets longer.
+      const totalMs = readMs + Math.ceil((want.size * 1000) / SLOWEST_BYTES_PER_S);
+      try {
+        await shell.files.download(`${root}/f/${sha}`, target, {
+          connectMs,
+          readMs,
+          totalMs,
+          maxBytes: want.size,
+        });
+      } catch (err) {
+        throw new Error(`download of ${p} failed: ${messageOf(err)}`);
+      }
       if (!(await matches(ctx, target, want))) throw new Error(`corrupt ${p}`);
     }
     map.set(p, sha);
   }
 
   const where = await shell.files.locate(dir);
-  if (!where.startsWith("file://")) throw new Error(`not a file address: ${where}`);
+  if (!where.startsWith("file://")) throw new Error("the data folder has no file address");
   const path = decodeURI(where.slice("file://".length));
 
   const next = readState(ctx.store);
@@ -97,6 +140,12 @@ async function checkOnce(ctx: OtaContext): Promise<void> {
   if (recorded) next.files[config.bundle] = recorded;
   if (!writeState(ctx.store, next)) throw new Error("update state could not be saved");
   ctx.log("ready for next launch:", version);
+}
+
+/** Whether one of the build's trusted keys signed these bytes. */
+async function signedByOne(ctx: OtaContext, bytes: Uint8Array, signature: string): Promise<boolean> {
+  for (const key of ctx.config.keys) if (await ctx.shell.verify(key, bytes, signature)) return true;
+  return false;
 }
 
 async function copied(ctx: OtaContext, from: string, to: string, want: Want): Promise<boolean> {

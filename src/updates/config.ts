@@ -12,8 +12,11 @@ export interface OtaConfig {
   code: number;
   /** The update server, an HTTPS address ending in "/". */
   base: string;
-  /** Public key that signs the manifests (base64 of the raw P-256 point). */
-  key: string;
+  /**
+   * Public keys whose signature on a manifest counts (base64 of the raw P-256 point each); more
+   * than one while the studio rolls to a new signing key.
+   */
+  keys: string[];
   /** From confirming the running build to the update check, ms. */
   checkAfter: number;
   /** How long after the content's load a build must run without a fatal error, ms. */
@@ -23,7 +26,10 @@ export interface OtaConfig {
   readMs: number;
 }
 
-export const DEFAULT_CONFIG: Omit<OtaConfig, "bundle" | "bundled" | "base" | "key"> = {
+/** At most this many trusted keys: the old and the new one while rolling, with room for a spare. */
+export const MAX_KEYS = 4;
+
+export const DEFAULT_CONFIG: Omit<OtaConfig, "bundle" | "bundled" | "base" | "keys"> = {
   slug: "quibbo",
   code: 2,
   checkAfter: 8000,
@@ -56,7 +62,9 @@ export function configOf(settings: unknown): OtaConfig | null {
     bundled: s.bundled === true,
     code: num(s.code, d.code),
     base: text(s.base, ""),
-    key: text(s.key, ""),
+    keys: Array.isArray(s.keys)
+      ? s.keys.filter((k): k is string => typeof k === "string").slice(0, MAX_KEYS)
+      : [],
     checkAfter: num(s.checkAfter, d.checkAfter),
     okAfter: num(s.okAfter, d.okAfter),
     connectMs: num(s.connectMs, d.connectMs),

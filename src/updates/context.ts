@@ -17,10 +17,22 @@ export interface OtaContext {
   log(...pieces: (string | number)[]): void;
 }
 
+/** Longest piece of a log line; what comes from outside (an error, a version) may be anything. */
+const PIECE_MAX = 200;
+
+/** One line, whatever the pieces hold: controls and line breaks become spaces, long pieces are cut. */
+export function logLine(pieces: (string | number)[]): string {
+  const clean = (p: string | number) => {
+    const text = String(p).replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]+/g, " ");
+    return text.length > PIECE_MAX ? `${text.slice(0, PIECE_MAX)}…` : text;
+  };
+  return ["[ota]", ...pieces.map(clean)].join(" ");
+}
+
 export function logTo(shell: Shell): OtaContext["log"] {
   return (...pieces) => {
     try {
-      shell.log(["[ota]", ...pieces].join(" "));
+      shell.log(logLine(pieces));
     } catch {
       // The log is a diagnostic; losing a line must not stop anything.
     }

@@ -29,7 +29,14 @@ export interface UpdatesStart {
   /** The shell is loading another build: this launch must not start the game. */
   switched: boolean;
   ota: NuvikOTA | null;
+  /**
+   * The game has put its first screen (the title or a level) up. A build whose run has not done so
+   * by the end of its trial is not confirmed: a start-up that hangs or fails quietly is no good build.
+   */
+  shown(): void;
 }
+
+const inert = (switched: boolean): UpdatesStart => ({ switched, ota: null, shown: () => {} });
 
 const MAX_TRIES = 3;
 const AWAY_MS = 30 * 60 * 1000;
@@ -37,11 +44,11 @@ const AWAY_MS = 30 * 60 * 1000;
 /** Module start; the content's first call, before any other module. Never throws. */
 export function startUpdates(shell: Shell | null, deps: UpdateDeps): UpdatesStart {
   const config = deps.config === undefined ? builtConfig() : deps.config;
-  if (!shell || !config) return { switched: false, ota: null };
+  if (!shell || !config) return inert(false);
   try {
     return start(shell, config, deps);
   } catch {
-    return { switched: false, ota: null };
+    return inert(false);
   }
 }
 
@@ -62,19 +69,35 @@ function start(shell: Shell, config: OtaConfig, deps: UpdateDeps): UpdatesStart 
   };
   writeState(store, first);
 
-  if (waiting(ctx, readState(store))) {
+  const now = readState(store);
+  if (waiting(ctx, now)) {
     const switched = switchBuild(ctx, deps.resume);
-    return { switched, ota: null };
+    return inert(switched);
   }
+  // The packaged build, or a downloaded one that passed its trial before. Should it fail every
+  // launch from now on, its runs still check for updates, or no fix could ever reach the device. A
+  // build on trial never does: a check from there could replace it as the waiting build.
+  const offTrial = now.pend !== config.bundle && (config.bundled || now.good.includes(config.bundle));
 
   let failed = false;
+  let shown = false;
   shell.notices.onError((err) => {
     if (err !== null && err !== undefined) failed = true;
   });
   const check = makeCheck(ctx);
+  const checkLater = () =>
+    timers.setTimeout(() => {
+      check().catch((err) => ctx.log("check failed", messageOf(err)));
+    }, config.checkAfter);
   shell.notices.onLoaded(() => {
     timers.setTimeout(() => {
-      if (!failed) confirm(ctx, check);
+      if (!failed && shown) {
+        confirm(ctx);
+        checkLater();
+        return;
+      }
+      ctx.log("build", config.bundle, "not confirmed:", failed ? "uncaught error" : "no first screen");
+      if (offTrial) checkLater();
     }, config.okAfter);
   });
   let hiddenAt: number | null = null;
@@ -89,6 +112,9 @@ function start(shell: Shell, config: OtaConfig, deps: UpdateDeps): UpdatesStart 
   return {
     switched: false,
     ota: { config, state: () => readState(store), check, reset: () => reset(ctx, atStart) },
+    shown: () => {
+      shown = true;
+    },
   };
 }
 
@@ -121,26 +147,36 @@ function switchBuild(ctx: OtaContext, resume?: () => void): boolean {
   return true;
 }
 
-function confirm(ctx: OtaContext, check: () => Promise<void>): void {
+function confirm(ctx: OtaContext): void {
   const { config, store, shell } = ctx;
   const s = readState(store);
   s.good = appendCapped(s.good, config.bundle, GOOD_MAX);
   s.tries[config.bundle] = 0;
-  if (s.pend === config.bundle) s.pend = null;
-  if (config.bundled) s.native = config.code;
+  if (config.bundled) {
+    if (s.pend === config.bundle) s.pend = null;
+    s.native = config.code;
+    writeState(store, s);
+    cleanUp(ctx).catch(() => {});
+    return;
+  }
   writeState(store, s);
-  // The clean-up must never delete the build the shell still starts from: for a downloaded
-  // build it waits until this build is the permanent one.
-  const kept = config.bundled
-    ? Promise.resolve(true)
-    : shell.content.keep().then(
-        () => true,
-        () => false,
-      );
-  kept.then((ok) => (ok ? cleanUp(ctx) : undefined)).catch(() => {});
-  ctx.timers.setTimeout(() => {
-    check().catch((err) => ctx.log("check failed", messageOf(err)));
-  }, config.checkAfter);
+  // A downloaded build stays the waiting one until the shell has made it permanent: should the
+  // device lose power in between, the next launch switches to it again instead of fetching it anew.
+  // And the clean-up must never delete the build the shell still starts from.
+  shell.content
+    .keep()
+    .then(
+      () => {
+        const after = readState(store);
+        if (after.pend === config.bundle) {
+          after.pend = null;
+          writeState(store, after);
+        }
+        return cleanUp(ctx);
+      },
+      () => {},
+    )
+    .catch(() => {});
 }
 
 async function cleanUp(ctx: OtaContext): Promise<void> {

@@ -1,6 +1,11 @@
 import type { KeyValueStore } from "../platform/storage.ts";
 
 export const STATE_KEY = "nuvik-ota";
+/**
+ * The publish sequence of the newest manifest accepted. Kept apart from the update state so that a
+ * rollback to a build whose module predates it, and rewrites that state, does not wipe it.
+ */
+export const SEQ_KEY = "nuvik-ota-seq";
 export const GOOD_MAX = 10;
 export const BAD_MAX = 20;
 
@@ -74,4 +79,24 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
 
 function pick<T>(rec: Record<string, unknown>, ok: (v: unknown) => v is T): Record<string, T> {
   return Object.fromEntries(Object.entries(rec).filter((e): e is [string, T] => ok(e[1])));
+}
+
+/** The newest publish sequence accepted; 0 when none is stored or it does not parse. */
+export function readSeq(store: KeyValueStore): number {
+  try {
+    const v: unknown = JSON.parse(store.get(SEQ_KEY) ?? "0");
+    return Number.isSafeInteger(v) && (v as number) > 0 ? (v as number) : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** False when the write was lost. */
+export function writeSeq(store: KeyValueStore, seq: number): boolean {
+  try {
+    store.set(SEQ_KEY, JSON.stringify(seq));
+    return true;
+  } catch {
+    return false;
+  }
 }

@@ -1,27 +1,60 @@
-import { mkdtemp, readFile, stat } from "node:fs/promises";
+import { spawn } from "node:child_process";
+import { existsSync } from "node:fs";
+import { mkdir, mkdtemp, readdir, readFile, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { newSigningKey, sha256Hex, verifySignature } from "../../src/platform/sha256.ts";
-import { buildContent, REPO } from "../../tools/build.ts";
+import { type BuiltContent, buildContent, REPO } from "../../tools/build.ts";
 import { keygen } from "../../tools/ota-keygen.ts";
-import { publish } from "../../tools/ota-publish.ts";
+import { trustedKeys } from "../../tools/ota-keys.ts";
+import { publish, rollback, writeRelease } from "../../tools/ota-publish.ts";
+import { serveFolder } from "../../tools/ota-serve.ts";
 import { fixtureApp } from "./fixture-app.ts";
 
 const tmp = () => mkdtemp(join(tmpdir(), "quibbo-build-"));
 const BASE = "http://127.0.0.1:9/";
 
+const closers: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const close of closers.splice(0)) await close();
+});
+
+/** Runs one of the tools as the studio does, to its exit. */
+function tool(script: string, args: string[]): Promise<{ code: number | null; out: string; err: string }> {
+  return new Promise((ok) => {
+    const child = spawn(join(REPO, "node_modules/.bin/tsx"), [join(REPO, "tools", script), ...args], {
+      cwd: REPO,
+      env: { ...process.env, OTA_KEY: "", OTA_PUBLIC_KEY: "", OTA_BASE: "" },
+    });
+    let out = "";
+    let err = "";
+    child.stdout.on("data", (d) => (out += d));
+    child.stderr.on("data", (d) => (err += d));
+    child.on("close", (code) => ok({ code, out, err }));
+  });
+}
+
+/** A studio's key pair in a folder outside the repository. */
+async function studioKey() {
+  const dir = await tmp();
+  const keyFile = join(dir, "ota-key.json");
+  const publicKey = await keygen(keyFile);
+  return { dir, keyFile, publicKey, privateKey: JSON.parse(await readFile(keyFile, "utf8")) as JsonWebKey };
+}
+
 describe("content build", () => {
   it("makes the same id from the same files, another from other files, and writes it into the build", async () => {
     const out = await tmp();
     const { publicKey } = await newSigningKey();
+    const spare = (await newSigningKey()).publicKey;
     const make = async (files: Record<string, string>, dir: string, bundled = true) =>
       buildContent({
         root: await fixtureApp({ files }),
         outDir: join(out, dir),
         bundled,
         base: BASE,
-        key: publicKey,
+        keys: [publicKey, spare],
       });
     const a = await make({ "a.txt": "1" }, "a");
     const again = await make({ "a.txt": "1" }, "again");
@@ -38,7 +71,7 @@ describe("content build", () => {
     });
     const script = a.files.find((f) => f.p.endsWith(".js"));
     const code = await readFile(join(a.dir, script?.p ?? "missing"), "utf8");
-    for (const setting of [a.bundle, BASE, publicKey]) expect(code).toContain(setting);
+    for (const setting of [a.bundle, BASE, publicKey, spare]) expect(code).toContain(setting);
     expect(code).not.toContain("QUIBBO_BUNDLE_ID");
     for (const f of a.files) {
       const body = await readFile(join(a.dir, f.p));
@@ -55,7 +88,7 @@ describe("content build", () => {
         outDir: await tmp(),
         bundled,
         base: BASE,
-        key: "k",
+        keys: [],
         warn: (t) => warnings.push(t),
       });
     await expect(make(false)).rejects.toThrow("img/cow@1x.webp");
@@ -66,31 +99,160 @@ describe("content build", () => {
   it.each(["http://ota.example.com/", "https://ota.example.com"])(
     "refuses the update server %s",
     async (base) => {
-      await expect(buildContent({ outDir: await tmp(), bundled: true, base, key: "" })).rejects.toThrow(
+      await expect(buildContent({ outDir: await tmp(), bundled: true, base, keys: [] })).rejects.toThrow(
         /HTTPS/,
       );
     },
   );
 });
 
+describe("the build's trusted keys", () => {
+  it("takes the public key as text, as its .pub file, as a public JSON Web Key, and the signing key's half", async () => {
+    const k = await studioKey();
+    const other = await newSigningKey();
+    const { d: _d, ...publicJwk } = other.privateKey;
+    const jwkFile = join(k.dir, "other.json");
+    await writeFile(jwkFile, JSON.stringify(publicJwk));
+    expect(await trustedKeys([`${k.keyFile}.pub`, k.publicKey, jwkFile], k.privateKey)).toEqual([
+      k.publicKey,
+      other.publicKey,
+    ]);
+  });
+
+  it("refuses more keys than a build carries", async () => {
+    const keys = await Promise.all([1, 2, 3, 4, 5].map(async () => (await newSigningKey()).publicKey));
+    await expect(trustedKeys(keys)).rejects.toThrow("at most 4 trusted public keys, not 5");
+  });
+
+  // Each case runs the build tool itself and must stop it before it writes anything.
+  it.concurrent.each<{
+    name: string;
+    given: (k: Awaited<ReturnType<typeof studioKey>>) => Promise<string>;
+    error: RegExp;
+  }>([
+    {
+      name: "the private key file",
+      given: async (k) => k.keyFile,
+      error: /--public-key \S+ota-key\.json is a private key: give its public half/,
+    },
+    {
+      name: "the private key's text",
+      given: async (k) => readFile(k.keyFile, "utf8"),
+      error: /^--public-key is a private key: give its public half/,
+    },
+    {
+      name: "a PEM private key file",
+      given: async (k) => {
+        const file = join(k.dir, "key.pem");
+        await writeFile(
+          file,
+          "-----BEGIN PRIVATE KEY-----\nMIGHAgEAMBMGByqGSM49AgEG\n-----END PRIVATE KEY-----\n",
+        );
+        return file;
+      },
+      error: /key\.pem is a private key/,
+    },
+    {
+      name: "a mistyped path",
+      given: async (k) => `${k.keyFile}.pbu`,
+      error: /^--public-key: no such file: \S+ota-key\.json\.pbu$/,
+    },
+    {
+      name: "a text that is no key",
+      given: async () => "BPm4uT0JeQXLwZyoH6oYP0HZsk8Npq8kP1jpXSWHmF7MWmn0EFVy",
+      error: /^--public-key is not a public key: expected the P-256 key in base64/,
+    },
+    {
+      name: "a file that holds no key",
+      given: async (k) => {
+        const file = join(k.dir, "notes.txt");
+        await writeFile(file, "remember to publish\n");
+        return file;
+      },
+      error: /notes\.txt is not a public key/,
+    },
+  ])(
+    "stops the build given $name as public key",
+    async ({ given, error }) => {
+      const k = await studioKey();
+      const out = join(k.dir, "dist");
+      const root = await fixtureApp({ files: { "a.txt": "1" } });
+      const r = await tool("build.ts", [
+        "--root",
+        root,
+        "--out",
+        out,
+        "--base",
+        BASE,
+        "--public-key",
+        await given(k),
+      ]);
+      expect(r.code).toBe(1);
+      expect(r.err.trim()).toMatch(error);
+      // Nothing of the key reaches the message or the output folder.
+      expect(r.err).not.toContain(k.privateKey.d);
+      expect(existsSync(out)).toBe(false);
+    },
+    60_000,
+  );
+
+  it.each([
+    {
+      name: "a key file among the assets",
+      files: (k: JsonWebKey) => ({ "keys/ota-key.json": JSON.stringify(k) }),
+    },
+    {
+      name: "the signing key's scalar in a text",
+      files: (k: JsonWebKey) => ({ "notes.txt": `d is ${k.d}` }),
+    },
+  ])("removes a finished build holding $name", async ({ files }) => {
+    const k = await studioKey();
+    const out = join(k.dir, "dist");
+    const made = buildContent({
+      root: await fixtureApp({ files: files(k.privateKey) }),
+      outDir: out,
+      bundled: true,
+      base: BASE,
+      keys: [k.publicKey],
+      secrets: [k.privateKey.d ?? ""],
+    });
+    await expect(made).rejects.toThrow(/^private key material in the build \(\S+\); the build was removed/);
+    expect(existsSync(out)).toBe(false);
+  });
+});
+
+/** A loopback server over a folder, closed after the test. */
+async function served(dir: string) {
+  const s = await serveFolder(dir);
+  closers.push(s.close);
+  return s;
+}
+
 describe("publishing", () => {
-  it("writes the signed manifest and every file under its digest", async () => {
-    const out = await tmp();
-    const keyFile = join(out, "keys", "ota-key.json");
-    const publicKey = await keygen(keyFile);
-    expect((await stat(keyFile)).mode & 0o777).toBe(0o600);
+  it("writes the signed manifest, its signature under the manifest's digest and every file under its own", async () => {
+    const k = await studioKey();
+    const spare = (await newSigningKey()).publicKey;
+    const out = join(k.dir, "server");
+    const base = (await served(out)).url;
     const built = await publish({
       root: await fixtureApp({ files: { "img/a.webp": "a" } }),
-      out: join(out, "server"),
-      keyFile,
-      base: BASE,
+      out,
+      keyFile: k.keyFile,
+      base,
       minCode: 2,
       maxCode: 5,
+      trust: [spare],
+      now: () => 1234,
     });
-    const text = await readFile(join(out, "server/quibbo/manifest.json"));
-    const sig = await readFile(join(out, "server/quibbo/manifest.json.sig"), "utf8");
-    expect(await verifySignature(publicKey, new Uint8Array(text), sig)).toBe(true);
+    const text = await readFile(join(out, "quibbo/manifest.json"));
+    const sha = await sha256Hex(new Uint8Array(text));
+    for (const at of [`sig/${sha}`, "manifest.json.sig"]) {
+      const sig = await readFile(join(out, "quibbo", at), "utf8");
+      expect(await verifySignature(k.publicKey, new Uint8Array(text), sig)).toBe(true);
+    }
     expect(JSON.parse(text.toString())).toEqual({
+      slug: "quibbo",
+      seq: 1234,
       version: built.bundle,
       files: built.files,
       minCode: 2,
@@ -98,20 +260,161 @@ describe("publishing", () => {
     });
     expect(built.files.map((f) => f.p)).toContain("img/a.webp");
     for (const f of built.files) {
-      const body = await readFile(join(out, "server/quibbo/f", f.sha));
+      const body = await readFile(join(out, "quibbo/f", f.sha));
       expect(await sha256Hex(new Uint8Array(body))).toBe(f.sha);
     }
     const code = await readFile(
-      join(out, "server/quibbo/f", built.files.find((f) => f.p.endsWith(".js"))!.sha),
+      join(out, "quibbo/f", built.files.find((f) => f.p.endsWith(".js"))!.sha),
       "utf8",
     );
-    expect(code).toContain(publicKey);
+    expect(code).toContain(k.publicKey);
+    expect(code).toContain(spare);
+    expect(code).not.toContain(k.privateKey.d);
+  });
+
+  it("gives every manifest a sequence above the one before and the one the server serves", async () => {
+    const k = await studioKey();
+    const out = join(k.dir, "server");
+    const live = join(k.dir, "live");
+    const base = (await served(live)).url;
+    const root = await fixtureApp({ files: { "a.txt": "1" } });
+    const at = async (now: number) =>
+      (await publish({ root, out, keyFile: k.keyFile, base, now: () => now })).manifest.seq;
+    expect(await at(5000)).toBe(5000);
+    // A clock set back on the publishing machine.
+    expect(await at(10)).toBe(5001);
+    // Another machine published later into the live folder.
+    await mkdir(join(live, "quibbo"), { recursive: true });
+    await writeFile(join(live, "quibbo/manifest.json"), JSON.stringify({ seq: 9000 }));
+    expect(await at(6000)).toBe(9001);
+  });
+
+  it("refuses an update server that does not answer, unless told it is not up yet", async () => {
+    const k = await studioKey();
+    const o = {
+      root: await fixtureApp({ files: { "a.txt": "1" } }),
+      out: join(k.dir, "server"),
+      keyFile: k.keyFile,
+      base: BASE,
+    };
+    await expect(publish(o)).rejects.toThrow(
+      /^update server http:\/\/127\.0\.0\.1:9\/ does not answer \(.+\): check --base/,
+    );
+    expect(existsSync(o.out)).toBe(false);
+    await publish({ ...o, offline: true });
+    expect(existsSync(join(o.out, "quibbo/manifest.json"))).toBe(true);
+  });
+
+  it("refuses a version code range no device can be in", async () => {
+    const k = await studioKey();
+    const root = await fixtureApp({ files: { "a.txt": "1" } });
+    const o = { root, out: join(k.dir, "server"), keyFile: k.keyFile, base: BASE, offline: true };
+    await expect(publish({ ...o, minCode: 5, maxCode: 3 })).rejects.toThrow(
+      "--min-code 5 is above --max-code 3: no device could take this build",
+    );
+    const r = await tool("ota-publish.ts", [
+      "--root",
+      root,
+      "--out",
+      o.out,
+      "--key",
+      k.keyFile,
+      "--base",
+      BASE,
+      "--offline",
+      "--min-code",
+      "5",
+      "--max-code",
+      "3",
+    ]);
+    expect([r.code, r.err.trim()]).toEqual([
+      1,
+      "--min-code 5 is above --max-code 3: no device could take this build",
+    ]);
+    expect(existsSync(o.out)).toBe(false);
+  }, 60_000);
+
+  it("replaces a file under its digest that holds other bytes of the same length", async () => {
+    const k = await studioKey();
+    const dir = await tmp();
+    await writeFile(join(dir, "a.txt"), "right");
+    const sha = await sha256Hex(new TextEncoder().encode("right"));
+    const out = join(k.dir, "server");
+    await mkdir(join(out, "quibbo/f"), { recursive: true });
+    await writeFile(join(out, "quibbo/f", sha), "wrong");
+    const built: BuiltContent = { dir, bundle: "b1b1b1b1b1b1b1b1", files: [{ p: "a.txt", sha, size: 5 }] };
+    await writeRelease(out, built, k.privateKey);
+    expect(await readFile(join(out, "quibbo/f", sha), "utf8")).toBe("right");
+  });
+
+  it("refuses a manifest larger than devices read", async () => {
+    const k = await studioKey();
+    const dir = await tmp();
+    // Empty files, each listed under its path: 2500 entries run past the cap.
+    const empty = await sha256Hex(new Uint8Array());
+    await mkdir(join(dir, "img"));
+    const files = [];
+    for (let i = 0; i < 2500; i++) {
+      const p = `img/picture-number-${i}.webp`;
+      await writeFile(join(dir, p), "");
+      files.push({ p, sha: empty, size: 0 });
+    }
+    const out = join(k.dir, "server");
+    await expect(writeRelease(out, { dir, bundle: "b1b1b1b1b1b1b1b1", files }, k.privateKey)).rejects.toThrow(
+      /^manifest of \d+ bytes: devices read at most 262144$/,
+    );
+    expect(existsSync(join(out, "quibbo/manifest.json"))).toBe(false);
+  });
+
+  it("rolls back by publishing an older build under a newer manifest", async () => {
+    const k = await studioKey();
+    const out = join(k.dir, "server");
+    const o = { out, keyFile: k.keyFile, base: BASE, offline: true };
+    const first = await publish({
+      ...o,
+      root: await fixtureApp({ files: { "a.txt": "1" } }),
+      now: () => 100,
+    });
+    const second = await publish({
+      ...o,
+      root: await fixtureApp({ files: { "a.txt": "2" } }),
+      now: () => 200,
+    });
+    const back = await rollback({ ...o, version: first.bundle, now: () => 150 });
+    expect(back).toEqual({ ...first.manifest, seq: 201 });
+    const text = await readFile(join(out, "quibbo/manifest.json"));
+    const sig = await readFile(join(out, "quibbo/sig", await sha256Hex(new Uint8Array(text))), "utf8");
+    expect(await verifySignature(k.publicKey, new Uint8Array(text), sig)).toBe(true);
+    expect(JSON.parse(text.toString())).toEqual(back);
+
+    await expect(rollback({ ...o, version: "d3d3d3d3d3d3d3d3" })).rejects.toThrow(
+      /build d3d3d3d3d3d3d3d3 was never published/,
+    );
+    // The second build's own script is gone from the server: it cannot be brought back.
+    const script = second.files.find((f) => !first.files.some((g) => g.sha === f.sha))!;
+    await writeFile(join(out, "quibbo/f", script.sha), "lost");
+    await expect(rollback({ ...o, version: second.bundle })).rejects.toThrow(
+      `file ${script.p} of build ${second.bundle} is missing`,
+    );
+    expect(JSON.parse((await readFile(join(out, "quibbo/manifest.json"))).toString())).toEqual(back);
   });
 
   it("keeps the signing key out of the repository and never overwrites it", async () => {
     await expect(keygen(join(REPO, ".data", "ota-key.json"))).rejects.toThrow(/outside the repository/);
     const file = join(await tmp(), "ota-key.json");
     await keygen(file);
+    expect((await stat(file)).mode & 0o777).toBe(0o600);
     await expect(keygen(file)).rejects.toThrow();
+    expect(await readdir(join(file, ".."))).toEqual(["ota-key.json", "ota-key.json.pub"]);
+  });
+});
+
+describe("the update server", () => {
+  it("answers a bad percent escape with 400 and goes on serving", async () => {
+    const dir = await tmp();
+    await writeFile(join(dir, "a.txt"), "fine");
+    const s = await served(dir);
+    expect((await fetch(`${s.url}%E0%A4%A`)).status).toBe(400);
+    expect(await (await fetch(`${s.url}a.txt`)).text()).toBe("fine");
   });
 });

@@ -55,7 +55,11 @@ describe("update check", () => {
     { name: "names the running build", version: RUN, state: {} },
     { name: "names the waiting build", version: NEW, state: { pend: NEW } },
     { name: "names a dropped build", version: NEW, state: { bad: [NEW] } },
-    { name: "has no version", version: NEW, edit: ({ files }: Record<string, unknown>) => ({ files }) },
+    {
+      name: "has no version",
+      version: NEW,
+      edit: ({ version: _v, ...rest }: Record<string, unknown>) => rest,
+    },
     {
       name: "has an empty version",
       version: NEW,
@@ -91,17 +95,56 @@ describe("update check", () => {
     { codes: { minCode: 3 }, native: 0, ok: false },
     { codes: { maxCode: 1 }, native: 0, ok: false },
     { codes: { minCode: 3 }, native: 3, ok: true },
+    // A bound that is no whole number refuses the build rather than letting every device take it.
+    { codes: { minCode: "5" }, native: 0, ok: "bad" },
+    { codes: { maxCode: "1" }, native: 0, ok: "bad" },
+    { codes: { minCode: 1.5 }, native: 0, ok: "bad" },
+    { codes: { maxCode: -1 }, native: 0, ok: "bad" },
+    { codes: { minCode: null }, native: 0, ok: "bad" },
   ])("version codes $codes with native $native: taken $ok", async ({ codes, native, ok }) => {
     const h = await setup({ bundled: false, state: { native } });
     await h.publish(NEW, BUILD, (m) => ({ ...m, ...codes }));
     h.start();
     await h.ota.check();
-    if (ok) expect(h.state().pend).toBe(NEW);
+    if (ok === true) expect(h.state().pend).toBe(NEW);
     else {
-      expect(h.lines).toEqual([`[ota] build ${NEW} needs another APK version`]);
+      expect(h.lines).toEqual([
+        ok === "bad"
+          ? "[ota] update failed: bad version code range"
+          : `[ota] build ${NEW} needs another APK version`,
+      ]);
       expect(h.fileRequests()).toEqual([]);
       expect(h.state().pend).toBeNull();
     }
+  });
+
+  it("refuses an older manifest replayed, and takes a newer one naming an older build", async () => {
+    const h = await setup();
+    const other = { ...BUILD, "b.txt": "other" };
+    await h.publish(NEW, BUILD);
+    const first = await readFile(join(h.serverDir, "quibbo/manifest.json"));
+    h.start();
+    await h.ota.check();
+    expect(h.state().pend).toBe(NEW);
+    await h.publish(OLD, other);
+    await h.ota.check();
+    expect(h.state().pend).toBe(OLD);
+
+    // A cache hands out the first manifest again, with its own valid signature.
+    await writeFile(join(h.serverDir, "quibbo/manifest.json"), first);
+    const before = h.store.data.get("nuvik-ota");
+    h.server.requests.length = 0;
+    await h.ota.check();
+    expect(h.lines.at(-1)).toMatch(
+      /^\[ota\] update failed: manifest older than one already accepted \(\d+ < \d+\)$/,
+    );
+    expect([h.store.data.get("nuvik-ota"), h.fileRequests()]).toEqual([before, []]);
+
+    // The studio rolls back on purpose: a new manifest naming the first build.
+    await h.publish(NEW, BUILD);
+    await h.ota.check();
+    expect(h.lines.at(-1)).toBe(`[ota] ready for next launch: ${NEW}`);
+    expect(h.state().pend).toBe(NEW);
   });
 
   const SHA = "a".repeat(64);
@@ -189,7 +232,7 @@ describe("update check", () => {
       config: { base: "http://ota.example.com/" },
       why: "update server is not an HTTPS address: http://ota.example.com/",
     },
-    { config: { key: "" }, why: "this build has no manifest key" },
+    { config: { keys: [] }, why: "this build has no manifest key" },
   ])("fails without asking when $why", async ({ config, why }) => {
     const h = await setup({ config });
     h.start();

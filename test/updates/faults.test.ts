@@ -1,12 +1,19 @@
+// The update check against a hostile server: a local server in front of the published files that
+// lets each case answer first, whatever it likes.
 import { readFile } from "node:fs/promises";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { newSigningKey, signData } from "../../src/platform/sha256.ts";
-import { type Harness, NEW, setup } from "./harness.ts";
+import { newSigningKey, sha256Hex, signData } from "../../src/platform/sha256.ts";
+import { type Harness, NEW, OLD, setup } from "./harness.ts";
 
-type Fault = (req: IncomingMessage, res: ServerResponse, body: Buffer | null) => boolean;
+type Fault = (
+  req: IncomingMessage,
+  res: ServerResponse,
+  body: Buffer | null,
+  h: Harness,
+) => boolean | Promise<boolean>;
 
 const servers: { close(): void; closeAllConnections(): void }[] = [];
 afterEach(() => {
@@ -16,10 +23,7 @@ afterEach(() => {
   }
 });
 
-/**
- * A server in front of the published files that lets `fault` answer first; `seen` resolves when
- * a request reaches the fault.
- */
+/** Puts the hostile server in front of the published files; `seen` resolves when the fault answers. */
 async function faulty(h: Harness, fault: Fault) {
   let hit: () => void = () => {};
   const seen = new Promise<void>((ok) => {
@@ -28,7 +32,7 @@ async function faulty(h: Harness, fault: Fault) {
   const server = createServer(async (req, res) => {
     const path = new URL(req.url ?? "/", "http://x").pathname;
     const body = await readFile(join(h.serverDir, path)).catch(() => null);
-    if (fault(req, res, body)) {
+    if (await fault(req, res, body, h)) {
       hit();
       return;
     }
@@ -43,115 +47,244 @@ async function faulty(h: Harness, fault: Fault) {
 
 const isFile = (req: IncomingMessage) => req.url?.includes("/f/") ?? false;
 const isManifest = (req: IncomingMessage) => req.url?.includes("manifest.json?") ?? false;
-const isSig = (req: IncomingMessage) => req.url?.includes("manifest.json.sig") ?? false;
+const isSig = (req: IncomingMessage) => req.url?.includes("/sig/") ?? false;
+const COW = "img/cow.webp";
+const isCow = (req: IncomingMessage, body: Buffer | null) => isFile(req) && (body?.byteLength ?? 0) === 3000;
 
-const BUILD = { "index.html": "<p>hello</p>", "img/cow.webp": "moo".repeat(1000) };
+const BUILD = { "index.html": "<p>hello</p>", [COW]: "moo".repeat(1000) };
+const READ_MS = 300;
 
-/** Runs a check that must fail, and shows the state untouched with nothing waiting. */
-async function failing(h: Harness, run: () => Promise<void>) {
-  const before = h.store.data.get("nuvik-ota");
-  await run();
-  expect(h.store.data.get("nuvik-ota")).toBe(before);
-  expect(h.state().pend).toBeNull();
-  return h.lines.filter((l) => !l.startsWith("[ota] downloading"));
+/** One byte at a time for ever, the fake clock moving 100 ms with each: a server that never stalls. */
+function trickle(res: ServerResponse, h: Harness): true {
+  res.writeHead(200);
+  const drip = setInterval(() => {
+    if (res.destroyed) return clearInterval(drip);
+    res.write("{");
+    h.time.advance(100);
+  }, 2);
+  return true;
 }
 
-describe("update check against a faulty server", () => {
-  it.each<{ name: string; fault: Fault; line: string | RegExp }>([
-    {
-      name: "a file answered with 500",
-      fault: (req, res) => isFile(req) && !!res.writeHead(500).end(),
-      line: "[ota] update failed: download failed with status 500",
-    },
-    {
-      name: "a truncated file",
-      fault: (req, res, body) => isFile(req) && !!res.end(body?.subarray(0, 100)),
-      line: "[ota] update failed: corrupt img/cow.webp",
-    },
-    {
-      name: "a file cut off mid-transfer",
-      fault: (req, res, body) => {
-        if (!isFile(req) || !body || body.byteLength < 1000) return false;
-        res.writeHead(200, { "content-length": body.byteLength });
-        res.write(body.subarray(0, 100), () => res.destroy());
-        return true;
-      },
-      line: /^\[ota\] update failed: \S/,
-    },
-    {
-      name: "a file with the wrong digest",
-      fault: (req, res, body) => isFile(req) && !!res.end(body && Buffer.from(body).fill(65)),
-      line: /^\[ota\] update failed: corrupt /,
-    },
-    {
-      name: "no signature",
-      fault: (req, res) => isSig(req) && !!res.writeHead(404).end(),
-      line: "[ota] update failed: manifest signature missing",
-    },
-    {
-      name: "a signature that is no signature",
-      fault: (req, res) => isSig(req) && !!res.end("bm90IGEgc2lnbmF0dXJl\n"),
-      line: "[ota] update failed: manifest signature does not verify",
-    },
-    {
-      name: "a manifest changed after signing",
-      fault: (req, res, body) =>
-        isManifest(req) && !!res.end(body?.toString().replace(NEW, "d3d3d3d3d3d3d3d3")),
-      line: "[ota] update failed: manifest signature does not verify",
-    },
-  ])("fails on $name", async ({ fault, line }) => {
-    const h = await setup();
-    await h.publish(NEW, BUILD);
-    await faulty(h, fault);
-    h.start();
-    const lines = await failing(h, () => h.ota.check());
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(line);
-  });
+/** Streams this many bytes as fast as the client takes them, counting what went out. */
+function flood(res: ServerResponse, bytes: number, declare: boolean, sent: { n: number }): true {
+  res.writeHead(200, declare ? { "content-length": bytes } : {});
+  const piece = Buffer.alloc(64 * 1024, 32);
+  const more = () => {
+    while (sent.n < bytes && !res.destroyed) {
+      const n = Math.min(piece.byteLength, bytes - sent.n);
+      sent.n += n;
+      if (!res.write(piece.subarray(0, n))) return void res.once("drain", more);
+    }
+    res.end();
+  };
+  more();
+  return true;
+}
 
-  it("fails on a manifest signed with another key", async () => {
-    const h = await setup();
-    await h.publish(NEW, BUILD);
-    const other = await newSigningKey();
-    const text = await readFile(join(h.serverDir, "quibbo/manifest.json"));
-    const forged = await signData(other.privateKey, new Uint8Array(text));
-    await faulty(h, (req, res) => isSig(req) && !!res.end(forged));
-    h.start();
-    expect(await failing(h, () => h.ota.check())).toEqual([
-      "[ota] update failed: manifest signature does not verify",
-    ]);
-  });
+const MIB = 1024 * 1024;
+const floods = { chunked: { n: 0 }, declared: { n: 0 }, signature: { n: 0 } };
 
-  it("ends quietly when the manifest is answered with 500", async () => {
-    const h = await setup();
-    await h.publish(NEW, BUILD);
-    await faulty(h, (req, res) => isManifest(req) && !!res.writeHead(500).end("oops"));
-    h.start();
-    expect(await failing(h, () => h.ota.check())).toEqual([]);
-  });
+interface Case {
+  name: string;
+  fault?: Fault;
+  /** Changes what is published before the check. */
+  prepare?: (h: Harness) => Promise<void>;
+  /** The check's one log line past "downloading"; null when it must end quietly. */
+  line: string | RegExp | null;
+  /** The case waits for the fault and then moves the clock past the read limit. */
+  stalls?: boolean;
+  /** What else must hold afterwards. */
+  after?: () => void;
+}
 
-  it.each<{ name: string; fault: Fault }>([
-    { name: "a manifest request that is never answered", fault: (req) => isManifest(req) },
-    {
-      name: "a file that stops arriving",
-      fault: (req, res, body) => {
-        if (!isFile(req) || !body || body.byteLength < 1000) return false;
-        res.writeHead(200, { "content-length": body.byteLength });
-        res.write(body.subarray(0, 100));
-        return true;
-      },
+const CASES: Case[] = [
+  // The manifest.
+  {
+    name: "a manifest answered with 500",
+    fault: (req, res) => isManifest(req) && !!res.writeHead(500).end("oops"),
+    line: null,
+  },
+  {
+    name: "a manifest redirected elsewhere",
+    fault: (req, res) => isManifest(req) && !!res.writeHead(302, { location: "http://10.0.0.1/m" }).end(),
+    line: null,
+  },
+  {
+    name: "a manifest request never answered",
+    fault: (req) => isManifest(req),
+    stalls: true,
+    line: "[ota] update failed: manifest request failed: read timed out after 300 ms",
+  },
+  {
+    name: "a manifest trickling in for ever",
+    fault: (req, res, _b, h) => isManifest(req) && trickle(res, h),
+    line: "[ota] update failed: manifest request failed: read timed out after 300 ms",
+  },
+  {
+    name: "a 400 MiB manifest",
+    fault: (req, res) => isManifest(req) && flood(res, 400 * MIB, false, floods.chunked),
+    line: "[ota] update failed: manifest request failed: answer longer than 262144 bytes",
+    after: () => expect(floods.chunked.n).toBeLessThan(32 * MIB),
+  },
+  {
+    name: "a manifest declaring 400 MiB",
+    fault: (req, res) => isManifest(req) && flood(res, 400 * MIB, true, floods.declared),
+    line: "[ota] update failed: manifest request failed: answer longer than 262144 bytes",
+    after: () => expect(floods.declared.n).toBeLessThan(32 * MIB),
+  },
+  {
+    name: "a manifest changed after signing, with the original's signature",
+    fault: async (req, res, body, h) => {
+      if (isManifest(req)) return !!res.end(body?.toString().replace(NEW, "d3d3d3d3d3d3d3d3"));
+      if (!isSig(req)) return false;
+      const original = await readFile(join(h.serverDir, "quibbo/manifest.json"));
+      const sha = await sha256Hex(new Uint8Array(original));
+      return !!res.end(await readFile(join(h.serverDir, "quibbo/sig", sha)));
     },
-  ])("gives up on $name after the read limit", async ({ fault }) => {
-    const h = await setup({ config: { readMs: 300 } });
+    line: "[ota] update failed: manifest signature does not verify",
+  },
+  {
+    name: "a manifest changed after signing",
+    fault: (req, res, body) =>
+      isManifest(req) && !!res.end(body?.toString().replace(NEW, "d3d3d3d3d3d3d3d3")),
+    line: "[ota] update failed: manifest signature missing (status 404)",
+  },
+  {
+    name: "a signed manifest of another game",
+    prepare: async (h) => void (await h.publish(NEW, BUILD, (m) => ({ ...m, slug: "otherpuzzle" }))),
+    line: "[ota] update failed: manifest is not for quibbo",
+  },
+  {
+    name: "a signed manifest without a publish sequence, as from before sequences",
+    prepare: async (h) => void (await h.publish(NEW, BUILD, ({ seq: _s, ...m }) => m)),
+    line: "[ota] update failed: manifest has no publish sequence",
+  },
+  {
+    name: "a signed manifest that is no JSON",
+    prepare: async (h) => void (await h.publish(NEW, BUILD, () => "not json")),
+    line: "[ota] update failed: manifest is not JSON",
+  },
+  {
+    name: "an older signed manifest replayed",
+    prepare: async (h) => {
+      // The device took a newer one before, naming another build.
+      const old = (await h.publish(OLD, BUILD)).manifest;
+      const newer = (await h.publish(NEW, BUILD)).manifest;
+      h.store.data.set("nuvik-ota-seq", JSON.stringify(newer.seq));
+      await h.publish(OLD, BUILD, () => old);
+    },
+    line: /^\[ota\] update failed: manifest older than one already accepted \(\d+ < \d+\)$/,
+  },
+  // The signature.
+  {
+    name: "no signature",
+    fault: (req, res) => isSig(req) && !!res.writeHead(404).end(),
+    line: "[ota] update failed: manifest signature missing (status 404)",
+  },
+  {
+    name: "a signature answered with 500",
+    fault: (req, res) => isSig(req) && !!res.writeHead(500).end(),
+    line: "[ota] update failed: manifest signature answered with status 500",
+  },
+  {
+    name: "a signature that is no signature",
+    fault: (req, res) => isSig(req) && !!res.end("bm90IGEgc2lnbmF0dXJl\n"),
+    line: "[ota] update failed: manifest signature does not verify",
+  },
+  {
+    name: "a signature by another key",
+    fault: async (req, res, _b, h) => {
+      if (!isSig(req)) return false;
+      const text = await readFile(join(h.serverDir, "quibbo/manifest.json"));
+      return !!res.end(await signData((await newSigningKey()).privateKey, new Uint8Array(text)));
+    },
+    line: "[ota] update failed: manifest signature does not verify",
+  },
+  {
+    name: "an endless signature",
+    fault: (req, res) => isSig(req) && flood(res, 400 * MIB, false, floods.signature),
+    line: "[ota] update failed: manifest signature request failed: answer longer than 256 bytes",
+    after: () => expect(floods.signature.n).toBeLessThan(32 * MIB),
+  },
+  // The files.
+  {
+    name: "a file answered with 500",
+    fault: (req, res, body) => isCow(req, body) && !!res.writeHead(500).end(),
+    line: `[ota] update failed: download of ${COW} failed: status 500`,
+  },
+  {
+    name: "a file redirected elsewhere",
+    fault: (req, res, body) =>
+      isCow(req, body) && !!res.writeHead(302, { location: "http://10.0.0.1/" }).end(),
+    line: `[ota] update failed: download of ${COW} failed: status 302`,
+  },
+  {
+    name: "a truncated file",
+    fault: (req, res, body) => isCow(req, body) && !!res.end(body?.subarray(0, 100)),
+    line: `[ota] update failed: corrupt ${COW}`,
+  },
+  {
+    name: "a file cut off mid-transfer",
+    fault: (req, res, body) => {
+      if (!isCow(req, body) || !body) return false;
+      res.writeHead(200, { "content-length": body.byteLength });
+      res.write(body.subarray(0, 100), () => res.destroy());
+      return true;
+    },
+    line: `[ota] update failed: download of ${COW} failed: connection closed before the end of the answer`,
+  },
+  {
+    name: "a file with the wrong digest",
+    fault: (req, res, body) => isCow(req, body) && !!res.end(body && Buffer.from(body).fill(65)),
+    line: `[ota] update failed: corrupt ${COW}`,
+  },
+  {
+    name: "an endless file",
+    fault: (req, res, body) => isCow(req, body) && flood(res, 400 * MIB, false, { n: 0 }),
+    line: `[ota] update failed: corrupt ${COW}`,
+  },
+  {
+    name: "a file that stops arriving",
+    fault: (req, res, body) => {
+      if (!isCow(req, body) || !body) return false;
+      res.writeHead(200, { "content-length": body.byteLength });
+      res.write(body.subarray(0, 100));
+      return true;
+    },
+    stalls: true,
+    line: `[ota] update failed: download of ${COW} failed: read stalled for 300 ms`,
+  },
+  {
+    // 3000 bytes at the slowest rate allowed, 16 KiB/s, take 184 ms beyond the 300 ms read limit.
+    name: "a file trickling in for ever",
+    fault: (req, res, body, h) => isCow(req, body) && trickle(res, h),
+    line: `[ota] update failed: download of ${COW} failed: read timed out after 484 ms`,
+  },
+];
+
+describe("update check against a hostile server", () => {
+  it.each(CASES)("$name", async ({ fault, prepare, line, stalls, after }) => {
+    const h = await setup({ config: { readMs: READ_MS } });
     await h.publish(NEW, BUILD);
-    const { seen } = await faulty(h, fault);
+    await prepare?.(h);
+    const { seen } = await faulty(h, fault ?? (() => false));
     h.start();
-    const lines = await failing(h, async () => {
-      const check = h.ota.check();
+    const before = h.store.data.get("nuvik-ota");
+    const check = h.ota.check();
+    if (stalls) {
       await seen;
-      h.time.advance(300);
-      await check;
-    });
-    expect(lines).toEqual(["[ota] update failed: read timed out"]);
+      h.time.advance(READ_MS);
+    }
+    await check;
+    // Nothing is recorded as waiting, whatever the server did.
+    expect(h.store.data.get("nuvik-ota")).toBe(before);
+    expect(h.state().pend).toBeNull();
+    const lines = h.lines.filter((l) => !l.startsWith("[ota] downloading"));
+    if (line === null) expect(lines).toEqual([]);
+    else {
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(line);
+    }
+    after?.();
   });
 });

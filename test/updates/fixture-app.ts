@@ -8,6 +8,10 @@ import { REPO } from "../../tools/build.ts";
 export interface FixtureApp {
   /** Throw an uncaught error right after the module start, as a broken build would. */
   throws?: boolean;
+  /** Fail the start-up asynchronously: a rejected promise nobody waits on, before the first screen. */
+  rejects?: boolean;
+  /** Never show the first screen, without any error. */
+  hangs?: boolean;
   /** Plain files of the build, by path. */
   files: Record<string, string>;
 }
@@ -22,8 +26,15 @@ import { browserClock, browserTimers } from ${src("src/platform/time.browser.ts"
 import { startUpdates } from ${src("src/updates/index.ts")};
 const w = window;
 const up = startUpdates(browserShell(w), { store: browserStore(w), clock: browserClock(w), timers: browserTimers(w) });
+async function boot() {
+  await Promise.resolve();
+  ${app.rejects ? 'throw new Error("broken boot");' : ""}
+  ${app.hangs ? "await new Promise(() => {});" : ""}
+  up.shown();
+}
 if (!up.switched) {
   ${app.throws ? 'throw new Error("broken build");' : ""}
+  void boot();
 }
 `;
   await writeFile(join(root, "main.ts"), main);

@@ -49,9 +49,12 @@ export async function setup(
   const content = {
     calls: [] as string[],
     fail: new Set<"load" | "keep" | "packaged">(),
+    /** Calls never answered, as when the device loses power during them. */
+    hang: new Set<"load" | "keep" | "packaged">(),
   };
   const contentCall = (name: "load" | "keep" | "packaged", arg = "") => {
     content.calls.push(arg ? `${name} ${arg}` : name);
+    if (content.hang.has(name)) return new Promise<void>(() => {});
     return content.fail.has(name) ? Promise.reject(new Error(`${name} refused`)) : Promise.resolve();
   };
   const handlers = {
@@ -106,7 +109,7 @@ export async function setup(
     bundled: o.bundled ?? true,
     code: 2,
     base: server.url,
-    key: key.publicKey,
+    keys: [key.publicKey],
     checkAfter: 8000,
     okAfter: 5000,
     connectMs: 8000,
@@ -154,6 +157,13 @@ export async function setup(
       return started.ota;
     },
     state: () => readState(store),
+    /** The game's first screen is up. */
+    shown: () => started?.shown(),
+    /** The content has loaded and shows its first screen. */
+    up: () => {
+      started?.shown();
+      for (const fn of handlers.loaded) fn();
+    },
     loaded: () => {
       for (const fn of handlers.loaded) fn();
     },
@@ -175,12 +185,15 @@ export async function setup(
         await writeFile(join(data, "ota", id, p), body);
       }
     },
-    /** Publishes a build with these files; `manifest` edits the manifest before it is signed. */
+    /**
+     * Publishes a build with these files, under a newer manifest than the one before; `edit` edits
+     * the manifest before it is signed (a text it returns is signed as it is).
+     */
     async publish(
       version: string,
       files: Files,
       edit?: (m: Record<string, unknown>) => unknown,
-    ): Promise<BuiltContent> {
+    ): Promise<BuiltContent & { manifest: Record<string, unknown> }> {
       const dir = join(home, "builds", version);
       const built: BuiltContent = { dir, bundle: version, files: [] };
       for (const [p, body] of Object.entries(files)) {
@@ -188,12 +201,12 @@ export async function setup(
         await writeFile(join(dir, p), body);
         built.files.push({ p, sha: await sha256Hex(new TextEncoder().encode(body)), size: body.length });
       }
-      await writeRelease(serverDir, built, key.privateKey);
-      if (edit) {
-        const m: Record<string, unknown> = { version, files: built.files };
-        await writeManifest(serverDir, JSON.stringify(edit(m) ?? m), key.privateKey);
-      }
-      return built;
+      const written: Record<string, unknown> = { ...(await writeRelease(serverDir, built, key.privateKey)) };
+      if (!edit) return { ...built, manifest: written };
+      const manifest = (edit(written) ?? written) as Record<string, unknown>;
+      const text = typeof manifest === "string" ? manifest : JSON.stringify(manifest);
+      await writeManifest(serverDir, text, key.privateKey);
+      return { ...built, manifest };
     },
   };
   return h;

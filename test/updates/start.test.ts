@@ -25,12 +25,12 @@ describe("outside the app", () => {
       [h.shell, null],
       [h.shell, undefined],
     ] as const) {
-      expect(startUpdates(shell, { store, clock: time, timers: time, config })).toEqual({
+      expect(startUpdates(shell, { store, clock: time, timers: time, config })).toMatchObject({
         switched: false,
         ota: null,
       });
     }
-    h.loaded();
+    h.up();
     time.advance(60_000);
     expect(store.data.size).toBe(0);
     expect(time.pending).toBe(0);
@@ -54,12 +54,12 @@ describe("module start", () => {
     { name: "a build tried twice", state: waitingFor(NEW, 2), tries: 3 },
   ])("switches to $name and stops there", async ({ state, tries }) => {
     const h = await setup({ state });
-    expect(h.start()).toEqual({ switched: true, ota: null });
+    expect(h.start()).toMatchObject({ switched: true, ota: null });
     expect(h.state().tries[NEW]).toBe(tries);
     expect(h.state().pend).toBe(NEW);
     expect(h.lines).toEqual([`[ota] switching to ${NEW}`]);
     expect(h.content.calls).toEqual([`load /data/ota/${NEW}`]);
-    h.loaded();
+    h.up();
     h.time.advance(60_000);
     expect(h.state().good).toEqual([]);
     expect(h.gets).toEqual([]);
@@ -82,14 +82,14 @@ describe("module start", () => {
     const bad = ids(20);
     const h = await setup({ state: { ...waitingFor(NEW, 3), bad } });
     await h.place(NEW, { "index.html": "x" });
-    expect(h.start()).toEqual({ switched: false, ota: null });
+    expect(h.start()).toMatchObject({ switched: false, ota: null });
     await h.settle();
     const s = h.state();
     expect(h.lines).toEqual([`[ota] build ${NEW} failed to start, dropped`]);
     expect(s.bad).toEqual([...bad.slice(1), NEW]);
     expect([s.pend, s.path]).toEqual([null, null]);
     expect(existsSync(join(h.data, "ota", NEW))).toBe(false);
-    h.loaded();
+    h.up();
     h.time.advance(60_000);
     expect(h.state().good).toEqual([]);
     expect(h.gets).toEqual([]);
@@ -115,7 +115,7 @@ describe("module start", () => {
   it("uses the defaults when the stored state is damaged", async () => {
     const h = await setup({ state: '{"pend":"b1b1b1b1b1b1b1b1","path":"/x"' });
     expect(h.start().switched).toBe(false);
-    h.loaded();
+    h.up();
     h.time.advance(5000);
     expect(h.state()).toEqual({ ...defaultState(), good: [RUN], tries: { [RUN]: 0 }, native: 2 });
   });
@@ -129,7 +129,7 @@ describe("confirmation", () => {
     h.start();
     // A check of this run has meanwhile made NEW the waiting build.
     h.store.data.set("nuvik-ota", JSON.stringify({ ...h.state(), pend: NEW, path: "/p" }));
-    h.loaded();
+    h.up();
     h.time.advance(4999);
     expect(h.state().good).toEqual([OLD]);
     h.time.advance(1);
@@ -149,7 +149,7 @@ describe("confirmation", () => {
     await h.place(RUN, { a: "1" });
     await h.place(OLD, { a: "2" });
     h.start();
-    h.loaded();
+    h.up();
     h.time.advance(5000);
     await h.settle();
     expect(h.state()).toMatchObject({
@@ -169,7 +169,7 @@ describe("confirmation", () => {
     await h.place(OLD, { a: "2" });
     h.content.fail.add("keep");
     h.start();
-    h.loaded();
+    h.up();
     h.time.advance(5000);
     await h.settle();
     expect(h.state().good).toEqual([RUN]);
@@ -187,7 +187,7 @@ describe("confirmation", () => {
     await h.place(OLD, { a: "2" });
     h.start();
     if (beforeLoad) h.uncaught(new Error("boom"));
-    h.loaded();
+    h.up();
     h.time.advance(after);
     if (!beforeLoad) h.uncaught(new TypeError("boom"));
     h.time.advance(60_000);
@@ -198,11 +198,97 @@ describe("confirmation", () => {
     expect(h.gets).toEqual([]);
   });
 
+  it.each([
+    { name: "never", at: null, confirmed: false },
+    { name: "after the trial", at: 5001, confirmed: false },
+    { name: "1 ms before the trial ends", at: 4999, confirmed: true },
+  ])("a first screen shown $name: confirmed $confirmed", async ({ at, confirmed }) => {
+    const h = await setup({ bundled: false, state: { ...waitingFor(RUN, 1) } });
+    await h.place(OLD, { a: "2" });
+    h.start();
+    h.loaded();
+    if (at !== null) {
+      h.time.advance(at);
+      h.shown();
+    }
+    h.time.advance(60_000);
+    await h.settle();
+    if (confirmed) {
+      expect(h.state()).toMatchObject({ good: [RUN], pend: null });
+      expect(h.content.calls).toEqual(["keep"]);
+      return;
+    }
+    expect(h.lines).toEqual([`[ota] build ${RUN} not confirmed: no first screen`]);
+    expect(h.state()).toMatchObject({ good: [], pend: RUN, tries: { [RUN]: 1 } });
+    expect(h.content.calls).toEqual([]);
+    expect(existsSync(join(h.data, "ota", OLD))).toBe(true);
+    expect(h.gets).toEqual([]);
+  });
+
+  it.each([
+    { name: "the packaged build", bundled: true, state: { good: [RUN] }, checks: true },
+    { name: "the packaged build never confirmed", bundled: true, state: {}, checks: true },
+    {
+      name: "a downloaded build confirmed before",
+      bundled: false,
+      state: { good: [OLD, RUN] },
+      checks: true,
+    },
+    { name: "a downloaded build on trial", bundled: false, state: waitingFor(RUN, 2), checks: false },
+  ])(
+    "a failing run of $name checks for a fix: $checks, and confirms nothing",
+    async ({ bundled, state, checks }) => {
+      const h = await setup({ bundled, state });
+      await h.place(OLD, { a: "2" });
+      await h.publish(NEW, { "index.html": "<p>fixed</p>" });
+      const before = h.state();
+      h.start();
+      h.up();
+      h.uncaught(new Error("boom"));
+      h.time.advance(5000);
+      expect(h.lines).toEqual([`[ota] build ${RUN} not confirmed: uncaught error`]);
+      h.time.advance(8000);
+      if (checks) await h.until(/ready for next launch|update failed/);
+      await h.settle();
+      const after = h.state();
+      expect(after.good).toEqual(before.good);
+      expect(h.lines.slice(1)).toEqual(
+        checks ? [`[ota] downloading ${NEW}`, `[ota] ready for next launch: ${NEW}`] : [],
+      );
+      expect(after.pend).toBe(checks ? NEW : before.pend);
+      expect(h.gets.length > 0).toBe(checks);
+      expect(h.content.calls).toEqual([]);
+      expect(existsSync(join(h.data, "ota", OLD))).toBe(true);
+    },
+  );
+
+  it("a power loss between confirming and keeping leaves the build waiting, not to be fetched again", async () => {
+    const h = await setup({ bundled: false, state: { ...waitingFor(RUN, 1), good: [OLD] } });
+    await h.place(RUN, { a: "1" });
+    h.content.hang.add("keep");
+    h.start();
+    h.up();
+    h.time.advance(5000);
+    await h.settle();
+    // The device is off now; the shell still starts from the build it made permanent before.
+    expect(h.state()).toMatchObject({ good: [OLD, RUN], pend: RUN, tries: { [RUN]: 0 } });
+    const time = new FakeTime();
+    const next = startUpdates(h.shell, {
+      store: h.store,
+      clock: time,
+      timers: time,
+      config: { ...h.config, bundle: OLD, bundled: true },
+    });
+    expect(next.switched).toBe(true);
+    expect(h.content.calls.at(-1)).toBe(`load /data/ota/${RUN}`);
+    expect(existsSync(join(h.data, "ota", RUN))).toBe(true);
+  });
+
   it("an error notice without an error object does not fail the run", async () => {
     const h = await setup();
     h.start();
     h.uncaught(null);
-    h.loaded();
+    h.up();
     h.time.advance(5000);
     expect(h.state().good).toEqual([RUN]);
   });
@@ -213,7 +299,7 @@ describe("confirmation", () => {
   ])("the good list $name", async ({ good, after }) => {
     const h = await setup({ state: { good } });
     h.start();
-    h.loaded();
+    h.up();
     h.time.advance(5000);
     expect(h.state().good).toEqual(after);
   });
