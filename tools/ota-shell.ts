@@ -14,8 +14,8 @@ import { nodeFiles } from "../src/platform/fs.node.ts";
 import { nodeHttpGet } from "../src/platform/http-get.node.ts";
 import type { NativeShell } from "../src/platform/shell.browser.ts";
 import type { KeyValueStore } from "../src/platform/storage.ts";
-import type { Clock, TimerId, Timers } from "../src/platform/time.ts";
 import { nodeClock, nodeTimers } from "../src/platform/time.node.ts";
+import type { Clock, TimerId, Timers } from "../src/platform/time.ts";
 
 export interface DevShellOptions {
   home: string;

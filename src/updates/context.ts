@@ -23,7 +23,7 @@ const PIECE_MAX = 200;
 /** One line, whatever the pieces hold: controls and line breaks become spaces, long pieces are cut. */
 export function logLine(pieces: (string | number)[]): string {
   const clean = (p: string | number) => {
-    const text = String(p).replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]+/g, " ");
+    const text = String(p).replace(/[\p{Cc}\u2028\u2029]+/gu, " ");
     return text.length > PIECE_MAX ? `${text.slice(0, PIECE_MAX)}…` : text;
   };
   return ["[ota]", ...pieces.map(clean)].join(" ");

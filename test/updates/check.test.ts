@@ -194,6 +194,20 @@ describe("update check", () => {
     expect(await readdir(h.data)).toEqual([]);
   });
 
+  it("logs a version of line breaks and great length on one short line", async () => {
+    const h = await setup();
+    await h.publish(NEW, BUILD, (m) => ({
+      ...m,
+      version: `one\r\n[ota] ready for next launch: ${"x".repeat(5000)}`,
+    }));
+    h.start();
+    await h.ota.check();
+    // The message is cut at 200 characters, its line break gone.
+    expect(h.lines).toEqual([
+      `[ota] update failed: bad version one [ota] ready for next launch: ${"x".repeat(155)}…`,
+    ]);
+  });
+
   it("runs one check at a time", async () => {
     const h = await setup();
     await h.publish(NEW, BUILD);

@@ -1,7 +1,7 @@
 // Whole launches: content builds made and published by the build tools, served over loopback, and
 // run one launch after another by the development shell over a temporary data folder.
 import { existsSync } from "node:fs";
-import { mkdtemp } from "node:fs/promises";
+import { mkdtemp, readFile, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
@@ -9,7 +9,7 @@ import { FakeTime } from "../../src/platform/time.ts";
 import { readState } from "../../src/updates/state.ts";
 import { buildContent } from "../../tools/build.ts";
 import { keygen } from "../../tools/ota-keygen.ts";
-import { publish } from "../../tools/ota-publish.ts";
+import { publish, rollback } from "../../tools/ota-publish.ts";
 import { type Served, serveFolder } from "../../tools/ota-serve.ts";
 import { type DevRun, DevShell } from "../../tools/ota-shell.ts";
 import { type FixtureApp, fixtureApp } from "./fixture-app.ts";
@@ -36,10 +36,12 @@ async function studio() {
         outDir: join(home, "dist"),
         bundled: true,
         base: server.url,
-        key,
+        keys: [key],
       }),
     publish: async (app: FixtureApp) =>
       publish({ root: await fixtureApp(app), out: join(home, "server"), keyFile, base: server.url }),
+    rollback: async (version: string) =>
+      rollback({ out: join(home, "server"), keyFile, version, base: server.url }),
     shell: () =>
       new DevShell({ home: join(home, "phone"), packaged: join(home, "dist"), clock: time, timers: time }),
   };
@@ -143,6 +145,107 @@ describe("content updates across launches", { timeout: 60_000 }, () => {
     await runFine(s, run);
     await run.idle();
     expect(s.server.requests).toEqual([]);
+    await run.end();
+  });
+
+  it.each([
+    { name: "rejects asynchronously at start", app: { rejects: true }, why: "uncaught error" },
+    { name: "never shows its first screen", app: { hangs: true }, why: "no first screen" },
+  ])(
+    "never confirms a build that $name: after three tries it is dropped and the good build stays",
+    async ({ app, why }) => {
+      const s = await studio();
+      const files = { "a.txt": "fine" };
+      await s.packaged({ files });
+      const good = await s.publish({ files: { ...files, "b.txt": "good" } });
+      const shell = s.shell();
+      let run = await shell.launch();
+      await runFine(s, run);
+      await run.until(/ready for next launch/);
+      await run.end();
+      const goodFolder = join(shell.data, "ota", good.bundle);
+      run = await shell.launch();
+      await run.idle();
+      s.time.advance(5000);
+      await run.idle();
+      expect(shell.permanent).toBe(goodFolder);
+
+      const broken = await s.publish({ files: { ...files, "b.txt": "broken" }, ...app });
+      s.time.advance(8000);
+      await run.until(/ready for next launch/);
+      await run.end();
+      const brokenFolder = join(shell.data, "ota", broken.bundle);
+      for (const tries of [1, 2, 3]) {
+        run = await shell.launch();
+        await run.idle();
+        expect(run.loaded).toEqual([goodFolder, brokenFolder]);
+        await runFine(s, run);
+        await run.idle();
+        expect(run.lines).toEqual([
+          `[ota] switching to ${broken.bundle}`,
+          `[ota] build ${broken.bundle} not confirmed: ${why}`,
+        ]);
+        expect(readState(shell.store)).toMatchObject({
+          pend: broken.bundle,
+          tries: { [broken.bundle]: tries },
+        });
+        expect(readState(shell.store).good).not.toContain(broken.bundle);
+        expect(shell.permanent).toBe(goodFolder);
+        expect(existsSync(join(goodFolder, "b.txt"))).toBe(true);
+        await run.end();
+      }
+      run = await shell.launch();
+      await run.idle();
+      expect(run.loaded).toEqual([goodFolder]);
+      expect(run.lines).toEqual([`[ota] build ${broken.bundle} failed to start, dropped`]);
+      await runFine(s, run);
+      await run.idle();
+      expect(existsSync(brokenFolder)).toBe(false);
+      expect(await readFile(join(goodFolder, "b.txt"), "utf8")).toBe("good");
+      await run.end();
+    },
+  );
+
+  it("refuses an older manifest replayed by the server, and takes a rollback published as a newer one", async () => {
+    const s = await studio();
+    const files = { "a.txt": "fine" };
+    await s.packaged({ files });
+    const u1 = await s.publish({ files: { ...files, "b.txt": "one" } });
+    const manifestFile = join(s.home, "server/quibbo/manifest.json");
+    const first = await readFile(manifestFile);
+    const u2 = await s.publish({ files: { ...files, "b.txt": "two" } });
+    const shell = s.shell();
+    let run = await shell.launch();
+    await runFine(s, run);
+    await run.until(/ready for next launch/);
+    await run.end();
+
+    // A cache in front of the server answers with the first manifest again, signature and all.
+    await writeFile(manifestFile, first);
+    s.server.requests.length = 0;
+    run = await shell.launch();
+    await run.idle();
+    expect(run.folder).toBe(join(shell.data, "ota", u2.bundle));
+    await runFine(s, run);
+    await run.until(/update failed/);
+    expect(run.lines.at(-1)).toMatch(/^\[ota\] update failed: manifest older than one already accepted/);
+    expect(s.server.requests.filter((r) => r.includes("/f/"))).toEqual([]);
+    expect(readState(shell.store).pend).toBeNull();
+    await run.end();
+
+    await s.rollback(u1.bundle);
+    run = await shell.launch();
+    await run.idle();
+    await runFine(s, run);
+    await run.until(/ready for next launch/);
+    expect(run.lines.slice(-2)).toEqual([
+      `[ota] downloading ${u1.bundle}`,
+      `[ota] ready for next launch: ${u1.bundle}`,
+    ]);
+    await run.end();
+    run = await shell.launch();
+    await run.idle();
+    expect(run.loaded).toEqual([join(shell.data, "ota", u2.bundle), join(shell.data, "ota", u1.bundle)]);
     await run.end();
   });
 });
