@@ -3,7 +3,13 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { type Harness, NEW, OLD, RUN, setup, shaOf } from "./harness.ts";
 
-const BUILD = { "index.html": "<p>new</p>", "img/sheep.webp": "sheep", "assets/main.js": "main()" };
+// An empty file too: its download has no body to open the file with.
+const BUILD = {
+  "index.html": "<p>new</p>",
+  "img/sheep.webp": "sheep",
+  "assets/main.js": "main()",
+  ".nojekyll": "",
+};
 
 /** A check run to its end, with the state text before and after. */
 async function checked(h: Harness) {
@@ -43,7 +49,7 @@ describe("update check", () => {
     await h.ota.check();
     expect(h.lines.at(-1)).toBe(`[ota] ready for next launch: ${NEW}`);
     const fetched = await Promise.all(
-      ["<p>new</p>", "main()", "added"].map(async (b) => `/quibbo/f/${await shaOf(b)}`),
+      ["<p>new</p>", "main()", "added", ""].map(async (b) => `/quibbo/f/${await shaOf(b)}`),
     );
     expect(h.fileRequests().sort()).toEqual(fetched.sort());
     expect(await readFile(join(h.data, "ota", NEW, "img/sheep.webp"), "utf8")).toBe("sheep");
