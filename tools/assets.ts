@@ -1,5 +1,6 @@
 // `npm run assets [pictures] [music]`: remakes the committed pictures and music from their sources.
-// Pictures need only sharp; music also needs ffmpeg on PATH. With no argument it makes both.
+// Pictures need only sharp; music also needs ffmpeg (tools/music/ffmpeg.ts finds one). With no
+// argument it makes both.
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { renderPictures } from "./assets/pictures.ts";

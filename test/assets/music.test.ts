@@ -2,6 +2,7 @@ import { execFileSync } from "node:child_process";
 import { readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { program } from "../../tools/music/ffmpeg.ts";
 import { readWindow, setWindow } from "../../tools/music/mp4.ts";
 import { decode } from "../../tools/music/render.ts";
 import { line, pitchOf, TRACKS } from "../../tools/music/songs.ts";
@@ -99,13 +100,16 @@ describe("the synthesizer", () => {
 });
 
 describe("the music edit list", () => {
-  it("moves the play window and reads back what it wrote", () => {
+  it.each([
+    ["on the file's own time scale", undefined],
+    ["on a time scale it is given", 8000],
+  ])("moves the play window %s and reads back what it wrote", (_, timescale) => {
     const file = join("assets", TRACKS[0]!.file);
     const mp4 = Buffer.from(readFileSync(file));
     const before = readWindow(mp4);
-    setWindow(mp4, before.mediaTime + 100, 4410);
+    setWindow(mp4, before.mediaTime + 100, 4410, timescale);
     expect(readWindow(mp4)).toEqual({
-      ...before,
+      timescale: timescale ?? before.timescale,
       mediaTime: before.mediaTime + 100,
       movieDuration: 4410,
       trackDuration: 4410,
@@ -122,7 +126,7 @@ describe("the music edit list", () => {
 describe.each(TRACKS.map((t) => [t.file, t] as const))("%s", (file, { song }) => {
   const path = join("assets", file);
   const probe = JSON.parse(
-    execFileSync("ffprobe", [
+    execFileSync(program("ffprobe"), [
       ...["-v", "error", "-of", "json"],
       ...["-show_entries", "stream=codec_name,profile,channels,sample_rate:format=format_name,duration"],
       path,

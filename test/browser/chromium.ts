@@ -1,6 +1,12 @@
-import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
+import { execFile } from "node:child_process";
+import { chmodSync, existsSync, mkdtempSync, readFileSync, renameSync, rmSync } from "node:fs";
+import { createRequire } from "node:module";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { pathToFileURL } from "node:url";
+import { promisify } from "node:util";
 import { type Browser, type BrowserContext, chromium } from "playwright-core";
+import { onPath } from "../../tools/programs.ts";
 
 /**
  * Finds Chromium: the CHROMIUM setting, Debian's binary, whatever `chromium` is on PATH, else the
@@ -10,18 +16,42 @@ export async function chromiumPath(): Promise<string> {
   const set = process.env.CHROMIUM;
   if (set) return set;
   for (const p of ["/usr/lib/chromium/chromium", "/usr/bin/chromium"]) if (existsSync(p)) return p;
+  return onPath("chromium") ?? onPath("chromium-browser") ?? (await packaged());
+}
+
+/**
+ * The package unpacks its browser into the temporary folder, where another test process that
+ * looked a moment later would find a binary still being written. So it unpacks in a child whose
+ * temporary folder is a private one, and that folder is then renamed into place whole.
+ */
+async function packaged(): Promise<string> {
+  let entry: string;
   try {
-    const found = execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser"], {
-      stdio: ["ignore", "pipe", "ignore"],
-    })
-      .toString()
-      .trim();
-    if (found) return found;
+    entry = createRequire(import.meta.url).resolve("@sparticuz/chromium");
   } catch {
-    // none on PATH
+    throw new Error(
+      "no Chromium found: npm install brings one (@sparticuz/chromium), or set CHROMIUM to its path",
+    );
   }
-  const packaged = (await import("@sparticuz/chromium")).default;
-  return packaged.executablePath();
+  const pkg = join(dirname(dirname(entry)), "package.json");
+  const { version } = JSON.parse(readFileSync(pkg, "utf8")) as { version: string };
+  const home = join(tmpdir(), `quibbo-chromium-${version}`);
+  const exe = join(home, "chromium");
+  if (existsSync(exe)) return exe;
+  const stage = mkdtempSync(join(tmpdir(), "quibbo-chromium-"));
+  try {
+    const unpack = `await (await import(${JSON.stringify(pathToFileURL(entry).href)})).default.executablePath();`;
+    await promisify(execFile)(process.execPath, ["--input-type=module", "-e", unpack], {
+      env: { ...process.env, TMPDIR: stage },
+    });
+    chmodSync(stage, 0o755);
+    renameSync(stage, home);
+  } catch (e) {
+    rmSync(stage, { recursive: true, force: true });
+    // Another process may have put it in place meanwhile; otherwise the unpacking failed.
+    if (!existsSync(exe)) throw e;
+  }
+  return exe;
 }
 
 export async function launch(): Promise<Browser> {

@@ -89,7 +89,7 @@ export function postgresBackend(): Backend {
       };
     },
     async teardown() {
-      cluster?.stop();
+      await cluster?.stop();
     },
   };
 }

@@ -86,9 +86,13 @@ export function readWindow(buf: Buffer): PlayWindow {
   };
 }
 
-/** Sets the play window in place: `length` movie units of the media from `mediaTime` on. */
-export function setWindow(buf: Buffer, mediaTime: number, length: number): void {
+/**
+ * Sets the play window in place: `length` movie units of the media from `mediaTime` on, on the movie
+ * time scale given (units per second) or else the one the file has.
+ */
+export function setWindow(buf: Buffer, mediaTime: number, length: number, timescale?: number): void {
   const f = fields(buf);
+  if (timescale !== undefined) writeN(buf, f.timescale.at, false, timescale);
   for (const k of ["movieDuration", "trackDuration", "segment"] as const)
     writeN(buf, f[k].at, f[k].wide, length);
   writeN(buf, f.mediaTime.at, f.mediaTime.wide, mediaTime);

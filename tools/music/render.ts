@@ -2,6 +2,7 @@
 import { execFileSync } from "node:child_process";
 import { mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { program } from "./ffmpeg.ts";
 import { readWindow, setWindow } from "./mp4.ts";
 import { TRACKS } from "./songs.ts";
 import { renderLoop, SAMPLE_RATE, type Stereo } from "./synth.ts";
@@ -44,37 +45,28 @@ export function encode(s: Stereo, file: string): void {
   };
   const rolled: Stereo = { left: wrap(s.left), right: wrap(s.right), sampleRate: s.sampleRate };
   execFileSync(
-    "ffmpeg",
+    program("ffmpeg"),
     [
       ...["-hide_banner", "-loglevel", "error", "-y"],
       ...["-f", "f32le", "-ar", String(s.sampleRate), "-ac", "2", "-i", "pipe:0"],
-      ...[
-        "-c:a",
-        "aac",
-        "-b:a",
-        BITRATE,
-        "-movflags",
-        "+faststart",
-        "-movie_timescale",
-        String(s.sampleRate),
-      ],
+      ...["-c:a", "aac", "-b:a", BITRATE, "-movflags", "+faststart"],
       // No encoder name or dates in the file, so the same music makes the same bytes.
       ...["-map_metadata", "-1", "-fflags", "+bitexact", "-flags:a", "+bitexact"],
       file,
     ],
     { input: interleave(rolled), maxBuffer: 1 << 28 },
   );
+  // The movie's time scale is set to the sample rate here rather than by the encoder (older ffmpegs
+  // have no option for it), so the window's length is a whole number of samples.
   const mp4 = readFileSync(file);
-  const w = readWindow(mp4);
-  if (w.timescale !== s.sampleRate) throw new Error(`${file}: movie time scale ${w.timescale}`);
-  setWindow(mp4, w.mediaTime + ROLL, n);
+  setWindow(mp4, readWindow(mp4).mediaTime + ROLL, n, s.sampleRate);
   writeFileSync(file, mp4);
 }
 
 /** Decodes an audio file to stereo samples at the music's rate, trimmed as its container says. */
 export function decode(file: string): Stereo {
   const raw = execFileSync(
-    "ffmpeg",
+    program("ffmpeg"),
     [
       "-hide_banner",
       "-loglevel",
