@@ -22,6 +22,9 @@ export default defineConfig({
           include: ["test/browser/**/*.test.ts"],
           environment: "node",
           globalSetup: ["test/browser/setup.ts"],
+          setupFiles: ["test/browser/each-file.ts"],
+          // One Chromium per worker, shared by the files it runs (see test/browser/pages.ts).
+          isolate: false,
           testTimeout: 60_000,
           hookTimeout: 60_000,
           // After the Node tests, so the pages do not share the cores with them.

@@ -123,7 +123,8 @@ describe("the music edit list", () => {
   });
 });
 
-describe.each(TRACKS.map((t) => [t.file, t] as const))("%s", (file, { song }) => {
+// Rendering a whole track to compare takes a few seconds of one core, more on a busy machine.
+describe.each(TRACKS.map((t) => [t.file, t] as const))("%s", { timeout: 30_000 }, (file, { song }) => {
   const path = join("assets", file);
   const probe = JSON.parse(
     execFileSync(program("ffprobe"), [

@@ -1,49 +1,35 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect } from "vitest";
 import { AD_CUT } from "../../src/presentation/hud/texts.ts";
 import { ONE_LIFE } from "../../src/progress/help-texts.ts";
 import { T } from "../../src/revive/texts.ts";
 import { COUNTDOWN, demoUp, PANELS, reach, statusSeen, toastText, watchStatus } from "./ads-panels.ts";
 import { cardText } from "./boosters-page.ts";
-import { launch, phone } from "./chromium.ts";
+import { it } from "./pages.ts";
 
-let browser: Browser;
-let ctx: BrowserContext;
-let page: Page;
-beforeAll(async () => {
-  browser = await launch();
-});
-beforeEach(async () => {
-  await ctx?.close();
-  ctx = await phone(browser);
-  page = await ctx.newPage();
-});
-afterAll(async () => {
-  await ctx?.close();
-  await browser?.close();
-});
+describe.concurrent("watch-an-ad buttons with the demonstration ad on", () => {
+  it.for(PANELS)(
+    "$name: the demonstration plays to its end, and only then the reward comes",
+    async (c, { page }) => {
+      await reach(page, c, "1");
+      const ad = page.locator("[data-part=card] .q-ad");
+      expect(await ad.textContent()).toBe(`تبلیغ${c.label}`);
+      const before = await c.state(page);
+      await watchStatus(page);
+      await ad.tap();
+      expect(await demoUp(page)).toBe(true);
+      // Each jump runs the ticking once at its end: 0.1 s, then 1.1 s to 4.1 s, then 5 s.
+      for (const ms of [100, 1000, 1000, 1000, 1000, 900]) await page.clock.fastForward(ms);
+      expect(await statusSeen(page)).toEqual(["", ...COUNTDOWN, T.DEMO_EARNED]);
+      await page.clock.fastForward(449);
+      expect([await demoUp(page), await c.state(page)]).toEqual([true, before]);
+      await page.clock.fastForward(1);
+      expect(await demoUp(page)).toBe(false);
+      await page.clock.fastForward(100);
+      expect(await c.state(page)).toEqual(c.granted(before));
+    },
+  );
 
-describe("watch-an-ad buttons with the demonstration ad on", () => {
-  it.each(PANELS)("$name: the demonstration plays to its end, and only then the reward comes", async (c) => {
-    await reach(page, c, "1");
-    const ad = page.locator("[data-part=card] .q-ad");
-    expect(await ad.textContent()).toBe(`تبلیغ${c.label}`);
-    const before = await c.state(page);
-    await watchStatus(page);
-    await ad.tap();
-    expect(await demoUp(page)).toBe(true);
-    // Each jump runs the ticking once at its end: 0.1 s, then 1.1 s to 4.1 s, then 5 s.
-    for (const ms of [100, 1000, 1000, 1000, 1000, 900]) await page.clock.fastForward(ms);
-    expect(await statusSeen(page)).toEqual(["", ...COUNTDOWN, T.DEMO_EARNED]);
-    await page.clock.fastForward(449);
-    expect([await demoUp(page), await c.state(page)]).toEqual([true, before]);
-    await page.clock.fastForward(1);
-    expect(await demoUp(page)).toBe(false);
-    await page.clock.fastForward(100);
-    expect(await c.state(page)).toEqual(c.granted(before));
-  });
-
-  it("✕ closes the demonstration at once, and the lives panel's +۱ جون gives nothing", async () => {
+  it("✕ closes the demonstration at once, and the lives panel's +۱ جون gives nothing", async ({ page }) => {
     const lives = PANELS.find((c) => c.name === "lives")!;
     await reach(page, lives, "1");
     await page.locator("[data-part=card] .q-ad").tap();

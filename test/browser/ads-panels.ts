@@ -2,12 +2,10 @@
 // saved progress, with a reading of its reward before and after; on a page clock the test moves.
 
 import type { Page } from "playwright-core";
-import { inject } from "vitest";
 import { FREE_ONE, ONE_LIFE } from "../../src/progress/help-texts.ts";
 import { T } from "../../src/revive/texts.ts";
 import { ALL_SEEN, BOMB_BOARD } from "../support/saved-fixtures.ts";
-import { panelWith, playWith } from "./boosters-page.ts";
-import { board, holdClock, saved, tapCell } from "./game-page.ts";
+import { board, panelWith, playWith, saved, tapCell } from "./game-page.ts";
 
 export const toastText = (p: Page) => p.locator("[data-part=toast]").textContent();
 export const demoUp = (p: Page) => p.evaluate(() => document.querySelector("[data-part=demo]") !== null);
@@ -143,12 +141,10 @@ export const watchStatus = (p: Page) =>
 export const statusSeen = (p: Page) =>
   p.evaluate(() => (window as unknown as { seen: [string, number][] }).seen.map((s) => s[0]));
 
-/** Opens the game on a clock the test moves, with the demonstration on or off. */
+/** Opens the game with the demonstration on or off, and the panel over its level. */
 export async function reach(p: Page, panel: AdPanel, demo: "1" | "0"): Promise<void> {
-  await p.clock.install();
-  await playWith(p, `${inject("baseUrl")}?demo=${demo}`, panel.stored());
+  await playWith(p, { stored: panel.stored(), query: `?demo=${demo}` });
   await panel.open(p);
-  await holdClock(p);
 }
 
 export const COUNTDOWN = ["۵", "۴", "۳", "۲", "۱"].map((n) => `${n} ${T.DEMO_LEFT}`);

@@ -1,26 +1,20 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, inject, it } from "vitest";
 import { FONT_FACES, FONT_SAMPLE, fontSpec } from "../../src/presentation/fonts.ts";
 import type {} from "../../tools/assets/gallery.ts";
-import { launch, phone } from "./chromium.ts";
+import { newPage } from "./pages.ts";
 
-let browser: Browser;
 let page: Page;
 const failed: string[] = [];
 
 beforeAll(async () => {
-  browser = await launch();
-  page = await (await phone(browser)).newPage();
+  page = await newPage();
   page.on("requestfailed", (r) => failed.push(`${r.url()}: ${r.failure()?.errorText}`));
   page.on("response", (r) => {
     if (r.status() >= 400) failed.push(`${r.url()}: ${r.status()}`);
   });
   await page.goto(new URL("dev/assets.html", inject("baseUrl")).href);
   await page.waitForFunction(() => window.assetList !== undefined);
-});
-
-afterAll(async () => {
-  await browser?.close();
 });
 
 describe("the game's assets in the browser", () => {

@@ -1,18 +1,8 @@
-// Driving the game page for the help features: a profile prepared through the saved progress,
-// where the pointing hand points, and the buttons of the open panel.
+// Driving the game page for the help features: where the pointing hand points, the animal under
+// a point, and the text of the open panel.
 
 import type { Page } from "playwright-core";
-import { board, openGame, pastSplash, play } from "./game-page.ts";
-
-/** Opens the game with this saved progress, and starts its level. */
-export async function playWith(page: Page, baseUrl: string, stored: Record<string, unknown>): Promise<void> {
-  await openGame(page, baseUrl);
-  await page.evaluate((s) => localStorage.setItem("quibbo.v1", JSON.stringify(s)), stored);
-  await page.reload();
-  await page.waitForFunction(() => window.__game !== undefined);
-  await pastSplash(page);
-  await play(page);
-}
+import { board } from "./game-page.ts";
 
 /** The point the hand shows (its fingertip's target), or null while it is hidden. */
 export function handPoint(page: Page): Promise<{ x: number; y: number } | null> {
@@ -47,21 +37,6 @@ export async function animalAt(page: Page, p: { x: number; y: number }): Promise
   return -1;
 }
 
-/** Waits for a panel whose ribbon reads this. */
-export const panelWith = (page: Page, ribbon: string) =>
-  page.waitForFunction(
-    (r) => document.querySelector("[data-part=card] [data-part=ribbon]")?.textContent === r,
-    ribbon,
-  );
-
 /** The text of the open card's controls and lines, for reading what a panel says. */
 export const cardText = (page: Page, selector: string) =>
   page.locator(`[data-part=card] ${selector}`).allTextContents();
-
-/** Waits until every animation that ends has ended, for a steady screenshot. */
-export const settled = (p: Page) =>
-  p.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
-  );

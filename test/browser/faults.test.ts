@@ -1,39 +1,12 @@
-import { createServer as netServer } from "node:net";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launch, phone } from "./chromium.ts";
-import { openGame, pastSplash, play, saved, tapCell, tapOpenAnimal } from "./game-page.ts";
+import type { Page } from "playwright-core";
+import { describe, expect, inject } from "vitest";
+import { openGame, panelWith, pastSplash, play, saved, tapCell, tapOpenAnimal } from "./game-page.ts";
+import { it, pageErrors, until } from "./pages.ts";
 import { inPanel, openAllTab } from "./records-page.ts";
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  for (const c of contexts) await c.close();
-  await browser?.close();
-});
-
-/** A fresh phone page that remembers every uncaught error and unhandled rejection of the page. */
-async function page(): Promise<{ page: Page; errors: string[] }> {
-  const ctx = await phone(browser);
-  contexts.push(ctx);
-  const p = await ctx.newPage();
-  const errors: string[] = [];
-  p.on("pageerror", (e) => errors.push(String(e)));
-  return { page: p, errors };
-}
-
-/** Writes the keys into the page's storage and starts the game over them. */
-async function relaunchWith(p: Page, keys: Record<string, string>): Promise<void> {
-  await p.evaluate((k) => {
-    localStorage.clear();
-    for (const [key, v] of Object.entries(k)) localStorage.setItem(key, v);
-  }, keys);
-  await p.reload();
-  await p.waitForFunction(() => window.__game !== undefined);
+/** Starts the game over exactly these keys in the page's storage, past the splash. */
+async function launchWith(p: Page, keys: Record<string, string>): Promise<void> {
+  await openGame(p, { keys });
   await pastSplash(p);
 }
 
@@ -48,11 +21,10 @@ const pwned = (p: Page) =>
 const IMG = '<img src=x onerror="window.pwned=1">';
 const SCRIPT = "<script>window.pwned=1</script>";
 
-describe("hostile text in every key at start-up", () => {
-  it("starts with sane numbers in the HUD and shows every name as plain text", async () => {
-    const { page: p, errors } = await page();
-    await openGame(p, inject("baseUrl"));
-    await relaunchWith(p, {
+describe.concurrent("hostile text in every key at start-up", () => {
+  it("starts with sane numbers in the HUD and shows every name as plain text", async ({ page: p }) => {
+    const errors = pageErrors(p);
+    await launchWith(p, {
       "quibbo.v1": `{"level":7,"coins":1e308,"lives":${JSON.stringify(IMG)},"lifeAt":1e300,"boost":{"pickup":-4,"reverse":3},"seen":{"cow":1,"pickup":1,"tie":1,"reverse":1},"note":${JSON.stringify(SCRIPT)}}`,
       "nuvik-rec-quibbo": JSON.stringify([{ s: 6, n: SCRIPT, d: 1e308 }]),
       "nuvik-name": JSON.stringify(IMG),
@@ -86,42 +58,14 @@ describe("hostile text in every key at start-up", () => {
   });
 });
 
-/** A loopback port with nothing listening on it: connections to it are refused. */
-async function closedPort(): Promise<number> {
-  const s = netServer();
-  await new Promise<void>((ok) => s.listen(0, "127.0.0.1", ok));
-  const addr = s.address();
-  await new Promise<void>((ok) => s.close(() => ok()));
-  if (!addr || typeof addr === "string") throw new Error("no port");
-  return addr.port;
-}
-
-describe("a leaderboard address that refuses connections", () => {
-  let vite: ViteDevServer | undefined;
-  let base = "";
-  beforeAll(async () => {
-    const was = process.env.VITE_RECORDS_API;
-    process.env.VITE_RECORDS_API = `http://127.0.0.1:${await closedPort()}`;
-    vite = await createServer({
-      server: { port: 0, host: "127.0.0.1", strictPort: false },
-      cacheDir: "node_modules/.vite-refused",
-      logLevel: "error",
-    });
-    if (was === undefined) delete process.env.VITE_RECORDS_API;
-    else process.env.VITE_RECORDS_API = was;
-    await vite.listen();
-    const addr = vite.httpServer?.address();
-    if (!addr || typeof addr === "string") throw new Error("no address for the dev server");
-    base = `http://127.0.0.1:${addr.port}/`;
-  });
-  afterAll(async () => {
-    await vite?.close();
-  });
-
-  it("lets a level be won and claimed offline and online, and the all tab shows its offline text", async () => {
-    const { page: p, errors } = await page();
-    await openGame(p, base);
-    await relaunchWith(p, {
+describe.concurrent("a leaderboard address that refuses connections", () => {
+  it("lets a level be won and claimed offline and online, and the all tab shows its offline text", async ({
+    page: p,
+  }) => {
+    const errors = pageErrors(p);
+    // Every request to the leaderboard's address is refused, as by a port nothing listens on.
+    await p.route(`${inject("recordsApi")}/**`, (r) => r.abort("connectionrefused"));
+    await launchWith(p, {
       "quibbo.v1": JSON.stringify({
         level: 4,
         seen: { cow: 1, pickup: 1, tie: 1 },
@@ -132,10 +76,11 @@ describe("a leaderboard address that refuses connections", () => {
     });
     await play(p);
     await tapCell(p, 0, 0);
+    await panelWith(p, "آفرین!");
     await p.locator("[data-ctl=claim]").tap();
-    await p.waitForFunction(() => window.__quibbo.board().lv === 5 && window.__quibbo.board().level0);
+    await until(p, () => window.__quibbo.board().lv === 5 && window.__quibbo.board().level0);
     for (const offline of [true, false, true, false]) await p.context().setOffline(offline);
-    await p.waitForFunction(() => !window.__game.flying());
+    await until(p, () => !window.__game.flying());
     expect(await tapOpenAnimal(p)).toBe(true);
     expect((await saved(p)).level).toBe(5);
 

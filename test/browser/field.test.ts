@@ -1,36 +1,16 @@
-import { mkdirSync } from "node:fs";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
-import { playWith } from "./boosters-page.ts";
-import { launch, phone } from "./chromium.ts";
-import { at, board, distances, goldenPixels, holdClock, pixel, SHOTS } from "./game-page.ts";
-
-let browser: Browser;
-let ctx: BrowserContext;
-let page: Page;
-const errors: string[] = [];
-
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await ctx?.close();
-  ctx = await phone(browser);
-  page = await ctx.newPage();
-  errors.length = 0;
-  page.on("pageerror", (e) => errors.push(String(e)));
-});
+import type { Page } from "playwright-core";
+import { describe, expect } from "vitest";
+import { at, board, distances, goldenPixels, leftCell, pixel, playWith } from "./game-page.ts";
+import { it, pageErrors, shot, until } from "./pages.ts";
 
 const view = (p: Page) => p.evaluate(() => window.__quibbo.view());
 const isWool = ([r, g, b]: number[]) => r! > 200 && g! > 195 && b! > 180 && Math.abs(r! - g!) < 30;
 const isGrass = ([r, g, b]: number[]) => g! > r! + 25 && g! > b! + 40;
 
-describe("the field on the game page", () => {
-  it("draws level 1: wool where the sheep stand, grass elsewhere", async () => {
-    await playWith(page, inject("baseUrl"), { level: 1 });
+describe.concurrent("the field on the game page", () => {
+  it("draws level 1: wool where the sheep stand, grass elsewhere", async ({ page }) => {
+    const errors = pageErrors(page);
+    await playWith(page, { stored: { level: 1 } });
     const v = await view(page);
     expect([v.W, v.H, v.DPR]).toEqual([412, 915, 2.5]);
     const size = await page.evaluate(() => {
@@ -51,11 +31,10 @@ describe("the field on the game page", () => {
     expect(errors).toEqual([]);
   });
 
-  it("a tap that bumps shows the stars and costs no life on level 1's first moves", async () => {
-    // The stars live 700 ms: on a clock the test moves, they are looked at while surely alive.
-    await page.clock.install();
-    await playWith(page, inject("baseUrl"), { level: 1 });
-    await holdClock(page);
+  it("a tap that bumps shows the stars and costs no life on level 1's first moves", async ({ page }) => {
+    const errors = pageErrors(page);
+    // The stars live 700 ms: on the clock the test moves, they are looked at while surely alive.
+    await playWith(page, { stored: { level: 1 } });
     const b = await board(page);
     const d = distances(b);
     const i = [...d.keys()].find((k) => d.get(k) === 0)!;
@@ -80,8 +59,9 @@ describe("the field on the game page", () => {
     expect(errors).toEqual([]);
   });
 
-  it("clears level 1 with presses on open animals and marks it won", async () => {
-    await playWith(page, inject("baseUrl"), { level: 1 });
+  it("clears level 1 with presses on open animals and marks it won", async ({ page }) => {
+    const errors = pageErrors(page);
+    await playWith(page, { stored: { level: 1 } });
     for (let taps = 0; taps < 20; taps++) {
       const b = await board(page);
       const d = distances(b);
@@ -90,24 +70,17 @@ describe("the field on the game page", () => {
       const a = b.animals[open]!;
       const p = await at(page, a.x, a.y);
       await page.touchscreen.tap(p.x, p.y);
-      await page.waitForFunction(
-        ([x, y]) =>
-          !window.__quibbo.board().animals.some((o) => o.state === "idle" && o.x === x && o.y === y),
-        [a.x, a.y] as const,
-      );
-      if (taps === 3) {
-        mkdirSync(SHOTS, { recursive: true });
-        await page.screenshot({ path: `${SHOTS}/field-mid.png` });
-      }
+      await leftCell(page, a.x, a.y);
+      if (taps === 3) await shot(page, "field-mid");
     }
     // Read in the same look as the scene's verdict: the win itself follows 250 ms later and ends
-    // the level, which a slow page could otherwise reach first.
-    const won = await page.waitForFunction(() => {
+    // the level.
+    const won = await until(page, () => {
       const b = window.__quibbo.board();
       return b.won && { animals: b.animals.length, moves: b.moves, level0: b.level0 };
     });
-    expect(await won.jsonValue()).toEqual({ animals: 0, moves: 9, level0: true });
-    await page.waitForFunction(() => window.__quibbo.wins() === 1);
+    expect(won).toEqual({ animals: 0, moves: 9, level0: true });
+    await until(page, () => window.__quibbo.wins() === 1);
     expect(await page.evaluate(() => window.__quibbo.lives())).toBe(5);
     expect(errors).toEqual([]);
   });

@@ -1,14 +1,11 @@
-import { mkdirSync } from "node:fs";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import { FONT_FACES, FONT_SAMPLE, fontSpec } from "../../src/presentation/fonts.ts";
+import { STORE_KEY } from "../../src/progress/saved.ts";
 import { ALL_SEEN } from "../support/saved-fixtures.ts";
-import { panelWith, settled } from "./boosters-page.ts";
-import { launch, phone } from "./chromium.ts";
-import { holdClock, openGame, pastSplash, play, SHOTS, tapCell } from "./game-page.ts";
+import { openGame, panelWith, pastSplash, play, tapCell } from "./game-page.ts";
+import { newPage, shot } from "./pages.ts";
 
-let browser: Browser;
-let ctx: BrowserContext;
 let page: Page;
 const failed: string[] = [];
 const pictures = new Set<string>();
@@ -62,10 +59,7 @@ function watchFonts(): void {
 }
 
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  browser = await launch();
-  ctx = await phone(browser);
-  page = await ctx.newPage();
+  page = await newPage();
   page.on("requestfailed", (r) => failed.push(`${r.url()}: ${r.failure()?.errorText}`));
   page.on("response", (r) => {
     if (r.status() >= 400) failed.push(`${r.url()}: ${r.status()}`);
@@ -73,25 +67,19 @@ beforeAll(async () => {
   });
   page.on("pageerror", (e) => errors.push(String(e)));
   await page.addInitScript(watchFonts);
-  await page.clock.install();
-});
-afterAll(async () => {
-  await ctx?.close();
-  await browser?.close();
 });
 
-/** Reloads the page over this saved progress, the splash held until it is pressed. */
-async function reloadWith(stored: Record<string, unknown>, query = ""): Promise<void> {
-  await page.evaluate((s) => localStorage.setItem("quibbo.v1", JSON.stringify(s)), stored);
-  await page.goto(`${inject("baseUrl")}${query}`);
-  await page.waitForFunction(() => window.__game !== undefined);
-}
+/** Waits until every picture under the selector has arrived, whole or broken. */
+const arrived = (selector: string) =>
+  page.waitForFunction(
+    (s) => [...document.querySelectorAll<HTMLImageElement>(s)].every((i) => i.complete),
+    selector,
+  );
 
 describe("the game page's own pictures and fonts", () => {
   it("shows the studio's logo on the splash, with every face ready before the first text", async () => {
-    await openGame(page, inject("baseUrl"));
-    await reloadWith({ level: LEVEL, coins: 300, seen: ALL_SEEN });
-    await holdClock(page);
+    // The page's clock is held: the splash stays until it is pressed.
+    await openGame(page, { stored: { level: LEVEL, coins: 300, seen: ALL_SEEN } });
     await expect
       .poll(() =>
         page.evaluate(() => {
@@ -100,17 +88,14 @@ describe("the game page's own pictures and fonts", () => {
         }),
       )
       .toBe(true);
-    await page.screenshot({ path: `${SHOTS}/assets-splash.png` });
+    await shot(page, "assets-splash");
     const look = await page.evaluate(() => window.fontLook);
     expect(look.firstText).toEqual(FACES);
-    await page.locator("#splash").tap();
-    await page.clock.resume();
     await pastSplash(page);
   });
 
   it("shows the title in its own faces from its first showing", async () => {
-    await settled(page);
-    await page.screenshot({ path: `${SHOTS}/assets-title.png` });
+    await shot(page, "assets-title");
     const look = await page.evaluate(() => window.fontLook);
     // The logo and the button in the display face, the line and the credit in the body face.
     expect(look.title).toEqual([
@@ -131,6 +116,8 @@ describe("the game page's own pictures and fonts", () => {
     const kinds = new Set((await page.evaluate(() => window.__quibbo.board())).animals.map((a) => a.kind));
     expect([...kinds].sort()).toEqual(["camel", "cow", "goat", "pig", "sheep"]);
     await page.waitForFunction(() => window.__game.pictures().length === 6);
+    // One more frame, so the field drawn is the one with every picture that arrived.
+    await page.clock.fastForward(50);
     expect(await page.evaluate(() => window.__game.pictures())).toEqual([
       "camel",
       "cow",
@@ -139,14 +126,13 @@ describe("the game page's own pictures and fonts", () => {
       "pig",
       "sheep",
     ]);
-    await settled(page);
-    await page.screenshot({ path: `${SHOTS}/assets-level.png` });
+    await shot(page, "assets-level");
   });
 
   it("shows the booster panel with the booster's picture", async () => {
     await page.locator("[data-part=boost-shuffle]").tap();
     await panelWith(page, "کمک تموم شده");
-    await settled(page);
+    await arrived("[data-part=card] img, .q-boosts img");
     const shown = (where: string) =>
       page.evaluate(
         (w) =>
@@ -160,32 +146,31 @@ describe("the game page's own pictures and fonts", () => {
     expect(await shown(".q-boosts")).toEqual(
       ["grabber", "pinwheel", "tornado"].map((b) => [`/img/booster-${b}.webp`, true]),
     );
-    await page.screenshot({ path: `${SHOTS}/assets-booster-panel.png` });
+    await shot(page, "assets-booster-panel");
     await page.locator("[data-part=card] [data-part=close]").tap();
   });
 
   it("shows the win panel with the happy mascot", async () => {
     // The same level again with one free sheep left, the demonstration ad on for the doubling.
-    await reloadWith(
-      {
-        level: LEVEL,
-        coins: 300,
-        seen: ALL_SEEN,
-        board: { lv: LEVEL, m: 0, t: 0, p: 1, l: 3, b: 0, a: [["sheep", 1, 0, 0, 0, -1]] },
-      },
-      "?demo=1",
-    );
+    const stored = {
+      level: LEVEL,
+      coins: 300,
+      seen: ALL_SEEN,
+      board: { lv: LEVEL, m: 0, t: 0, p: 1, l: 3, b: 0, a: [["sheep", 1, 0, 0, 0, -1]] },
+    };
+    await page.evaluate(([k, s]) => localStorage.setItem(k, JSON.stringify(s)), [STORE_KEY, stored] as const);
+    await openGame(page, { query: "?demo=1" });
     await pastSplash(page);
     await play(page);
     await tapCell(page, 0, 0);
     await panelWith(page, "آفرین!");
-    await settled(page);
+    await arrived(".q-wrap [data-part=mascot]");
     const mascot = await page.evaluate(() => {
       const i = document.querySelector<HTMLImageElement>(".q-wrap [data-part=mascot]");
       return i ? [new URL(i.src).pathname, i.complete && i.naturalWidth > 0] : null;
     });
     expect(mascot).toEqual(["/img/mascot-happy.webp", true]);
-    await page.screenshot({ path: `${SHOTS}/assets-win.png` });
+    await shot(page, "assets-win");
   });
 
   it("asked for nothing that failed, and every picture it asked for decodes", async () => {

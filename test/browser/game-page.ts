@@ -1,8 +1,11 @@
 // Driving the whole game page: its probes, the splash, the title and panel buttons, presses on
 // the field's animals and pixels of the field's canvas.
 
-import type { Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
+import { inject } from "vitest";
 import type { FieldProbe, GameProbe } from "../../src/presentation/screens/probe.ts";
+import { STORE_KEY } from "../../src/progress/saved.ts";
+import { holdTime, seed, until } from "./pages.ts";
 
 declare global {
   interface Window {
@@ -13,39 +16,72 @@ declare global {
 
 export type Snapshot = ReturnType<FieldProbe["board"]>;
 
-export const SHOTS = "test-results";
+export interface GameStart {
+  /** The saved progress record the game starts over. */
+  stored?: Record<string, unknown>;
+  /** Other storage keys, as the page finds them at start-up. */
+  keys?: Record<string, string>;
+  /** Added to the address, e.g. "?demo=1". */
+  query?: string;
+  /** The page server, when not the one every test shares. */
+  base?: string;
+  /** The moment the page's clock stands at when it opens. */
+  at?: number;
+}
 
-/** Opens the game and waits for its probe. */
-export async function openGame(page: Page, baseUrl: string): Promise<void> {
-  await page.goto(baseUrl);
+const held = new WeakSet<BrowserContext>();
+
+/**
+ * Opens the game on a held clock (see `holdTime`) over this storage, and waits for its probe. The
+ * splash stays until it is pressed or the test moves the clock past its time. A second page of the
+ * same context shares its clock and its storage, as the app opened again on the same phone; `at`
+ * then moves the clock on to the moment it opens.
+ */
+export async function openGame(page: Page, start: GameStart = {}): Promise<void> {
+  const ctx = page.context();
+  if (!held.has(ctx)) {
+    held.add(ctx);
+    await holdTime(page, start.at);
+    const keys = { ...start.keys, ...(start.stored ? { [STORE_KEY]: JSON.stringify(start.stored) } : {}) };
+    if (Object.keys(keys).length > 0) await seed(page, keys);
+  } else if (start.at !== undefined) {
+    await page.clock.pauseAt(start.at);
+  }
+  await page.goto((start.base ?? inject("baseUrl")) + (start.query ?? ""));
+  // On the real clock: the fonts arrive by themselves, and moving the clock could run out their wait.
   await page.waitForFunction(() => window.__game !== undefined);
 }
 
-/** Presses the splash away and waits for it to be gone. */
+/** The game page open past the splash and the title, with its level fully on the field. */
+export async function playWith(page: Page, start: GameStart = {}): Promise<void> {
+  await openGame(page, start);
+  await pastSplash(page);
+  await play(page);
+}
+
+/** Presses the splash away and moves the clock on until it is gone. */
 export async function pastSplash(page: Page): Promise<void> {
-  const gone = page.waitForSelector("#splash", { state: "detached" });
-  // The splash also leaves by itself 1.8 s after start-up, which a slow page may pass before the
-  // press arrives: then the press finds nothing to press, and being gone is all that counts.
-  const pressed = page
-    .locator("#splash")
-    .tap({ timeout: 5000 })
-    .catch(() => {});
-  await Promise.race([gone, pressed]);
-  await gone;
+  await page.locator("#splash").tap();
+  await until(page, () => document.getElementById("splash") === null);
 }
 
 export const playButton = (page: Page) => page.locator("[data-ctl=play]");
 
-/** Presses play and waits until the level on the field has fully appeared. */
+/** Presses play and moves the clock on until the level on the field has fully appeared. */
 export async function play(page: Page): Promise<void> {
   await playButton(page).tap();
-  await page.waitForFunction(
+  await fullyIn(page);
+}
+
+/** Moves the clock on until a level stands on the field with every animal fully appeared. */
+export const fullyIn = (page: Page) =>
+  until(
+    page,
     () =>
       !window.__game.titleUp() &&
       window.__quibbo.board().level0 &&
       window.__quibbo.board().animals.every((a) => a.sc === 1),
   );
-}
 
 export const board = (page: Page): Promise<Snapshot> => page.evaluate(() => window.__quibbo.board());
 export const saved = (page: Page) => page.evaluate(() => window.__game.progress());
@@ -56,7 +92,7 @@ export async function tapCell(page: Page, x: number, y: number): Promise<void> {
   await page.touchscreen.tap(p.x, p.y);
 }
 
-/** Taps one animal with a free way off the field and waits until it has left its cell. */
+/** Taps one animal with a free way off the field and moves the clock on until it has left its cell. */
 export async function tapOpenAnimal(page: Page): Promise<boolean> {
   const b = await board(page);
   const d = distances(b);
@@ -64,33 +100,29 @@ export async function tapOpenAnimal(page: Page): Promise<boolean> {
   if (i === undefined) return false;
   const a = b.animals[i]!;
   await tapCell(page, a.x, a.y);
-  await page.waitForFunction(
-    ([x, y]) => !window.__quibbo.board().animals.some((o) => o.state === "idle" && o.x === x && o.y === y),
-    [a.x, a.y] as const,
-  );
+  await leftCell(page, a.x, a.y);
   return true;
 }
+
+/** Moves the clock on until no standing animal is left on the cell. */
+export const leftCell = (page: Page, x: number, y: number) =>
+  until(
+    page,
+    ([x, y]) => !window.__quibbo.board().animals.some((o) => o.state === "idle" && o.x === x && o.y === y),
+    [x, y] as const,
+  );
 
 /** The open panel's ribbon text, or null. */
 export const ribbon = (page: Page) =>
   page.evaluate(() => document.querySelector("[data-part=card] [data-part=ribbon]")?.textContent ?? null);
 
-/**
- * Stops the page's fake clock (put in with `page.clock.install`) about where it stands: from then
- * on its timers and display frames run only as the test moves it. The clock takes a moment ahead
- * of its own reading, which it may pass while the request travels; then it is read again.
- */
-export async function holdClock(page: Page): Promise<void> {
-  for (let tries = 1; ; tries++) {
-    const t = await page.evaluate(() => Date.now());
-    try {
-      await page.clock.pauseAt(t + 250);
-      return;
-    } catch (e) {
-      if (tries === 3) throw e;
-    }
-  }
-}
+/** Moves the clock on until the open panel holds this control (its `data-ctl`). */
+export const panelControl = (page: Page, ctl: string) =>
+  until(page, (c) => document.querySelector(`[data-part=card] [data-ctl="${c}"]`) !== null, ctl);
+
+/** Moves the clock on until a panel whose ribbon reads this is open. */
+export const panelWith = (page: Page, text: string) =>
+  until(page, (r) => document.querySelector("[data-part=card] [data-part=ribbon]")?.textContent === r, text);
 
 /** The screen point of a grid point. */
 export const at = (page: Page, gx: number, gy: number) =>

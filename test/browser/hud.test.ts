@@ -1,32 +1,24 @@
-import { mkdirSync } from "node:fs";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, inject, it } from "vitest";
 import type {} from "../../dev/hud.ts";
-import { launch, phone } from "./chromium.ts";
+import { holdTime, newPage, rest, shot, until } from "./pages.ts";
 
-const SHOTS = "test-results";
 const QUERY = "level=12&boost=2,0,1&lives=3&lifeIn=600000&coins=1250&clock=fake&ads=ready";
 
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 const errors: string[] = [];
 
+/**
+ * Opens the HUD's development page: its HUD timers on the page's own fake clock (clock=fake), its
+ * field's frames on the page clock held by the test, moved on until the level has appeared.
+ */
 async function open(p: Page, query = QUERY): Promise<void> {
+  await holdTime(p);
   await p.goto(new URL(`dev/hud.html?${query}`, inject("baseUrl")).href);
   await p.waitForFunction(() => window.hudDev !== undefined);
   await p.evaluate(() => document.fonts.ready);
-  await p.waitForFunction(() => window.hudDev!.settled());
-  await still(p);
-}
-
-/** Waits until every animation that ends has ended (the endless pulses and taps go on). */
-function still(p: Page) {
-  return p.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
-  );
+  await until(p, () => window.hudDev!.settled());
+  await rest(p);
 }
 
 interface Box {
@@ -78,21 +70,14 @@ function asciiDigits(p: Page): Promise<string[]> {
 }
 
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  browser = await launch();
-  context = await phone(browser);
-  page = await context.newPage();
+  page = await newPage();
   page.on("pageerror", (e) => errors.push(e.message));
   await open(page);
 });
 
-afterAll(async () => {
-  await browser?.close();
-});
-
 describe("the HUD over a level", () => {
   it("stands right to left around the field, every piece inside the window and clear of the others", async () => {
-    await page.screenshot({ path: `${SHOTS}/hud-level.png` });
+    await shot(page, "hud-level");
     const boxes = await hudBoxes(page);
     for (const b of boxes) {
       expect(b.left, b.name).toBeGreaterThanOrEqual(0);
@@ -193,8 +178,8 @@ describe("the HUD over a level", () => {
 describe("panels", () => {
   it("opens a panel and closes it with its close button, by a real press", async () => {
     await page.evaluate(() => window.hudDev!.demos.buyBoost("reverse"));
-    await still(page);
-    await page.screenshot({ path: `${SHOTS}/hud-panel-buy.png` });
+    await rest(page);
+    await shot(page, "hud-panel-buy");
     expect(await asciiDigits(page)).toEqual([]);
     const card = await page.locator('[data-part="card"]').boundingBox();
     expect(card!.width).toBeLessThanOrEqual(360);
@@ -213,8 +198,8 @@ describe("panels", () => {
     await page.keyboard.press("Escape");
     expect(await page.evaluate(() => window.hudDev!.hud.panelOpen())).toBe(false);
     await page.evaluate(() => window.hudDev!.demos.bomb());
-    await still(page);
-    await page.screenshot({ path: `${SHOTS}/hud-panel-bomb.png` });
+    await rest(page);
+    await shot(page, "hud-panel-bomb");
     // The drawn feature icon was painted once the panel showed.
     const painted = await page.evaluate(() => {
       const c = document.querySelector<HTMLCanvasElement>(".q-card canvas[data-icon]")!;
@@ -231,9 +216,9 @@ describe("panels", () => {
 
   it("shows the win panel with its mascot, stars, reward and progress in Persian digits", async () => {
     await page.evaluate(() => window.hudDev!.demos.win(12));
-    await page.waitForFunction(() => document.querySelector<HTMLElement>(".q-fill")?.style.width === "50%");
-    await still(page);
-    await page.screenshot({ path: `${SHOTS}/hud-panel-win.png` });
+    await until(page, () => document.querySelector<HTMLElement>(".q-fill")?.style.width === "50%");
+    await rest(page);
+    await shot(page, "hud-panel-win");
     expect(await asciiDigits(page)).toEqual([]);
     const [mascot, card] = await page.evaluate(() =>
       [".q-mascot", ".q-card"].map((s) => document.querySelector(s)!.getBoundingClientRect().toJSON()),
@@ -266,8 +251,8 @@ describe("toast and pill", () => {
       h.toast("الان تبلیغی آماده نیست. چند لحظه دیگه دوباره امتحان کن.");
       h.pill("به نظر گیر کردی! از کمک\u200Cها استفاده کن یا مرحله رو از اول شروع کن.", true);
     });
-    await still(page);
-    await page.screenshot({ path: `${SHOTS}/hud-toast-pill.png` });
+    await rest(page);
+    await shot(page, "hud-toast-pill");
     const toast = await page.locator(".q-toast").boundingBox();
     expect(toast!.y).toBeCloseTo(0.22 * 915, 0);
     expect(toast!.width).toBeLessThanOrEqual(412 - 32);
@@ -285,14 +270,9 @@ describe("toast and pill", () => {
 
 describe("a small window", () => {
   it("keeps every piece clear of the others at 360 × 740", async () => {
-    const small = await browser.newContext({
-      viewport: { width: 360, height: 740 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-    });
-    const p = await small.newPage();
+    const p = await newPage({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, hasTouch: true });
     await open(p, "level=40&boost=12,3,0&lives=0&lifeIn=1700000&coins=123450&clock=fake");
-    await p.screenshot({ path: `${SHOTS}/hud-small.png` });
+    await shot(p, "hud-small");
     const boxes = await hudBoxes(p);
     const clashes = boxes.flatMap((a, i) =>
       boxes
@@ -305,6 +285,5 @@ describe("a small window", () => {
     const size = await p.evaluate(() => getComputedStyle(document.querySelector(".q-plate")!).fontSize);
     expect(size).toBe("19px");
     expect(await asciiDigits(p)).toEqual([]);
-    await small.close();
   });
 });

@@ -1,34 +1,26 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { describe, expect, inject } from "vitest";
 import { fa } from "../../src/records/fa.ts";
-import { launch, phone } from "./chromium.ts";
-import { openGame, pastSplash, play, tapOpenAnimal } from "./game-page.ts";
+import { panelControl, panelWith, playWith, tapOpenAnimal } from "./game-page.ts";
+import { it, shot, until } from "./pages.ts";
 import { inPanel, openAllTab, ownRowInView } from "./records-page.ts";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
 describe("the leaderboard in the game", () => {
-  it("after a won level, the records button's all tab shows the player's row with the server's rank", async () => {
-    const page = await (await phone(browser)).newPage();
-    await openGame(page, inject("baseUrl"));
-    await pastSplash(page);
-    await play(page);
+  it("after a won level, the records button's all tab shows the player's row with the server's rank", async ({
+    page,
+  }) => {
+    await playWith(page);
     while (await tapOpenAnimal(page)) {}
+    await panelWith(page, "آفرین!");
     await page.locator("[data-ctl=claim]").tap();
     // The first level passed asks for the name once.
     await page.locator(inPanel("field")).tap();
     await page.keyboard.type("ساره");
     await page.locator(inPanel("save")).tap();
-    await page.waitForSelector('[data-part="layer"]', { state: "hidden" });
+    await until(page, () => document.querySelector<HTMLElement>('[data-part="layer"]')?.hidden === true);
     // Level 2 opens with the cow's introduction, whose veil would take the records press.
+    await panelControl(page, "ok");
     await page.locator("[data-part=card] [data-ctl=ok]").tap();
-    await page.waitForFunction(() => !window.__game.panelUp());
+    await until(page, () => !window.__game.panelUp());
 
     await page.locator('[data-part="records"]').tap();
     const rows = await openAllTab(page);
@@ -47,7 +39,6 @@ describe("the leaderboard in the game", () => {
     expect(mine[0]!.text.startsWith(`${fa(me.rank)}ساره #`)).toBe(true);
     expect(mine[0]!.text.endsWith("۱ مرحله")).toBe(true);
     expect(await ownRowInView(page)).toBe(true);
-    await page.screenshot({ path: "test-results/records-game-all-tab.png" });
-    await page.context().close();
+    await shot(page, "records-game-all-tab");
   });
 });

@@ -1,16 +1,8 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
 import { T } from "../../src/records/texts.ts";
-import { launch } from "./chromium.ts";
+import { newPage, shot } from "./pages.ts";
 import { listRows, openAllTab, ownRowInView } from "./records-page.ts";
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 const hex = (i: number) => i.toString(16).padStart(32, "0");
 let games = 0;
@@ -31,14 +23,13 @@ async function boardWith(others: number): Promise<string> {
 
 /** The development page in a short phone screen, so the board's list has to scroll. */
 async function recordsPage(query: string): Promise<Page> {
-  const context = await browser.newContext({
+  const page = await newPage({
     viewport: { width: 412, height: 460 },
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: true,
     locale: "fa-IR",
   });
-  const page = await context.newPage();
   await page.goto(new URL(`dev/records.html?${query}`, inject("baseUrl")).href);
   await page.waitForFunction(() => window.recordsDev !== undefined);
   return page;
@@ -71,8 +62,7 @@ describe("the board panel against the real leaderboard server", () => {
     ).toBeGreaterThan(0);
     // The place came back from the server and is cached: the name line carries the tag.
     expect(await page.textContent('[data-part="name-line"]')).toMatch(/#[۰-۹]{4}/);
-    await page.screenshot({ path: "test-results/records-all-tab.png" });
-    await page.context().close();
+    await shot(page, "records-all-tab");
   });
 
   it("the mine tab shows the Solar Hijri date and the place among all players; input stays on the panel", async () => {
@@ -99,7 +89,6 @@ describe("the board panel against the real leaderboard server", () => {
     await page.waitForSelector('[data-part="layer"]', { state: "hidden" });
     await page.keyboard.press("Escape");
     expect(await page.evaluate(() => window.recordsDev.reached)).toContain("keydown");
-    await page.context().close();
   });
 
   it("shows the offline text when the server cannot be reached", async () => {
@@ -107,6 +96,5 @@ describe("the board panel against the real leaderboard server", () => {
     await page.evaluate(() => window.recordsDev.records.open());
     await openAllTab(page);
     expect(await listRows(page)).toEqual([{ text: T.OFFLINE_1 + T.OFFLINE_2, gap: false, me: false }]);
-    await page.context().close();
   });
 });

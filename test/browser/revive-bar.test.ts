@@ -1,18 +1,9 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import type { NativeAd } from "../../src/platform/ads.ts";
 import { BAR_AFTER_READY_MS } from "../../src/revive/index.ts";
 import { T } from "../../src/revive/texts.ts";
-import { launch } from "./chromium.ts";
 import { advance, events, revivePage, text } from "./revive-page.ts";
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 const HOSTILE: NativeAd = {
   headline: '<img src=x onerror="window.pwned=1">نان',
@@ -23,8 +14,8 @@ const HOSTILE: NativeAd = {
 };
 
 /** The page with the shell's bridge up and one native ad on the bar. */
-async function barWith(ad: NativeAd, ctx?: Parameters<typeof revivePage>[2]): Promise<Page> {
-  const page = await revivePage(browser, "sdk=shell&clock=fake", ctx);
+async function barWith(ad: NativeAd, ctx?: Parameters<typeof revivePage>[1]): Promise<Page> {
+  const page = await revivePage("sdk=shell&clock=fake", ctx);
   await page.evaluate(
     ([native, wait]) => {
       const dev = window.reviveDev;
@@ -97,7 +88,7 @@ describe("the native ad bar on the page", () => {
   });
 
   it("outside the app with the demonstration on it shows the demonstration content", async () => {
-    const page = await revivePage(browser, "clock=fake");
+    const page = await revivePage("clock=fake");
     await advance(page, 0);
     expect([
       await text(page, "bar-headline"),

@@ -1,16 +1,7 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { T } from "../../src/revive/texts.ts";
-import { launch } from "./chromium.ts";
 import { advance, events, revivePage } from "./revive-page.ts";
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 const look = (page: Page) =>
   page.evaluate(() => {
@@ -21,7 +12,7 @@ const look = (page: Page) =>
 
 describe("the continue offer on the page", () => {
   it("holding the look button shows the game through; releasing brings the card back", async () => {
-    const page = await revivePage(browser, "bar=off&clock=fake");
+    const page = await revivePage("bar=off&clock=fake");
     await page.click('[data-act="offer-alt"]');
     const before = await look(page);
     expect(before.card).toBe("1");
@@ -35,7 +26,7 @@ describe("the continue offer on the page", () => {
   });
 
   it("gives the focus to the first usable button 50 ms after opening", async () => {
-    const page = await revivePage(browser, "bar=off&clock=fake");
+    const page = await revivePage("bar=off&clock=fake");
     await page.click('[data-act="offer"]');
     const focused = () => page.evaluate(() => document.activeElement?.getAttribute("data-part") ?? null);
     await advance(page, 49);
@@ -47,7 +38,7 @@ describe("the continue offer on the page", () => {
   });
 
   it("its confirm question takes the focus on its way back, and presses stay on the panel", async () => {
-    const page = await revivePage(browser, "bar=off&clock=fake");
+    const page = await revivePage("bar=off&clock=fake");
     await page.click('[data-act="offer-alt"]');
     expect(await page.locator('[data-part="decline"]').count()).toBe(0);
     await page.mouse.click(5, 5);

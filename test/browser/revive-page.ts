@@ -1,16 +1,11 @@
-import type { Browser, BrowserContextOptions, Page } from "playwright-core";
+import type { BrowserContextOptions, Page } from "playwright-core";
 import { inject } from "vitest";
 import type {} from "../../dev/revive.ts";
-import { phone } from "./chromium.ts";
+import { newPage } from "./pages.ts";
 
 /** The ad module's development page, in a phone-sized page unless another viewport is given. */
-export async function revivePage(
-  browser: Browser,
-  query: string,
-  ctx?: BrowserContextOptions,
-): Promise<Page> {
-  const context = ctx ? await browser.newContext(ctx) : await phone(browser);
-  const page = await context.newPage();
+export async function revivePage(query: string, ctx?: BrowserContextOptions): Promise<Page> {
+  const page = await newPage(ctx);
   await page.goto(new URL(`dev/revive.html?${query}`, inject("baseUrl")).href);
   await page.waitForFunction(() => window.reviveDev !== undefined);
   return page;

@@ -1,24 +1,20 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
 import { T } from "../../src/revive/texts.ts";
-import { launch } from "./chromium.ts";
+import { holdTime, newPage, until } from "./pages.ts";
 import { advance, events, outcomes, revivePage, text } from "./revive-page.ts";
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 const COUNTDOWN = ["۵", "۴", "۳", "۲", "۱"].map((n) => `${n} ${T.DEMO_LEFT}`);
 const demoShown = (page: Page) => page.evaluate(() => document.querySelector('[data-part="demo"]') !== null);
 const pressWatch = (page: Page) => page.click('[data-act="watch"]');
 
 describe("the demonstration ad on the page", () => {
-  it("on the real clock: counts ۵ to ۱, reads the reward line, closes 450 ms later with true", async () => {
-    const page = await revivePage(browser, "bar=off");
+  it("on the page's own timers: counts ۵ to ۱, reads the reward line, closes 450 ms later with true", async () => {
+    // The browser's timers and clock, held by the test and moved on in 50 ms steps.
+    const page = await newPage();
+    await holdTime(page);
+    await page.goto(new URL("dev/revive.html?bar=off", inject("baseUrl")).href);
+    await page.waitForFunction(() => window.reviveDev !== undefined);
     await page.evaluate(() => {
       const w = window as unknown as { seen: [string, number][] };
       w.seen = [];
@@ -29,16 +25,17 @@ describe("the demonstration ad on the page", () => {
     });
     await pressWatch(page);
     expect(await text(page, "demo-close")).toBe(T.DEMO_CLOSE);
-    await page.waitForFunction(() => window.reviveDev.outcomes.length > 0, undefined, { timeout: 15000 });
+    await until(page, () => window.reviveDev.outcomes.length > 0);
     const seen = await page.evaluate(() => (window as unknown as { seen: [string, number][] }).seen);
     expect(seen.map((s) => s[0])).toEqual(["", ...COUNTDOWN, T.DEMO_EARNED, "gone"]);
     const [earnedAt, goneAt] = seen.slice(-2).map((s) => s[1]);
-    expect(goneAt! - earnedAt!).toBeGreaterThanOrEqual(440);
+    expect(goneAt! - earnedAt!).toBeGreaterThanOrEqual(450);
+    expect(goneAt! - earnedAt!).toBeLessThan(450 + 50);
     expect(await outcomes(page)).toEqual([true]);
   });
 
   it("fills the progress bar with the time and holds the reward line for 450 ms", async () => {
-    const page = await revivePage(browser, "bar=off&clock=fake");
+    const page = await revivePage("bar=off&clock=fake");
     await pressWatch(page);
     expect([await text(page, "demo-status"), await page.locator(".rv-demo-h").textContent()]).toEqual([
       "",
@@ -60,7 +57,7 @@ describe("the demonstration ad on the page", () => {
   });
 
   it("✕ closes it at once with false, and the press never reaches the game", async () => {
-    const page = await revivePage(browser, "bar=off&clock=fake");
+    const page = await revivePage("bar=off&clock=fake");
     await pressWatch(page);
     await advance(page, 2000);
     const close = page.locator('[data-part="demo-close"]');
@@ -72,7 +69,7 @@ describe("the demonstration ad on the page", () => {
   });
 
   it("with the demonstration off nothing is ready and watch ends false at once", async () => {
-    const page = await revivePage(browser, "demo=0&clock=fake");
+    const page = await revivePage("demo=0&clock=fake");
     await pressWatch(page);
     await page.waitForFunction(() => window.reviveDev.outcomes.length > 0);
     expect([await demoShown(page), await outcomes(page)]).toEqual([false, [false]]);
@@ -96,7 +93,7 @@ const forge = (page: Page) =>
 
 describe("forged window messages", () => {
   it("do not end the demonstration or grant its reward", async () => {
-    const page = await revivePage(browser, "bar=off&clock=fake");
+    const page = await revivePage("bar=off&clock=fake");
     await pressWatch(page);
     await advance(page, 1000);
     await forge(page);
@@ -107,7 +104,7 @@ describe("forged window messages", () => {
   });
 
   it("do not grant a reward while a real ad plays through the shell's bridge", async () => {
-    const page = await revivePage(browser, "sdk=shell&demo=0&bar=off&clock=fake");
+    const page = await revivePage("sdk=shell&demo=0&bar=off&clock=fake");
     await page.evaluate(() => {
       window.reviveDev.sim!.script.earned = false;
     });

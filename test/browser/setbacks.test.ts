@@ -1,34 +1,18 @@
-import { mkdirSync } from "node:fs";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect } from "vitest";
 import { ALL_SEEN, BOMB_BOARD } from "../support/saved-fixtures.ts";
-import { cardText, panelWith, playWith, settled } from "./boosters-page.ts";
-import { launch, phone } from "./chromium.ts";
-import { board, SHOTS, saved, tapCell } from "./game-page.ts";
-
-let browser: Browser;
-let ctx: BrowserContext;
-let page: Page;
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  browser = await launch();
-});
-beforeEach(async () => {
-  await ctx?.close();
-  ctx = await phone(browser);
-  page = await ctx.newPage();
-});
-afterAll(async () => {
-  await ctx?.close();
-  await browser?.close();
-});
+import { cardText } from "./boosters-page.ts";
+import { board, leftCell, panelWith, playWith, saved, tapCell } from "./game-page.ts";
+import { it, shot, until } from "./pages.ts";
 
 const toastText = (p: Page) => p.locator("[data-part=toast]").textContent();
 // With the demonstration ad on, so the panels offer their ad buttons as they do in the app.
-const withAds = () => `${inject("baseUrl")}?demo=1`;
+const withAds = "?demo=1";
 
-describe("setbacks on the real page", () => {
-  it("running out of moves opens the panel, and a pack bought with coins lets play go on", async () => {
+describe.concurrent("setbacks on the real page", () => {
+  it("running out of moves opens the panel, and a pack bought with coins lets play go on", async ({
+    page,
+  }) => {
     // Level 4 resumed with its whole budget spent: two sheep, each free to run off.
     const b = {
       lv: 4,
@@ -42,55 +26,51 @@ describe("setbacks on the real page", () => {
         ["sheep", 1, 1, 2, 2, -1],
       ],
     };
-    await playWith(page, withAds(), { level: 4, coins: 300, seen: ALL_SEEN, board: b });
+    await playWith(page, { query: withAds, stored: { level: 4, coins: 300, seen: ALL_SEEN, board: b } });
     expect(await page.locator("[data-part=moves]").textContent()).toBe("۰ حرکت");
     await tapCell(page, 0, 0);
     await panelWith(page, "حرکت تموم شد!");
     expect(await cardText(page, ".q-p")).toEqual(["فقط ۲ تا حیوون مونده!"]);
     expect(await cardText(page, ".q-btn")).toEqual(["تبلیغ+۵ حرکت", "+۵ حرکت۱۵۰ سکه", "شروع دوباره−۱ جون"]);
-    await settled(page);
-    await page.screenshot({ path: `${SHOTS}/setback-moves.png` });
+    await shot(page, "setback-moves");
 
     await page.locator("[data-ctl=coins]").tap();
-    await page.waitForFunction(() => !window.__game.panelUp());
+    await until(page, () => !window.__game.panelUp());
     expect(await toastText(page)).toBe("+۵ حرکت!");
     expect(await page.locator("[data-part=moves]").textContent()).toBe("۵ حرکت");
     expect(await saved(page)).toMatchObject({ coins: 150, board: { b: 5 } });
     await tapCell(page, 0, 0);
-    await page.waitForFunction(
-      () => window.__quibbo.board().animals.filter((a) => a.state === "idle").length === 1,
-    );
+    await leftCell(page, 0, 0);
+    expect((await board(page)).animals.filter((a) => a.state === "idle")).toHaveLength(1);
     expect(await page.locator("[data-part=moves]").textContent()).toBe("۴ حرکت");
   });
 
-  it("a bomb's failure panel takes 200 coins to carry on with the countdown back at 5", async () => {
+  it("a bomb's failure panel takes 200 coins to carry on with the countdown back at 5", async ({ page }) => {
     // A sheep with its bomb at 1 held by another; the third slides up to it and the bomb goes off.
     const b = BOMB_BOARD;
-    await playWith(page, withAds(), { level: 16, coins: 300, seen: ALL_SEEN, board: b });
+    await playWith(page, { query: withAds, stored: { level: 16, coins: 300, seen: ALL_SEEN, board: b } });
     await tapCell(page, 0, 2);
     await panelWith(page, "بوم!");
     expect(await page.locator("[data-part=card] [data-part=close]").count()).toBe(0);
     expect(await cardText(page, ".q-p")).toEqual(["بمب ترکید! با ۵ حرکت بیشتر روی فتیله ادامه بده."]);
-    await settled(page);
-    await page.screenshot({ path: `${SHOTS}/setback-bomb.png` });
+    await shot(page, "setback-bomb");
 
     await page.locator("[data-ctl=coins]").tap();
-    await page.waitForFunction(() => !window.__game.panelUp());
+    await until(page, () => !window.__game.panelUp());
     const now = await board(page);
     expect([now.halt, now.animals[0]!.bomb]).toEqual([false, 5]);
     expect(await saved(page)).toMatchObject({ coins: 100, lost: 0 });
   });
 
-  it("the booster panel sells a reverse for coins", async () => {
-    await playWith(page, withAds(), { level: 12, coins: 300, seen: ALL_SEEN });
+  it("the booster panel sells a reverse for coins", async ({ page }) => {
+    await playWith(page, { query: withAds, stored: { level: 12, coins: 300, seen: ALL_SEEN } });
     await page.locator("[data-part=boost-reverse]").tap();
     await panelWith(page, "کمک تموم شده");
     expect(await cardText(page, ".q-h")).toEqual(["برعکس"]);
     expect(await cardText(page, ".q-btn")).toEqual(["بخر با ۲۰۰", "تبلیغیکی رایگان"]);
-    await settled(page);
-    await page.screenshot({ path: `${SHOTS}/booster-panel.png` });
+    await shot(page, "booster-panel");
     await page.locator("[data-ctl=buy]").tap();
-    await page.waitForFunction(() => !window.__game.panelUp());
+    await until(page, () => !window.__game.panelUp());
     // Either it turned something (stock used, one move) or it found nothing and the one bought stays.
     const rec = await saved(page);
     const moves = (await board(page)).moves;

@@ -50,8 +50,12 @@ const PAGES = ["", "dev/hud.html", "dev/revive.html", "dev/records.html", "dev/a
 async function warmUp(base: string): Promise<void> {
   const browser = await launch();
   try {
-    const page = await browser.newPage();
-    for (const p of PAGES) await page.goto(base + p, { waitUntil: "load", timeout: 120_000 });
+    await Promise.all(
+      PAGES.map(async (p) => {
+        const page = await browser.newPage();
+        await page.goto(base + p, { waitUntil: "load", timeout: 120_000 });
+      }),
+    );
   } finally {
     await browser.close();
   }

@@ -1,16 +1,7 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { animalAt, handPoint, playWith } from "./boosters-page.ts";
-import { launch, phone } from "./chromium.ts";
-import { board, distances, tapCell } from "./game-page.ts";
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+import { describe, expect } from "vitest";
+import { animalAt, handPoint } from "./boosters-page.ts";
+import { board, distances, leftCell, playWith, tapCell } from "./game-page.ts";
+import { it, until } from "./pages.ts";
 
 const PILL = "بزن رو حیوون تا از زمین بدوه بیرون!";
 
@@ -24,11 +15,11 @@ async function free(page: Parameters<typeof board>[0]) {
 }
 
 describe("level 1's tap tutorial", () => {
-  it("points at the free animal nearest the middle, follows the first three moves, then goes", async () => {
-    const ctx = await phone(browser);
-    const page = await ctx.newPage();
-    await playWith(page, inject("baseUrl"), {});
-    await page.waitForFunction(() => !document.querySelector<HTMLElement>("[data-part=hand]")!.hidden);
+  it("points at the free animal nearest the middle, follows the first three moves, then goes", async ({
+    page,
+  }) => {
+    await playWith(page);
+    await until(page, () => !document.querySelector<HTMLElement>("[data-part=hand]")!.hidden);
     expect(await page.locator("[data-part=pill]").textContent()).toBe(PILL);
 
     const open = await free(page);
@@ -40,15 +31,12 @@ describe("level 1's tap tutorial", () => {
     for (let move = 1; move <= 3; move++) {
       const { a } = (await free(page))[0]!;
       await tapCell(page, a.x, a.y);
-      await page.waitForFunction(
-        ([x, y]) =>
-          !window.__quibbo.board().animals.some((o) => o.state === "idle" && o.x === x && o.y === y),
-        [a.x, a.y] as const,
-      );
+      await leftCell(page, a.x, a.y);
       if (move === 3) break;
       const next = (await free(page))[0]!;
       // The hand moves 250 ms after the move, to the first free unit in the field's order.
-      await page.waitForFunction(
+      await until(
+        page,
         ([x, y]) => {
           const h = document.querySelector<HTMLElement>("[data-part=hand]")!;
           const p = window.__quibbo.toScreen(x, y);
@@ -64,9 +52,8 @@ describe("level 1's tap tutorial", () => {
       );
       expect(await page.locator("[data-part=pill]").textContent()).toBe(PILL);
     }
-    await page.waitForFunction(() => document.querySelector<HTMLElement>("[data-part=hand]")!.hidden);
+    await until(page, () => document.querySelector<HTMLElement>("[data-part=hand]")!.hidden);
     expect(await page.locator("[data-part=pill]").isHidden()).toBe(true);
     expect((await board(page)).moves).toBe(3);
-    await ctx.close();
   });
 });
