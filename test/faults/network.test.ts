@@ -4,6 +4,7 @@ import { unitDist, units } from "../../src/rules/board.ts";
 import { OPEN } from "../../src/rules/types.ts";
 import { FakeServer, settle } from "../records/harness.ts";
 import { boardFaults, persistenceFaults } from "../soak/invariants.ts";
+import { all } from "../support/dom.ts";
 import { type Booted, withRecords } from "./with-records.ts";
 
 const OFFLINE = "الان نمی\u200Cشه وصل شد.اینترنتت رو چک کن و بعداً دوباره ببین.";
@@ -134,7 +135,7 @@ describe("a leaderboard server that misbehaves", () => {
     if (s.shows === "offline") expect(list).toEqual([OFFLINE]);
     else if (s.shows === "nobody") expect(list).toEqual([NOBODY]);
     else expect(list).toEqual(s.shows);
-    expect(b.doc.all().filter((e) => e.localName === "img" || e.localName === "script")).toEqual([]);
+    expect(all(b.doc).filter((e) => e.localName === "img" || e.localName === "script")).toEqual([]);
     expect(b.store.data.get("nuvik-rec-quibbo")).toContain('"s":4');
     expect(rejections).toEqual([]);
   });

@@ -8,6 +8,7 @@ import { readState, STATE_KEY, writeState } from "../../src/updates/state.ts";
 import { FakeServer, settle } from "../records/harness.ts";
 import { boardFaults, persistenceFaults, progressFaults } from "../soak/invariants.ts";
 import { CountingStore } from "../soak/rig.ts";
+import { all } from "../support/dom.ts";
 import { type Booted, NOW, withRecords } from "./with-records.ts";
 
 const MIN = 60_000;
@@ -92,7 +93,7 @@ function insane(b: Booted): string[] {
   if (!/^([۰-۵]|∞)$/.test(chip.heart)) out.push(`lives heart ${chip.heart}`);
   if (chip.lives !== FULL && !/^[۰-۹]{2,}:[۰-۵][۰-۹]$/.test(chip.lives)) out.push(`lives chip ${chip.lives}`);
   records.open();
-  const tags = doc.all().map((e) => e.localName);
+  const tags = all(doc).map((e) => e.localName);
   if (tags.some((t) => t === "img" || t === "script")) out.push(`the board panel holds ${tags.join(",")}`);
   const text = doc.body.textContent;
   if (/NaN|undefined|null|Infinity|e\+/.test(text)) out.push(`the board panel reads ${text}`);

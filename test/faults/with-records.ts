@@ -6,14 +6,14 @@ import { FakeTime } from "../../src/platform/time.ts";
 import { createRecords, type Records } from "../../src/records/index.ts";
 import { fixedBytes } from "../records/harness.ts";
 import { CountingStore, type Rig, rig } from "../soak/rig.ts";
-import { FakeDocument } from "../support/fake-dom.ts";
+import { shown as isShown, parts, testDocument } from "../support/dom.ts";
 
 export const NOW = Date.UTC(2026, 3, 1, 9, 0);
 
 export interface Booted {
   r: Rig;
   store: CountingStore;
-  doc: FakeDocument;
+  doc: Document;
   records: Records;
   /** The device coming back online. */
   online(): void;
@@ -27,13 +27,13 @@ export function withRecords(keys: Record<string, string>, http: Http): Booted {
   const time = new FakeTime(NOW);
   const store = new CountingStore();
   for (const [k, v] of Object.entries(keys)) store.data.set(k, v);
-  const doc = new FakeDocument();
+  const doc = testDocument();
   let online = () => {};
   const records = createRecords({
     store,
     clock: time,
     timers: time,
-    doc: doc.dom,
+    doc,
     http,
     randomBytes: fixedBytes,
     formatDate: () => "",
@@ -43,7 +43,7 @@ export function withRecords(keys: Record<string, string>, http: Http): Booted {
     api: "https://lb.test",
   });
   const r = rig({ store, time, records });
-  const shown = (name: string) => doc.body.parts(name).filter((e) => e.shown);
+  const shown = (name: string) => parts(doc.body, name).filter(isShown);
   return {
     r,
     store,
@@ -55,6 +55,6 @@ export function withRecords(keys: Record<string, string>, http: Http): Booted {
       if (!e) throw new Error(`nothing named ${part} on the panel`);
       e.click();
     },
-    list: () => shown("list")[0]?.childNodes.map((c) => c.textContent) ?? [],
+    list: () => [...(shown("list")[0]?.childNodes ?? [])].map((c) => c.textContent ?? ""),
   };
 }

@@ -1,4 +1,4 @@
-// A HUD over the fake document, fake time, a fixed window and a fresh saved progress.
+// A HUD over a test document, fake time, a fixed window and a fresh saved progress.
 
 import { type Random, scriptedRandom, seededRandom } from "../../src/platform/random.ts";
 import { FixedDisplay } from "../../src/platform/screen.ts";
@@ -7,7 +7,7 @@ import { FakeTime } from "../../src/platform/time.ts";
 import { createHud, type HudDeps, type RewardedAds } from "../../src/presentation/hud/index.ts";
 import { loadProgress } from "../../src/progress/saved.ts";
 import { emptyBoard } from "../../src/rules/types.ts";
-import { FakeDocument, type FakeElement } from "../support/fake-dom.ts";
+import { part as partIn, testDocument } from "../support/dom.ts";
 
 export interface HarnessOptions {
   reduced?: boolean;
@@ -17,7 +17,7 @@ export interface HarnessOptions {
 }
 
 export function hudHarness(o: HarnessOptions = {}) {
-  const doc = new FakeDocument();
+  const doc = testDocument();
   const root = doc.createElement("div");
   doc.body.append(root);
   const time = new FakeTime();
@@ -35,8 +35,8 @@ export function hudHarness(o: HarnessOptions = {}) {
   const escapes: (() => void)[] = [];
   const random = Array.isArray(o.random) ? scriptedRandom(o.random) : (o.random ?? seededRandom(7));
   const deps: HudDeps = {
-    doc: doc.dom,
-    root: root as unknown as HTMLElement,
+    doc,
+    root,
     display,
     timers: time,
     clock: time,
@@ -55,8 +55,8 @@ export function hudHarness(o: HarnessOptions = {}) {
     },
   };
   const hud = createHud(deps);
-  const part = (name: string): FakeElement => {
-    const e = root.part(name);
+  const part = (name: string): HTMLElement => {
+    const e = partIn(root, name);
     if (!e) throw new Error(`no part ${name}`);
     return e;
   };
@@ -75,8 +75,8 @@ export function hudHarness(o: HarnessOptions = {}) {
       for (const fn of escapes) fn();
     },
     part,
-    has: (name: string) => root.part(name) !== undefined,
+    has: (name: string) => partIn(root, name) !== null,
     text: (name: string) => part(name).textContent,
-    el: (e: Node | null | undefined) => e as unknown as FakeElement,
+    el: (e: Node | null | undefined) => e as HTMLElement,
   };
 }

@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { publicWebFromEnv } from "../../src/presentation/hud/index.ts";
 import { FOCUS_MS } from "../../src/presentation/hud/panel.ts";
+import { all, part, parts } from "../support/dom.ts";
 import { hudHarness } from "./hud-harness.ts";
 
 const NO_AD = "الان تبلیغی آماده نیست. چند لحظه دیگه دوباره امتحان کن.";
@@ -12,7 +13,7 @@ describe("opening and closing", () => {
     const ran: string[] = [];
     h.hud.panel(h.hud.ui.para("یک"), { after: () => ran.push("first") });
     h.hud.panel(h.hud.ui.para("دو"), { after: () => ran.push("second") });
-    expect(h.root.parts("card").map((c) => c.textContent)).toEqual(["✕دو"]);
+    expect(parts(h.root, "card").map((c) => c.textContent)).toEqual(["✕دو"]);
     h.hud.closePanel();
     h.hud.closePanel();
     expect(ran).toEqual(["second"]);
@@ -70,10 +71,10 @@ describe("card", () => {
     const h = hudHarness();
     h.hud.panel("متن", { ribbon: "آفرین!", mascot: "happy", x: false });
     expect([h.text("ribbon"), h.part("ribbon").classList.contains("blue")]).toEqual(["آفرین!", false]);
-    expect(h.part("mascot").src).toBe("img/mascot-happy.webp");
+    expect(h.part("mascot").getAttribute("src")).toBe("img/mascot-happy.webp");
     h.hud.panel("متن", { ribbon: "مطمئنی؟", blue: true, mascot: "sad" });
     expect(h.part("ribbon").classList.contains("blue")).toBe(true);
-    expect(h.part("mascot").src).toBe("img/mascot-sad.webp");
+    expect(h.part("mascot").getAttribute("src")).toBe("img/mascot-sad.webp");
     expect([h.text("close"), h.part("close").getAttribute("aria-label")]).toEqual(["✕", "بستن"]);
     h.hud.panel("متن");
     expect([h.has("ribbon"), h.has("mascot")]).toEqual([false, false]);
@@ -126,8 +127,7 @@ describe("controls and the panel timer", () => {
     h.hud.on(byRef, () => order.push(`one after ${h.sounds.length}`));
     h.hud.on("two", () => order.push(`two after ${h.sounds.length}`));
     h.el(byRef).click();
-    h.root
-      .all()
+    all(h.root)
       .find((e) => e.getAttribute("data-ctl") === "two")!
       .click();
     expect(order).toEqual(["one after 1", "two after 2"]);
@@ -233,19 +233,14 @@ describe("watching ads", () => {
     const h = hudHarness({ revive: m?.revive ?? null });
     expect(h.hud.canAd()).toBe(can);
     expect(await h.hud.watchAd()).toBe(outcome);
-    expect(h.root.parts("toast").map((t) => t.textContent)).toEqual(toast ? [toast] : []);
+    expect(parts(h.root, "toast").map((t) => t.textContent)).toEqual(toast ? [toast] : []);
     expect(m?.watched() ?? 0).toBe(watched);
   });
 
   test("the ad button: a blue action button with its badge before the label, none in the public web build", () => {
-    const b = hudHarness().hud.adBtn("+۱ جون");
-    const el = b as unknown as {
-      textContent: string;
-      className: string;
-      children: { textContent: string }[];
-    };
+    const el = hudHarness().hud.adBtn("+۱ جون") as HTMLElement;
     expect(el.className).toContain("blue");
-    expect(el.children.map((c) => c.textContent)).toEqual(["تبلیغ", "+۱ جون"]);
+    expect([...el.children].map((c) => c.textContent)).toEqual(["تبلیغ", "+۱ جون"]);
     expect(hudHarness({ publicWeb: true }).hud.adBtn("+۱ جون")).toBeNull();
   });
 
@@ -261,12 +256,7 @@ describe("watching ads", () => {
     const h = hudHarness({ publicWeb: true });
     const ui = h.hud.ui;
     h.hud.panel(ui.buttonRow([h.hud.adBtn("+۵ حرکت"), ui.button("شروع دوباره")], true));
-    expect(
-      h
-        .part("card")
-        .all()
-        .filter((e) => e.classList.contains("q-btn")),
-    ).toHaveLength(1);
+    expect(all(h.part("card")).filter((e) => e.classList.contains("q-btn"))).toHaveLength(1);
     expect(h.text("card")).not.toContain("تبلیغ");
   });
 });
@@ -284,7 +274,7 @@ describe("building blocks", () => {
 
   test("stars: the first ones lit, the middle one larger, each after its own delay", () => {
     const h = hudHarness();
-    const s = h.el(h.hud.ui.stars(2, [0.15, 0.37, 0.59])).children;
+    const s = [...h.el(h.hud.ui.stars(2, [0.15, 0.37, 0.59])).children] as HTMLElement[];
     expect(
       s.map((e) => [e.classList.contains("mid"), e.classList.contains("dim"), e.style.animationDelay]),
     ).toEqual([
@@ -304,18 +294,22 @@ describe("building blocks", () => {
       icon: ui.coin(),
       reached: false,
     });
-    const fill = h.el(bar).part("fill")!;
+    const fill = part(h.el(bar), "fill")!;
     expect(fill.style.width).toBe("25%");
     ui.setProgress(bar, 1.4, "۱۰۰٪");
-    expect([fill.style.width, h.el(bar).part("pct")!.textContent]).toEqual(["100%", "۱۰۰٪"]);
+    expect([fill.style.width, part(h.el(bar), "pct")!.textContent]).toEqual(["100%", "۱۰۰٪"]);
   });
 
   test("the reward shows its amount in Persian digits under a 56 px coin; the heart carries its text", () => {
     const h = hudHarness();
     const r = h.el(h.hud.ui.reward(160));
-    expect([r.textContent, r.part("reward-coin")!.style.width]).toEqual(["۱۶۰", "56px"]);
+    expect([r.textContent, part(r, "reward-coin")!.style.width]).toEqual(["۱۶۰", "56px"]);
     const heart = h.el(h.hud.heartSvg("−۱"));
-    expect([heart.textContent, heart.style.width, heart.children[0]!.dir]).toEqual(["−۱", "84px", "ltr"]);
+    expect([heart.textContent, heart.style.width, (heart.children[0] as HTMLElement).dir]).toEqual([
+      "−۱",
+      "84px",
+      "ltr",
+    ]);
   });
 });
 

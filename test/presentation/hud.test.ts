@@ -2,6 +2,7 @@ import { describe, expect, test } from "vitest";
 import { TOAST_MS } from "../../src/presentation/hud/overlays.ts";
 import { BOOSTS } from "../../src/rules/boosts.ts";
 import { newAnimal } from "../../src/rules/types.ts";
+import { all, animationsOf, parts, setBox } from "../support/dom.ts";
 import { hudHarness } from "./hud-harness.ts";
 
 const ASCII_DIGIT = /[0-9]/;
@@ -42,12 +43,12 @@ describe("chips", () => {
     const h = hudHarness();
     h.hud.shakeLives();
     h.hud.shakeLives();
-    const [first, second] = h.part("lives").animations;
+    const [first, second] = animationsOf(h.part("lives"));
     expect(first?.cancelled).toBe(true);
     expect(second?.cancelled).toBe(false);
     expect(second?.options).toMatchObject({ duration: 500 });
     h.hud.gainPop();
-    expect(h.part("coins").animations[0]?.options).toMatchObject({ duration: 350 });
+    expect(animationsOf(h.part("coins"))[0]?.options).toMatchObject({ duration: 350 });
   });
 });
 
@@ -102,11 +103,11 @@ describe("HUD row", () => {
       false,
       true,
     ]);
-    expect(m.animations[0]?.frames[1]).toMatchObject({ transform: "scale(1.5)", offset: 0.4 });
+    expect(animationsOf(m)[0]?.frames[1]).toMatchObject({ transform: "scale(1.5)", offset: 0.4 });
     Object.assign(h.board, { level0: false, won: true });
     h.hud.renderMoves(false);
     expect([m.classList.contains("gone"), m.classList.contains("low")]).toEqual([false, false]);
-    expect(m.animations).toHaveLength(1);
+    expect(animationsOf(m)).toHaveLength(1);
   });
 });
 
@@ -115,10 +116,7 @@ describe("boosters bar", () => {
     const h = hudHarness();
     Object.assign(h.rec, { level: 6, boost: { pickup: 2, reverse: 0, shuffle: 5 } });
     h.hud.renderBoosts();
-    const buttons = h
-      .part("boosts")
-      .all()
-      .filter((e) => e.getAttribute("data-boost"));
+    const buttons = all(h.part("boosts")).filter((e) => e.getAttribute("data-boost"));
     expect(buttons.map((b) => b.getAttribute("data-boost"))).toEqual(BOOSTS.map((b) => b.id));
     expect(buttons.map((b) => b.getAttribute("aria-label"))).toEqual([
       "بردار، ۲ تا",
@@ -137,10 +135,9 @@ describe("boosters bar", () => {
     expect(h.calls).toEqual(["boost:shuffle"]);
     expect(h.sounds).toEqual([]);
     expect(
-      h
-        .part("boost-pickup")
-        .all()
-        .find((e) => e.localName === "img")?.src,
+      all(h.part("boost-pickup"))
+        .find((e) => e.localName === "img")
+        ?.getAttribute("src"),
     ).toBe("img/booster-grabber.webp");
   });
 
@@ -170,11 +167,11 @@ describe("pill, toast and pop texts", () => {
     h.hud.toast("یک");
     h.time.advance(500);
     h.hud.toast("دو");
-    expect(h.root.parts("toast").map((t) => t.textContent)).toEqual(["دو"]);
+    expect(parts(h.root, "toast").map((t) => t.textContent)).toEqual(["دو"]);
     h.time.advance(TOAST_MS - 1);
-    expect(h.root.parts("toast")).toHaveLength(1);
+    expect(parts(h.root, "toast")).toHaveLength(1);
     h.time.advance(1);
-    expect(h.root.parts("toast")).toHaveLength(0);
+    expect(parts(h.root, "toast")).toHaveLength(0);
     expect(h.time.pending).toBe(0);
   });
 
@@ -184,7 +181,7 @@ describe("pill, toast and pop texts", () => {
     h.hud.pill("اول", false);
     h.hud.pill("دوم", true);
     expect([h.hud.pillText(), h.part("pill").classList.contains("warn")]).toEqual(["دوم", true]);
-    expect(h.root.parts("pill")).toHaveLength(1);
+    expect(parts(h.root, "pill")).toHaveLength(1);
     h.hud.pill("", false);
     expect([h.hud.pillText(), h.part("pill").hidden]).toEqual([null, true]);
     h.hud.pill("سوم");
@@ -197,14 +194,14 @@ describe("pill, toast and pop texts", () => {
     h.hud.popText("هِی!", 120, 300);
     h.time.advance(400);
     h.hud.popText("برو!", 200, 310);
-    expect(h.root.parts("pop").map((p) => [p.textContent, p.style.left, p.style.top])).toEqual([
+    expect(parts(h.root, "pop").map((p) => [p.textContent, p.style.left, p.style.top])).toEqual([
       ["هِی!", "120px", "300px"],
       ["برو!", "200px", "310px"],
     ]);
     h.time.advance(350);
-    expect(h.root.parts("pop").map((p) => p.textContent)).toEqual(["برو!"]);
+    expect(parts(h.root, "pop").map((p) => p.textContent)).toEqual(["برو!"]);
     h.time.advance(400);
-    expect(h.root.parts("pop")).toHaveLength(0);
+    expect(parts(h.root, "pop")).toHaveLength(0);
   });
 });
 
@@ -228,7 +225,7 @@ describe("pointing hand", () => {
     expect(hand.hidden).toBe(true);
     h.rec.level = 6;
     h.hud.renderBoosts();
-    h.part("boost-reverse").box = { left: 160, top: 830, width: 92, height: 60 };
+    setBox(h.part("boost-reverse"), { left: 160, top: 830, width: 92, height: 60 });
     h.hud.pointAtBoost("reverse");
     expect([hand.hidden, hand.style.left, hand.style.top]).toEqual([false, `${206 - 38}px`, `${860 - 12}px`]);
   });
@@ -248,7 +245,7 @@ describe("flying coins", () => {
     o: { source?: unknown } = {},
   ) => {
     h.rec.coins = to;
-    h.part("coins").all()[0]!.box = { left: 20, top: 6, width: 36, height: 36 };
+    setBox(all(h.part("coins"))[0]!, { left: 20, top: 6, width: 36, height: 36 });
     let done = 0;
     h.hud.flyCoins(
       (o.source ?? { left: 100, top: 400, width: 56, height: 56 }) as DOMRect,
@@ -257,7 +254,7 @@ describe("flying coins", () => {
       () => done++,
     );
     const shown = [h.text("coins-text")];
-    const coins = h.root.all().filter((e) => e.className === "q-fly");
+    const coins = all(h.root).filter((e) => e.className === "q-fly");
     for (let i = 0; i < coins.length; i++) {
       h.time.advance(i === 0 ? 650 : 55);
       shown.push(h.text("coins-text"));
@@ -277,16 +274,16 @@ describe("flying coins", () => {
     expect(shown.slice(-2)).toEqual(last);
     expect(new Set(shown).size).toBe(n + 1);
     expect(h.sounds).toEqual(Array(Math.ceil(n / 2)).fill("coin"));
-    expect(h.part("coins").animations).toHaveLength(n);
+    expect(animationsOf(h.part("coins"))).toHaveLength(n);
     expect(done()).toBe(1);
     expect(h.hud.coinsFlying()).toBe(false);
-    expect(h.root.all().filter((e) => e.className === "q-fly")).toHaveLength(0);
+    expect(all(h.root).filter((e) => e.className === "q-fly")).toHaveLength(0);
   });
 
   test("coin i leaves i·55 ms after the first and flies 650 ms on the easing curve", () => {
     const h = hudHarness();
     const { coins } = landings(h, 0, 40);
-    expect(coins.map((c) => c.animations[0]?.options)).toEqual(
+    expect(coins.map((c) => animationsOf(c)[0]?.options)).toEqual(
       coins.map((_, i) => ({
         duration: 650,
         delay: 55 * i,
@@ -300,9 +297,9 @@ describe("flying coins", () => {
     const first = (source?: unknown) => {
       const h = hudHarness();
       h.rec.coins = 40;
-      h.part("coins").all()[0]!.box = { left: 20, top: 6, width: 36, height: 36 };
+      setBox(all(h.part("coins"))[0]!, { left: 20, top: 6, width: 36, height: 36 });
       h.hud.flyCoins(source as DOMRect, 0, 40);
-      const frames = h.root.all().find((e) => e.className === "q-fly")!.animations[0]!.frames;
+      const frames = animationsOf(all(h.root).find((e) => e.className === "q-fly")!)[0]!.frames;
       return [frames[0]!.transform, frames.at(-1)!.transform];
     };
     expect(first({ left: 100, top: 400, width: 56, height: 56 })[0]).toBe(
@@ -318,7 +315,7 @@ describe("flying coins", () => {
     let done = 0;
     h.hud.flyCoins(null, 300, 380, () => done++);
     expect([h.text("coins-text"), done, h.hud.coinsFlying()]).toEqual(["۳۸۰", 1, false]);
-    expect(h.root.all().filter((e) => e.className === "q-fly")).toHaveLength(0);
+    expect(all(h.root).filter((e) => e.className === "q-fly")).toHaveLength(0);
   });
 
   test("a second flight lands the first at once, so neither count nor callback is lost", () => {
@@ -345,8 +342,8 @@ test("no ASCII digit anywhere the HUD shows a number", () => {
   h.hud.renderMoves(false);
   h.hud.renderBoosts();
   h.hud.setLevel(40, true);
-  const texts = h.root.all().map((e) => e.textContent);
-  const labels = h.root.all().map((e) => e.getAttribute("aria-label") ?? "");
+  const texts = all(h.root).map((e) => e.textContent);
+  const labels = all(h.root).map((e) => e.getAttribute("aria-label") ?? "");
   expect(texts.join("|")).toContain("۱۲۳۴۵۶");
   expect([...texts, ...labels].filter((t) => ASCII_DIGIT.test(t))).toEqual([]);
 });

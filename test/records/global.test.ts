@@ -275,7 +275,7 @@ describe("board panel and the server", () => {
     r.server.on("/board", () => "fail").on("/name", () => ({ body: { tag: "1234" } }));
     r.rec.open();
     r.click("rename");
-    r.parts("field")[0]!.value = "  نگار ";
+    (r.parts("field")[0] as HTMLInputElement).value = "  نگار ";
     r.click("save");
     await settle();
     const sent = r.server.sent.find((s) => s.path === "/name");

@@ -3,7 +3,7 @@ import type { Http, HttpRequest, HttpResponse } from "../../src/platform/http.ts
 import { MemoryStore } from "../../src/platform/storage.ts";
 import { FakeTime } from "../../src/platform/time.ts";
 import { createRecords, type Records } from "../../src/records/index.ts";
-import { FakeDocument, type FakeElement } from "../support/fake-dom.ts";
+import { parts as partsIn, shown, testDocument } from "../support/dom.ts";
 
 /** An answer with a JSON body, or with `text` sent as it is; "fail" cannot connect; "hang" never answers. */
 type Reply = { status?: number; body: unknown } | { status?: number; text: string } | "fail" | "hang";
@@ -62,10 +62,10 @@ export interface Rig {
   time: FakeTime;
   kv: MemoryStore;
   server: FakeServer;
-  doc: FakeDocument;
+  doc: Document;
   online: () => void;
   /** Elements of the panel named `name` that are on screen. */
-  parts(name: string): FakeElement[];
+  parts(name: string): HTMLElement[];
   text(name: string): string;
   click(name: string, i?: number): void;
   /** The texts of the all tab's or the mine tab's list, one entry per row or gap. */
@@ -87,13 +87,13 @@ export function rig(o: RigOptions = {}): Rig {
   const time = new FakeTime();
   const kv = new MemoryStore(o.store);
   const server = new FakeServer();
-  const doc = new FakeDocument();
+  const doc = testDocument();
   let onlineFn = () => {};
   const rec = createRecords({
     store: kv,
     clock: time,
     timers: time,
-    doc: doc.dom,
+    doc,
     http: server,
     randomBytes: o.random === undefined ? fixedBytes : o.random,
     formatDate: (ms) => `day:${ms}`,
@@ -105,7 +105,7 @@ export function rig(o: RigOptions = {}): Rig {
   rec.config.game = o.game ?? "quibbo";
   rec.config.unit = "مرحله";
   if (o.single !== undefined) rec.config.single = o.single;
-  const parts = (name: string) => doc.body.parts(name).filter((e) => e.shown);
+  const parts = (name: string) => partsIn(doc.body, name).filter(shown);
   const r: Rig = {
     rec,
     time,
@@ -125,7 +125,7 @@ export function rig(o: RigOptions = {}): Rig {
     },
     listTexts() {
       const list = parts("list")[0];
-      return list ? list.childNodes.map((c) => c.textContent) : [];
+      return list ? [...list.childNodes].map((c) => c.textContent ?? "") : [];
     },
   };
   return r;

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
-import { FakeEvent } from "../support/fake-dom.ts";
+import { all, fire } from "../support/dom.ts";
 import { type Rig, rig } from "./harness.ts";
 
 const rows = (r: Rig) => JSON.parse(r.kv.data.get("nuvik-rec-quibbo") ?? "[]") as { s: number; n: string }[];
 const local = (o: Parameters<typeof rig>[0] = {}) => rig({ api: "", ...o });
 /** Types into the prompt's field and presses its save button. */
 function answer(r: Rig, text: string | null): void {
-  const field = r.parts("field")[0]!;
+  const field = r.parts("field")[0] as HTMLInputElement;
   if (text === null) {
     r.click("skip");
     return;
@@ -101,7 +101,7 @@ describe("name prompt", () => {
   it("has its field, placeholder and focus after 60 ms; Enter saves", () => {
     const r = local();
     r.rec.submit(2);
-    const field = r.parts("field")[0]!;
+    const field = r.parts("field")[0] as HTMLInputElement;
     expect(field.maxLength).toBe(16);
     expect(field.placeholder).toMatch(/^مثلاً: \S/);
     expect(field.enterKeyHint).toBe("done");
@@ -110,7 +110,7 @@ describe("name prompt", () => {
     r.time.advance(1);
     expect(r.doc.activeElement).toBe(field);
     field.value = "نگار";
-    field.dispatch(new FakeEvent("keydown", { key: "Enter" }));
+    fire(field, "keydown", { key: "Enter" });
     expect(r.rec.name()).toBe("نگار");
     expect(r.doc.activeElement).not.toBe(field);
   });
@@ -189,7 +189,7 @@ describe("board panel", () => {
     const first = r.parts("row")[0]!;
     expect(first.textContent).toContain("<img src=x>");
     expect(r.text("name-line")).toContain("<b>من</b>");
-    expect([first, ...first.all()].map((e) => e.localName)).not.toContain("img");
+    expect([first, ...all(first)].map((e) => e.localName)).not.toContain("img");
   });
 
   it("a tap outside the card closes the board and runs the callback once; not the name prompt", () => {
@@ -197,7 +197,7 @@ describe("board panel", () => {
     const cb = vi.fn();
     r.rec.open(cb);
     const layer = r.parts("layer")[0]!;
-    layer.dispatch(new FakeEvent("click"));
+    fire(layer, "click");
     expect(r.parts("layer")).toHaveLength(0);
     expect(cb).toHaveBeenCalledOnce();
     r.rec.close();
@@ -205,7 +205,7 @@ describe("board panel", () => {
 
     r.rec.open();
     r.click("rename");
-    layer.dispatch(new FakeEvent("click"));
+    fire(layer, "click");
     expect(r.text("prompt")).toBe("اسمت چیه؟");
   });
 
@@ -217,11 +217,11 @@ describe("board panel", () => {
     // What the game underneath, listening on the document, would see.
     const reached: string[] = [];
     for (const type of types) r.doc.addEventListener(type, () => reached.push(type));
-    for (const type of types) row.dispatch(new FakeEvent(type));
-    r.doc.body.dispatch(new FakeEvent("keydown", { key: "Escape" }));
+    for (const type of types) fire(row, type);
+    fire(r.doc.body, "keydown", { key: "Escape" });
     expect(reached).toEqual([]);
     r.rec.close();
-    r.doc.body.dispatch(new FakeEvent("keydown", { key: "Escape" }));
+    fire(r.doc.body, "keydown", { key: "Escape" });
     expect(reached).toEqual(["keydown"]);
   });
 

@@ -3,7 +3,7 @@ import type { NativeAd } from "../../src/platform/ads.ts";
 import { barContent } from "../../src/revive/bar.ts";
 import { BAR_AFTER_READY_MS } from "../../src/revive/index.ts";
 import { T } from "../../src/revive/texts.ts";
-import { FakeEvent } from "../support/fake-dom.ts";
+import { fire, part, setBox } from "../support/dom.ts";
 import { app, IDS } from "./harness.ts";
 
 const AD: NativeAd = {
@@ -20,7 +20,7 @@ function withBar(native: NativeAd | "fail" = AD, config = {}) {
   const a = app({ script: { loadAfter: 10, nativeAfter: 50, native }, config });
   a.sim.emit({ kind: "shell-ready" });
   const requests = () => a.sim.calls.filter((c) => c.op === "requestNative").length;
-  const bar = () => a.doc.body.part("bar");
+  const bar = () => part(a.doc.body, "bar");
   return { ...a, requests, bar };
 }
 
@@ -57,7 +57,7 @@ describe("the native ad bar", () => {
     expect(sim.calls.at(-1)).toEqual({ op: "requestNative", arg: IDS.nativeZone });
     time.advance(50);
     expect(bar()?.hidden).toBe(false);
-    expect(bar()?.part("bar-headline")?.textContent).toBe(AD.headline);
+    expect(part(bar(), "bar-headline")?.textContent).toBe(AD.headline);
     expect(sim.count("impression")).toBe(1);
     time.advance(59949);
     expect(requests()).toBe(1);
@@ -73,7 +73,7 @@ describe("the native ad bar", () => {
     sim.script.native = "fail";
     time.advance(60000);
     expect(requests()).toBe(2);
-    expect(bar()?.part("bar-headline")?.textContent).toBe(AD.headline);
+    expect(part(bar(), "bar-headline")?.textContent).toBe(AD.headline);
     time.advance(29999);
     expect(requests()).toBe(2);
     time.advance(1);
@@ -85,10 +85,10 @@ describe("the native ad bar", () => {
     expect(revive.adBarHeight()).toBe(0);
     time.advance(T0 + 50);
     const b = bar()!;
-    b.box = { ...b.box, top: 740, height: 70.2 };
+    setBox(b, { left: 0, top: 740, width: 412, height: 70.2 });
     time.advance(60050);
     expect(revive.adBarHeight()).toBe(71);
-    b.box = { ...b.box, top: 700.4, height: 99.6 };
+    setBox(b, { left: 0, top: 700.4, width: 412, height: 99.6 });
     expect(revive.adBarHeight()).toBe(Math.ceil(doc.documentElement.clientHeight - 700.4));
     revive.hideAdBar();
     expect(revive.adBarHeight()).toBe(0);
@@ -103,7 +103,7 @@ describe("the native ad bar", () => {
     sim.emit({ kind: "shell-ready" });
     time.advance(180000);
     expect(sim.count("requestNative")).toBe(0);
-    expect(doc.body.part("bar")).toBeUndefined();
+    expect(part(doc.body, "bar")).toBeNull();
     expect(revive.adBarHeight()).toBe(0);
   });
 
@@ -112,7 +112,7 @@ describe("the native ad bar", () => {
     time.advance(T0 + 20);
     revive.hideAdBar();
     time.advance(180000);
-    expect(bar()).toBeUndefined();
+    expect(bar()).toBeNull();
     expect(sim.count("impression")).toBe(0);
     expect(requests()).toBe(1);
   });
@@ -122,9 +122,9 @@ describe("the native ad bar", () => {
     time.advance(T0 + 50);
     const reached: string[] = [];
     for (const t of ["pointerdown", "click"]) doc.body.addEventListener(t, () => reached.push(t));
-    bar()!.part("bar-headline")!.dispatch(new FakeEvent("pointerdown"));
-    bar()!.part("bar-headline")!.click();
-    bar()!.part("bar-cta")!.click();
+    fire(part(bar(), "bar-headline")!, "pointerdown");
+    part(bar(), "bar-headline")!.click();
+    part(bar(), "bar-cta")!.click();
     expect(sim.calls.filter((c) => c.op === "click")).toEqual([
       { op: "click", arg: IDS.nativeZone },
       { op: "click", arg: IDS.nativeZone },
@@ -136,7 +136,7 @@ describe("the native ad bar", () => {
     const { time, sim, requests, bar } = withBar(AD);
     for (const op of ["requestNative", "impression", "click"] as const) sim.fail(op, 1);
     time.advance(T0 + 50);
-    expect(bar()).toBeUndefined();
+    expect(bar()).toBeNull();
     time.advance(60050);
     expect(requests()).toBe(2);
     expect(bar()?.hidden).toBe(false);
@@ -147,12 +147,12 @@ describe("the native ad bar", () => {
   it("the demonstration bar shows at start-up outside the app, is never refreshed and records nothing", () => {
     const { time, sim, doc } = app({ installed: false, config: { webDemo: true } });
     time.advance(0);
-    const b = doc.body.part("bar")!;
+    const b = part(doc.body, "bar")!;
     expect(b.hidden).toBe(false);
     expect(
-      [b.part("bar-headline"), b.part("bar-line"), b.part("bar-cta")].map((e) => e?.textContent),
+      [part(b, "bar-headline"), part(b, "bar-line"), part(b, "bar-cta")].map((e) => e?.textContent),
     ).toEqual([T.BAR_DEMO_HEADLINE, T.BAR_DEMO_LINE, T.BAR_CTA]);
-    expect(b.part("bar-pic")?.hidden).toBe(true);
+    expect(part(b, "bar-pic")?.hidden).toBe(true);
     b.click();
     time.advance(300000);
     expect(sim.calls).toEqual([]);
@@ -166,7 +166,7 @@ describe("the native ad bar", () => {
     const { time, requests, bar } = withBar(AD, config);
     time.advance(180000);
     expect(requests()).toBe(0);
-    expect(bar()?.part("bar-headline")?.textContent === T.BAR_DEMO_HEADLINE).toBe(shows);
+    expect(part(bar(), "bar-headline")?.textContent === T.BAR_DEMO_HEADLINE).toBe(shows);
   });
 
   it("with the SDK set up at start the bar waits for the shell's ready", () => {

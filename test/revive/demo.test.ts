@@ -1,11 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { T } from "../../src/revive/texts.ts";
+import { all, part } from "../support/dom.ts";
 import { app, state } from "./harness.ts";
 
 function demo() {
   const a = app({ installed: false, config: { webDemo: true } });
-  const layer = () => a.doc.body.part("demo");
-  return { ...a, layer, status: () => layer()?.part("demo-status")?.textContent };
+  const layer = () => part(a.doc.body, "demo");
+  return { ...a, layer, status: () => part(layer(), "demo-status")?.textContent };
 }
 
 describe("the demonstration ad", () => {
@@ -13,7 +14,7 @@ describe("the demonstration ad", () => {
     const { time, revive, layer, status } = demo();
     expect(revive.ready()).toBe(true);
     const p = revive.watch();
-    expect(layer()?.part("demo-close")?.getAttribute("aria-label")).toBe(T.DEMO_CLOSE_LABEL);
+    expect(part(layer(), "demo-close")?.getAttribute("aria-label")).toBe(T.DEMO_CLOSE_LABEL);
     expect(status()).toBe("");
     const seen: (string | undefined)[] = [];
     for (let t = 0; t < 5000; t += 100) {
@@ -21,11 +22,11 @@ describe("the demonstration ad", () => {
       if (seen.at(-1) !== status()) seen.push(status());
     }
     expect(seen).toEqual([...["۵", "۴", "۳", "۲", "۱"].map((n) => `${n} ${T.DEMO_LEFT}`), T.DEMO_EARNED]);
-    expect(layer()?.part("demo-fill")?.style.width).toBe("100%");
+    expect(part(layer(), "demo-fill")?.style.width).toBe("100%");
     time.advance(449);
     expect(await state(p)).toBe("pending");
     time.advance(1);
-    expect(layer()).toBeUndefined();
+    expect(layer()).toBeNull();
     expect(await state(p)).toBe(true);
     expect(time.pending).toBe(0);
   });
@@ -34,10 +35,10 @@ describe("the demonstration ad", () => {
     const { time, revive, layer } = demo();
     const p = revive.watch();
     time.advance(at);
-    const close = layer()!.part("demo-close")!;
+    const close = part(layer(), "demo-close")!;
     close.click();
     close.click();
-    expect(layer()).toBeUndefined();
+    expect(layer()).toBeNull();
     expect(await state(p)).toBe(false);
     expect(time.pending).toBe(0);
   });
@@ -47,7 +48,7 @@ describe("the demonstration ad", () => {
     const first = revive.watch();
     time.advance(1000);
     expect(await state(revive.watch())).toBe(false);
-    expect(doc.body.all().filter((e) => e.getAttribute("data-part") === "demo")).toHaveLength(1);
+    expect(all(doc.body).filter((e) => e.getAttribute("data-part") === "demo")).toHaveLength(1);
     time.advance(4500);
     expect(await state(first)).toBe(true);
     expect(await state(revive.watch())).toBe("pending");

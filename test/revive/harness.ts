@@ -2,7 +2,7 @@ import { SimAds, type SimScript } from "../../src/platform/ads.sim.ts";
 import { FakeTime } from "../../src/platform/time.ts";
 import type { ReviveConfig } from "../../src/revive/config.ts";
 import { createRevive } from "../../src/revive/index.ts";
-import { FakeDocument } from "../support/fake-dom.ts";
+import { testDocument } from "../support/dom.ts";
 
 export const IDS = {
   appId: "0b6f2c3e-1a4d-4e8b-9c7f-5d2a1e3b4c6d",
@@ -23,9 +23,9 @@ export function app(
   const sim = new SimAds(time, o.script);
   sim.installed = o.installed ?? true;
   o.before?.(sim);
-  const doc = new FakeDocument();
+  const doc = testDocument();
   const revive = createRevive({
-    doc: doc.dom,
+    doc,
     timers: time,
     clock: time,
     sdk: sim,

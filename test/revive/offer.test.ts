@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { OfferOptions } from "../../src/revive/index.ts";
 import { T } from "../../src/revive/texts.ts";
-import { type FakeElement, FakeEvent } from "../support/fake-dom.ts";
+import { all, fire, part } from "../support/dom.ts";
 import { app } from "./harness.ts";
 
 // An ad that loads at once, opens after 300 ms and is closed 15 s later.
@@ -13,8 +13,8 @@ function setup(o: { earned?: boolean; noSdk?: boolean } = {}) {
   const log: string[] = [];
   const open = (opts: Partial<OfferOptions> = {}) =>
     a.revive.offer({ onRevive: () => log.push("revive"), onDecline: () => log.push("decline"), ...opts });
-  const layer = () => a.doc.body.part("offer");
-  const p = (name: string): FakeElement | undefined => layer()?.part(name);
+  const layer = () => part(a.doc.body, "offer");
+  const p = (name: string): HTMLElement | null => part(layer(), name);
   return { ...a, log, open, layer, p };
 }
 
@@ -32,7 +32,7 @@ describe("opening", () => {
     const s = setup({ noSdk });
     expect(s.open(opts)).toBeUndefined();
     expect(s.log).toEqual(["decline"]);
-    expect(s.layer()).toBeUndefined();
+    expect(s.layer()).toBeNull();
   });
 
   it("shows the score in Persian digits, or a stat exactly as passed, and the perk line", () => {
@@ -101,7 +101,7 @@ describe("countdown", () => {
     const decline = s.p("decline")!;
     s.time.advance(1);
     expect(s.log).toEqual(["decline"]);
-    expect(s.layer()).toBeUndefined();
+    expect(s.layer()).toBeNull();
     decline.click();
     s.time.advance(10000);
     expect(s.log).toEqual(["decline"]);
@@ -119,7 +119,7 @@ describe("countdown", () => {
   it("with noTimer there is no ring and the offer stays until the player chooses", () => {
     const s = setup();
     s.open({ noTimer: true });
-    expect(s.p("offer-ring")).toBeUndefined();
+    expect(s.p("offer-ring")).toBeNull();
     s.time.advance(600000);
     expect(s.log).toEqual([]);
     s.p("decline")!.click();
@@ -138,7 +138,7 @@ describe("countdown", () => {
     s.time.advance(3000);
     expect(s.log).toEqual(["decline"]);
     h.show();
-    expect(s.layer()).toBeUndefined();
+    expect(s.layer()).toBeNull();
   });
 });
 
@@ -147,7 +147,7 @@ describe("the watch button", () => {
     const s = setup();
     s.open();
     s.p("watch")!.click();
-    expect(s.layer()).toBeUndefined();
+    expect(s.layer()).toBeNull();
     expect(s.sim.count("show")).toBe(1);
     s.time.advance(15300);
     expect(s.log).toEqual(["revive"]);
@@ -206,7 +206,7 @@ describe("the second way", () => {
     const s = setup();
     s.open({ alt: altOf({ onUse: use }) });
     s.p("alt")!.click();
-    expect(s.layer()).toBeUndefined();
+    expect(s.layer()).toBeNull();
     await Promise.resolve();
     await Promise.resolve();
     expect(s.log).toEqual([out]);
@@ -219,14 +219,14 @@ describe("the second way", () => {
     const locked: string[] = [];
     const uses: string[] = [];
     const h = s.open({ alt: altOf({ enabled: () => enabled, onUse: () => !!uses.push("use") }) })!;
-    expect(s.p("alt")?.disabled).toBe(true);
+    expect((s.p("alt") as HTMLButtonElement | null)?.disabled).toBe(true);
     s.p("alt")!.click();
     expect(uses).toEqual([]);
     expect(s.layer()).toBeDefined();
     s.p("decline")!.click();
 
     s.open({ alt: altOf({ enabled: () => enabled, onLocked: () => locked.push("locked") }) });
-    expect(s.p("alt")?.disabled).toBe(false);
+    expect((s.p("alt") as HTMLButtonElement | null)?.disabled).toBe(false);
     expect(s.p("alt")?.classList.contains("rv-dim")).toBe(true);
     s.p("alt")!.click();
     s.p("alt")!.click();
@@ -242,18 +242,18 @@ describe("the second way", () => {
       corner: { content: () => `سکه ${coins}`, action: () => {} },
       alt: altOf({ enabled: () => coins >= 5, note: () => (coins >= 5 ? "" : `${5 - coins} سکه کم داری`) }),
     })!;
-    expect([s.p("offer-corner")?.textContent, s.p("alt")?.disabled, s.p("alt-note")?.textContent]).toEqual([
-      "سکه 3",
-      true,
-      "2 سکه کم داری",
-    ]);
+    expect([
+      s.p("offer-corner")?.textContent,
+      (s.p("alt") as HTMLButtonElement | null)?.disabled,
+      s.p("alt-note")?.textContent,
+    ]).toEqual(["سکه 3", true, "2 سکه کم داری"]);
     coins = 9;
     h.refresh();
-    expect([s.p("offer-corner")?.textContent, s.p("alt")?.disabled, s.p("alt-note")?.hidden]).toEqual([
-      "سکه 9",
-      false,
-      true,
-    ]);
+    expect([
+      s.p("offer-corner")?.textContent,
+      (s.p("alt") as HTMLButtonElement | null)?.disabled,
+      s.p("alt-note")?.hidden,
+    ]).toEqual(["سکه 9", false, true]);
   });
 });
 
@@ -279,20 +279,15 @@ describe("other controls", () => {
   it("with confirm, ✕ replaces the decline button and asks once; no goes on, yes declines once", () => {
     const s = setup();
     s.open({ confirm: "مطمئنی؟" });
-    expect(s.p("decline")).toBeUndefined();
+    expect(s.p("decline")).toBeNull();
     expect(s.p("offer-close")?.getAttribute("aria-label")).toBe(T.OFFER_CLOSE_LABEL);
     s.p("offer-close")!.click();
     s.p("offer-close")!.click();
-    expect(
-      s
-        .layer()!
-        .all()
-        .filter((e) => e.getAttribute("data-part") === "confirm"),
-    ).toHaveLength(1);
+    expect(all(s.layer()!).filter((e) => e.getAttribute("data-part") === "confirm")).toHaveLength(1);
     expect(s.doc.activeElement).toBe(s.p("confirm-no"));
     expect(s.p("confirm")?.textContent).toContain("مطمئنی؟");
     s.p("confirm-no")!.click();
-    expect(s.p("confirm")).toBeUndefined();
+    expect(s.p("confirm")).toBeNull();
     s.p("offer-close")!.click();
     const yes = s.p("confirm-yes")!;
     yes.click();
@@ -307,11 +302,11 @@ describe("other controls", () => {
       s.open({ peek: "نگاه کن", modal: true });
       const peek = s.p("peek")!;
       expect(s.layer()?.classList.contains("rv-modal")).toBe(true);
-      const down = peek.dispatch(new FakeEvent("pointerdown"));
+      const down = fire(peek, "pointerdown");
       expect(down.defaultPrevented).toBe(true);
       expect(s.layer()?.classList.contains("rv-peeking")).toBe(true);
-      expect(peek.dispatch(new FakeEvent("contextmenu")).defaultPrevented).toBe(true);
-      peek.dispatch(new FakeEvent(release));
+      expect(fire(peek, "contextmenu").defaultPrevented).toBe(true);
+      fire(peek, release);
       expect(s.layer()?.classList.contains("rv-peeking")).toBe(false);
       expect(s.log).toEqual([]);
     },
@@ -322,7 +317,7 @@ describe("other controls", () => {
     const reached: string[] = [];
     s.doc.body.addEventListener("pointerdown", () => reached.push("down"));
     s.open();
-    s.p("offer-card")!.dispatch(new FakeEvent("pointerdown"));
+    fire(s.p("offer-card")!, "pointerdown");
     expect(reached).toEqual([]);
   });
 });

@@ -182,6 +182,6 @@ describe("watch", () => {
     const { revive, doc } = app({ installed: false, config: { webDemo: false } });
     expect(revive.ready()).toBe(false);
     expect(await state(revive.watch())).toBe(false);
-    expect(doc.body.childNodes).toEqual([]);
+    expect([...doc.body.childNodes]).toEqual([]);
   });
 });
