@@ -78,12 +78,21 @@ export async function seed(page: Page, keys: Record<string, string>): Promise<vo
 
 /**
  * Puts in the page's fake clock (its Date, performance, timers and display frames) standing still
- * at the present moment, before the page loads. From then on the page's time moves only by
+ * at about the present moment, before the page loads. From then on the page's time moves only by
  * `page.clock` calls or `until`.
  */
 export async function holdTime(page: Page, at = Date.now()): Promise<void> {
   await page.clock.install({ time: at });
-  await page.clock.pauseAt(at);
+  // Once put in, the clock runs until paused, and it cannot be paused at a moment it has passed:
+  // it is paused a little ahead, further on a slow machine.
+  for (let ahead = 100; ; ahead *= 4) {
+    try {
+      await page.clock.pauseAt(at + ahead);
+      return;
+    } catch (e) {
+      if (ahead > 10_000) throw e;
+    }
+  }
 }
 
 /**

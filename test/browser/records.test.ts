@@ -60,8 +60,9 @@ describe("the board panel against the real leaderboard server", () => {
     expect(
       await page.evaluate(() => document.querySelector('[data-part="list"]')!.scrollTop),
     ).toBeGreaterThan(0);
-    // The place came back from the server and is cached: the name line carries the tag.
-    expect(await page.textContent('[data-part="name-line"]')).toMatch(/#[۰-۹]{4}/);
+    // The place comes back from the server, in its own answer, and is cached: the name line then
+    // carries the tag.
+    await expect.poll(() => page.textContent('[data-part="name-line"]')).toMatch(/#[۰-۹]{4}/);
     await shot(page, "records-all-tab");
   });
 
