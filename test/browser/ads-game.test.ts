@@ -4,7 +4,7 @@ import { ONE_LIFE } from "../../src/progress/help-texts.ts";
 import { T } from "../../src/revive/texts.ts";
 import { COUNTDOWN, demoUp, PANELS, reach, statusSeen, toastText, watchStatus } from "./ads-panels.ts";
 import { cardText } from "./boosters-page.ts";
-import { it } from "./pages.ts";
+import { it } from "./page-test.ts";
 
 describe.concurrent("watch-an-ad buttons with the demonstration ad on", () => {
   it.for(PANELS)(

@@ -1,7 +1,7 @@
 import { describe, expect } from "vitest";
 import { NO_AD } from "../../src/presentation/hud/texts.ts";
 import { adButtons, demoUp, PANELS, reach, toastText } from "./ads-panels.ts";
-import { it } from "./pages.ts";
+import { it } from "./page-test.ts";
 
 describe.concurrent("with the demonstration off", () => {
   it.for(PANELS)("in an ordinary browser the $name panel offers no ad", async (c, { page }) => {

@@ -1,7 +1,8 @@
 import type { Page } from "playwright-core";
 import { describe, expect, inject } from "vitest";
 import { openGame, panelWith, pastSplash, play, saved, tapCell, tapOpenAnimal } from "./game-page.ts";
-import { it, pageErrors, until } from "./pages.ts";
+import { it } from "./page-test.ts";
+import { pageErrors, until } from "./pages.ts";
 import { inPanel, openAllTab } from "./records-page.ts";
 
 /** Starts the game over exactly these keys in the page's storage, past the splash. */

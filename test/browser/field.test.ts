@@ -1,7 +1,8 @@
 import type { Page } from "playwright-core";
 import { describe, expect } from "vitest";
 import { at, board, distances, goldenPixels, leftCell, pixel, playWith } from "./game-page.ts";
-import { it, pageErrors, shot, until } from "./pages.ts";
+import { it } from "./page-test.ts";
+import { pageErrors, shot, until } from "./pages.ts";
 
 const view = (p: Page) => p.evaluate(() => window.__quibbo.view());
 const isWool = ([r, g, b]: number[]) => r! > 200 && g! > 195 && b! > 180 && Math.abs(r! - g!) < 30;

@@ -1,11 +1,11 @@
 // Driving the whole game page: its probes, the splash, the title and panel buttons, presses on
 // the field's animals and pixels of the field's canvas.
 
-import type { BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { inject } from "vitest";
 import type { FieldProbe, GameProbe } from "../../src/presentation/screens/probe.ts";
 import { STORE_KEY } from "../../src/progress/saved.ts";
-import { holdTime, seed, until } from "./pages.ts";
+import { holdTime, isHeld, seed, until } from "./pages.ts";
 
 declare global {
   interface Window {
@@ -23,13 +23,9 @@ export interface GameStart {
   keys?: Record<string, string>;
   /** Added to the address, e.g. "?demo=1". */
   query?: string;
-  /** The page server, when not the one every test shares. */
-  base?: string;
   /** The moment the page's clock stands at when it opens. */
   at?: number;
 }
-
-const held = new WeakSet<BrowserContext>();
 
 /**
  * Opens the game on a held clock (see `holdTime`) over this storage, and waits for its probe. The
@@ -38,16 +34,14 @@ const held = new WeakSet<BrowserContext>();
  * then moves the clock on to the moment it opens.
  */
 export async function openGame(page: Page, start: GameStart = {}): Promise<void> {
-  const ctx = page.context();
-  if (!held.has(ctx)) {
-    held.add(ctx);
+  if (!isHeld(page)) {
     await holdTime(page, start.at);
     const keys = { ...start.keys, ...(start.stored ? { [STORE_KEY]: JSON.stringify(start.stored) } : {}) };
     if (Object.keys(keys).length > 0) await seed(page, keys);
   } else if (start.at !== undefined) {
     await page.clock.pauseAt(start.at);
   }
-  await page.goto((start.base ?? inject("baseUrl")) + (start.query ?? ""));
+  await page.goto(inject("baseUrl") + (start.query ?? ""));
   // On the real clock: the fonts arrive by themselves, and moving the clock could run out their wait.
   await page.waitForFunction(() => window.__game !== undefined);
 }

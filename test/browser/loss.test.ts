@@ -4,7 +4,8 @@ import { LIFE_MS } from "../../src/progress/lives.ts";
 import { fa } from "../../src/rules/fa.ts";
 import { ALL_SEEN, BOMB_BOARD, WOLF_BOARD } from "../support/saved-fixtures.ts";
 import { board, openGame, pastSplash, play, playButton, ribbon, saved, tapCell } from "./game-page.ts";
-import { it, until } from "./pages.ts";
+import { it } from "./page-test.ts";
+import { until } from "./pages.ts";
 
 // Two fields one tap from a loss; the tap at (0, 2) sets each off (drawn with the boards).
 const CASES = [

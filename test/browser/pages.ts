@@ -4,12 +4,12 @@
 
 import { mkdirSync } from "node:fs";
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
-import { it as base } from "vitest";
 import { MAX_DT } from "../../src/presentation/motion.ts";
 import { launch, phone } from "./chromium.ts";
 
 let shared: Promise<Browser> | undefined;
 const open = new Set<BrowserContext>();
+const held = new WeakSet<BrowserContext>();
 
 /** The worker's Chromium, launched on first use; every test file the worker runs shares it. */
 export function browser(): Promise<Browser> {
@@ -29,21 +29,8 @@ export async function newPage(options?: BrowserContextOptions): Promise<Page> {
   return ctx.newPage();
 }
 
-/**
- * Vitest's `it` with a `page` of its own for each test: a new phone context, closed when the test
- * ends. Tests that ask for it may run side by side (`describe.concurrent`).
- */
-export const it = base.extend<{ page: Page }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Vitest reads a fixture's needs from this pattern
-  page: async ({}, use) => {
-    const ctx = await phone(await browser());
-    try {
-      await use(await ctx.newPage());
-    } finally {
-      await ctx.close();
-    }
-  },
-});
+/** Whether the page's clock is held (pages of one context share it). */
+export const isHeld = (page: Page) => held.has(page.context());
 
 /** Every uncaught error and unhandled rejection the page reports from now on. */
 export function pageErrors(page: Page): string[] {
@@ -82,6 +69,7 @@ export async function seed(page: Page, keys: Record<string, string>): Promise<vo
  * `page.clock` calls or `until`.
  */
 export async function holdTime(page: Page, at = Date.now()): Promise<void> {
+  held.add(page.context());
   await page.clock.install({ time: at });
   // Once put in, the clock runs until paused, and it cannot be paused at a moment it has passed:
   // it is paused a little ahead, further on a slow machine.
@@ -129,7 +117,8 @@ const STEP_MS = MAX_DT * 1000;
 /**
  * Moves the page's held clock on, one display frame at a time, until `fn` answers something
  * truthy in the page, and returns that answer. Each look is taken between frames, so the answer is
- * what one moment of the page shows.
+ * what one moment of the page shows. On a page whose clock is not held (a benchmark's), it waits
+ * for the answer on the real clock instead.
  */
 export async function until<R, A = undefined>(
   page: Page,
@@ -137,6 +126,10 @@ export async function until<R, A = undefined>(
   arg?: A,
   { within = 20_000 }: UntilOptions = {},
 ): Promise<R> {
+  if (!isHeld(page)) {
+    const got = await page.waitForFunction(fn as (a: unknown) => R, arg, { timeout: within });
+    return (await got.jsonValue()) as R;
+  }
   for (let t = 0; ; t += STEP_MS) {
     const got = (await page.evaluate(fn as (a: unknown) => R, arg)) as R;
     if (got) return got;

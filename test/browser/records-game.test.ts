@@ -1,7 +1,8 @@
 import { describe, expect, inject } from "vitest";
 import { fa } from "../../src/records/fa.ts";
 import { panelControl, panelWith, playWith, tapOpenAnimal } from "./game-page.ts";
-import { it, shot, until } from "./pages.ts";
+import { it } from "./page-test.ts";
+import { shot, until } from "./pages.ts";
 import { inPanel, openAllTab, ownRowInView } from "./records-page.ts";
 
 describe("the leaderboard in the game", () => {

@@ -3,7 +3,8 @@ import { describe, expect } from "vitest";
 import { ALL_SEEN, BOMB_BOARD } from "../support/saved-fixtures.ts";
 import { cardText } from "./boosters-page.ts";
 import { board, leftCell, panelWith, playWith, saved, tapCell } from "./game-page.ts";
-import { it, shot, until } from "./pages.ts";
+import { it } from "./page-test.ts";
+import { shot, until } from "./pages.ts";
 
 const toastText = (p: Page) => p.locator("[data-part=toast]").textContent();
 // With the demonstration ad on, so the panels offer their ad buttons as they do in the app.

@@ -1,7 +1,8 @@
 import { describe, expect } from "vitest";
 import { animalAt, handPoint } from "./boosters-page.ts";
 import { board, distances, leftCell, playWith, tapCell } from "./game-page.ts";
-import { it, until } from "./pages.ts";
+import { it } from "./page-test.ts";
+import { until } from "./pages.ts";
 
 const PILL = "بزن رو حیوون تا از زمین بدوه بیرون!";
 

@@ -1,7 +1,8 @@
 import { describe, expect } from "vitest";
 import { animalAt, cardText, handPoint, middle } from "./boosters-page.ts";
 import { board, leftCell, panelWith, playWith, saved, tapCell } from "./game-page.ts";
-import { it, shot, until } from "./pages.ts";
+import { it } from "./page-test.ts";
+import { shot, until } from "./pages.ts";
 
 describe("reaching level 3", () => {
   it("gives two pick-ups with the unlock panel, and its guided use lifts an animal", async ({ page }) => {
