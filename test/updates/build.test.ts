@@ -1,7 +1,6 @@
 import { spawn } from "node:child_process";
 import { existsSync } from "node:fs";
-import { mkdir, mkdtemp, readdir, readFile, stat, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { mkdir, readdir, readFile, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { newSigningKey, sha256Hex, verifySignature } from "../../src/platform/sha256.ts";
@@ -10,9 +9,10 @@ import { keygen } from "../../tools/ota-keygen.ts";
 import { trustedKeys } from "../../tools/ota-keys.ts";
 import { publish, rollback, writeRelease } from "../../tools/ota-publish.ts";
 import { serveFolder } from "../../tools/ota-serve.ts";
+import { tempDir } from "../support/temp.ts";
 import { fixtureApp } from "./fixture-app.ts";
 
-const tmp = () => mkdtemp(join(tmpdir(), "quibbo-build-"));
+const tmp = () => tempDir("quibbo-build-");
 const BASE = "http://127.0.0.1:9/";
 
 const closers: (() => Promise<void>)[] = [];

@@ -1,8 +1,8 @@
 // Whole launches: content builds made and published by the build tools, served over loopback, and
 // run one launch after another by the development shell over a temporary data folder.
+
 import { existsSync } from "node:fs";
-import { mkdtemp, readFile, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { FakeTime } from "../../src/platform/time.ts";
@@ -12,6 +12,7 @@ import { keygen } from "../../tools/ota-keygen.ts";
 import { publish, rollback } from "../../tools/ota-publish.ts";
 import { type Served, serveFolder } from "../../tools/ota-serve.ts";
 import { type DevRun, DevShell } from "../../tools/ota-shell.ts";
+import { tempDir } from "../support/temp.ts";
 import { type FixtureApp, fixtureApp } from "./fixture-app.ts";
 
 const closers: (() => Promise<void>)[] = [];
@@ -20,7 +21,7 @@ afterEach(async () => {
 });
 
 async function studio() {
-  const home = await mkdtemp(join(tmpdir(), "quibbo-e2e-"));
+  const home = await tempDir("quibbo-e2e-");
   const keyFile = join(home, "keys", "ota-key.json");
   const key = await keygen(keyFile);
   const server: Served = await serveFolder(join(home, "server"));

@@ -1,9 +1,10 @@
 // A tiny content project for the build tool: the update module wired as the game wires it, an
 // optional fault at start, and a few plain files.
-import { mkdir, mkdtemp, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+
+import { mkdir, writeFile } from "node:fs/promises";
 import { dirname, join, relative } from "node:path";
 import { REPO } from "../../tools/build.ts";
+import { tempDir } from "../support/temp.ts";
 
 export interface FixtureApp {
   /** Throw an uncaught error right after the module start, as a broken build would. */
@@ -17,7 +18,7 @@ export interface FixtureApp {
 }
 
 export async function fixtureApp(app: FixtureApp): Promise<string> {
-  const root = await mkdtemp(join(tmpdir(), "quibbo-app-"));
+  const root = await tempDir("quibbo-app-");
   const src = (p: string) => JSON.stringify(relative(root, join(REPO, p)).split("\\").join("/"));
   const main = `
 import { browserShell } from ${src("src/platform/shell.browser.ts")};

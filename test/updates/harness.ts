@@ -1,7 +1,6 @@
 // A launch of the update module against a real data folder, a real loopback server holding
 // signed manifests, and a fake clock; the content control and the notices are recorded by hand.
-import { mkdir, mkdtemp, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach } from "vitest";
 import { nodeFiles } from "../../src/platform/fs.node.ts";
@@ -16,6 +15,7 @@ import { readState, STATE_KEY, type UpdateState } from "../../src/updates/state.
 import type { BuiltContent } from "../../tools/build.ts";
 import { writeManifest, writeRelease } from "../../tools/ota-publish.ts";
 import { serveFolder } from "../../tools/ota-serve.ts";
+import { tempDir } from "../support/temp.ts";
 
 export const RUN = "a0a0a0a0a0a0a0a0";
 export const NEW = "b1b1b1b1b1b1b1b1";
@@ -32,7 +32,7 @@ export async function setup(
   o: { bundled?: boolean; state?: Partial<UpdateState> | string; config?: Partial<OtaConfig> } = {},
 ) {
   // A space in the data folder's name shows that the waiting build's path is decoded.
-  const home = await mkdtemp(join(tmpdir(), "quibbo ota-"));
+  const home = await tempDir("quibbo ota-");
   const data = join(home, "data dir");
   await mkdir(data);
   const serverDir = join(home, "server");
