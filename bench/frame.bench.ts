@@ -4,8 +4,8 @@
 // 4 ms, refill ≤ 30 ms.
 
 import { createServer } from "vite";
-import { FEATURES } from "../src/generator/features.ts";
 import { generate } from "../src/generator/generate.ts";
+import { FEATURES } from "../src/levels/features.ts";
 import { launch, phone } from "../test/browser/chromium.ts";
 import { pastSplash, play } from "../test/browser/game-page.ts";
 import { copyFonts } from "../tools/fonts.ts";

@@ -1,7 +1,7 @@
 // Demonstration panels for the HUD's development page, built only from the panel framework. They
 // look like the game's panels but carry no game rules beyond what the page needs to be clicked through.
 
-import { FEATURES, featLv } from "../src/generator/features.ts";
+import { FEATURES, type FeatureId, featureOf } from "../src/levels/features.ts";
 import type { Clock } from "../src/platform/time.ts";
 import type { Hud } from "../src/presentation/hud/index.ts";
 import { mmss } from "../src/progress/lives.ts";
@@ -13,7 +13,6 @@ import * as T from "./hud-texts.ts";
 
 export function demoPanels(hud: Hud, rec: SavedProgress, board: () => Board, clock: Pick<Clock, "now">) {
   const ui = hud.ui;
-  const feature = (id: string) => FEATURES.find((f) => f.id === id)!;
 
   const demos = {
     settings() {
@@ -103,8 +102,8 @@ export function demoPanels(hud: Hud, rec: SavedProgress, board: () => Board, clo
       hud.panel(
         [
           ui.heading(b.name),
-          ui.bigIcon(feature(id), 96),
-          ui.para(feature(id).desc),
+          ui.bigIcon(featureOf(b.id), 96),
+          ui.para(featureOf(b.id).desc),
           ui.buttonRow([buy, ad], true),
         ],
         { ribbon: T.OUT_OF_BOOST, blue: true },
@@ -140,7 +139,7 @@ export function demoPanels(hud: Hud, rec: SavedProgress, board: () => Board, clo
       const again = ui.button(T.RESTART, { kind: "blue", small: T.LIFE_COST, id: "again" });
       hud.panel(
         [
-          ui.bigIcon(feature("bomb"), 96),
+          ui.bigIcon(featureOf("bomb"), 96),
           ui.para(T.BOMB_A, ui.bold(T.BOMB_B), T.BOMB_C),
           ui.buttonRow([ad, coins, again], true),
         ],
@@ -149,7 +148,7 @@ export function demoPanels(hud: Hud, rec: SavedProgress, board: () => Board, clo
       hud.paintIcons();
       hud.on("again", () => hud.closePanel());
     },
-    levelAt: (id: string) => featLv(id),
+    levelAt: (id: FeatureId) => featureOf(id).lv,
   };
   return demos;
 }

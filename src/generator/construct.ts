@@ -1,3 +1,5 @@
+import { featureOf } from "../levels/features.ts";
+import { roundHalfUp } from "../levels/whole.ts";
 import {
   type Animal,
   DX,
@@ -8,11 +10,9 @@ import {
   newAnimal,
   type Wolf,
 } from "../rules/types.ts";
-import { featLv } from "./features.ts";
 import { cellX, cellY, type FieldMask, fieldMask } from "./mask.ts";
 import { levelParams } from "./params.ts";
 import { rngOf, type Source } from "./rng.ts";
-import { roundHalfUp } from "./whole.ts";
 
 // Module-local copies: the step tables are read in the innermost loops.
 const SX = Int8Array.from(DX);
@@ -66,8 +66,8 @@ export function construct(
     occupied: new Uint8Array(m.size * m.size),
     passes: new Int32Array(m.size * m.size),
     animals: [],
-    goats: n >= featLv("goat"),
-    pigs: n >= featLv("pig"),
+    goats: n >= featureOf("goat").lv,
+    pigs: n >= featureOf("pig").lv,
   };
   const count = m.cells.length;
 
@@ -97,9 +97,9 @@ export function construct(
   const placedWolves: { x: number; y: number; at: number }[] = [];
   let nextWolf = 0;
 
-  const cows = n >= featLv("cow");
-  const ties = n >= featLv("tie");
-  const camels = n >= featLv("camel");
+  const cows = n >= featureOf("cow").lv;
+  const ties = n >= featureOf("tie").lv;
+  const camels = n >= featureOf("camel").lv;
   const { camel, cow, tie } = P.mix;
   for (let ci = 0; ci < ranked.length; ci++) {
     while (nextWolf < W && (slots[nextWolf] as number) <= ci) {

@@ -1,10 +1,10 @@
+import { featureOf, isHard } from "../levels/features.ts";
+import { roundHalfUp } from "../levels/whole.ts";
 import { type Animal, DX, DY, HAYO, key, type Occupant, WOLFO } from "../rules/types.ts";
 import type { GeneratedField } from "./construct.ts";
-import { featLv, isHard } from "./features.ts";
 import { mechanicsOf } from "./params.ts";
 import { peel } from "./peel.ts";
 import { rngOf, type Source, shuffle } from "./rng.ts";
-import { roundHalfUp } from "./whole.ts";
 
 // Module-local copies: the step tables are read in the innermost loops.
 const SX = Int8Array.from(DX);
@@ -70,7 +70,7 @@ export function closureOf(a: Animal, animals: Animal[], rays: RayTable): Set<Ani
 
 /** The bomb countdown's margin on level n beyond what must leave first. */
 export function bombSlack(n: number): number {
-  if (n === featLv("bomb")) return 6;
+  if (n === featureOf("bomb").lv) return 6;
   const Lb = Math.min(1, Math.max(0, (n - 16) / 184));
   const s = roundHalfUp(5 - 3 * Lb);
   return Math.max(2, isHard(n) ? s - 1 : s);

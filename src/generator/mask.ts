@@ -1,6 +1,6 @@
+import { ceilWhole } from "../levels/whole.ts";
 import type { LevelParams } from "./params.ts";
 import { SHAPES } from "./shapes.ts";
-import { ceilWhole } from "./whole.ts";
 
 /**
  * The cells of a level's field on a dense grid over the box −R … R in both coordinates. A cell's

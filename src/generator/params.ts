@@ -1,4 +1,4 @@
-import { featLv, isHard } from "./features.ts";
+import { type FeatureId, featureOf, isHard } from "../levels/features.ts";
 import { rngOf } from "./rng.ts";
 
 /** The numeric parameters of one level, derived from its number and never stored. */
@@ -27,7 +27,7 @@ export interface MechanicsCounts {
 type Mechanic = keyof MechanicsCounts;
 
 /** Each mechanic with the feature that brings it and its chance once it is in the pool. */
-const MECHANICS: readonly { name: Mechanic; feature: string; chance: number }[] = [
+const MECHANICS: readonly { name: Mechanic; feature: FeatureId; chance: number }[] = [
   { name: "bombs", feature: "bomb", chance: 0.45 },
   { name: "wolves", feature: "wolf", chance: 0.35 },
   { name: "locks", feature: "lock", chance: 0.4 },
@@ -76,13 +76,13 @@ export function mechanicsOf(n: number): MechanicsCounts {
   const counts: MechanicsCounts = { bombs: 0, wolves: 0, locks: 0 };
   // A mechanic arrives alone, also on a hard level.
   for (const m of MECHANICS) {
-    if (n === featLv(m.feature)) {
+    if (n === featureOf(m.feature).lv) {
       counts[m.name] = 1;
       return counts;
     }
   }
   const src = rngOf(4241 * n + 99);
-  const pool = MECHANICS.filter((m) => featLv(m.feature) < n);
+  const pool = MECHANICS.filter((m) => featureOf(m.feature).lv < n);
   for (const m of pool) {
     if (src() < m.chance) {
       counts[m.name] = 1;

@@ -1,10 +1,10 @@
+import { roundHalfUp } from "../levels/whole.ts";
 import { type Animal, DX, DY, key } from "../rules/types.ts";
 import type { GeneratedField } from "./construct.ts";
 import { foresee, turnOutcome, waitingFor } from "./foresight.ts";
 import { openTarget } from "./params.ts";
 import { peel } from "./peel.ts";
 import { rngOf, shuffle } from "./rng.ts";
-import { roundHalfUp } from "./whole.ts";
 
 // Module-local copies: the step tables are read in the innermost loops.
 const SX = Int8Array.from(DX);

@@ -1,12 +1,13 @@
 // The boosters as the game runs them: the rules' booster host over the saved progress and the
 // HUD, and the panel that sells one of a booster whose stock is empty, for coins or for an ad.
 
+import { featureOf } from "../levels/features.ts";
 import type { BoostHost } from "../rules/boosters.ts";
 import { use } from "../rules/boosters.ts";
 import type { Booster, BoosterId } from "../rules/boosts.ts";
 import type { Game } from "./game.ts";
 import { BOOST_RIBBON, BUY, FREE_ONE } from "./help-texts.ts";
-import { featureOf, type OfferHandle, type OfferScreens, panelActions, pay, sameLevel } from "./offers.ts";
+import { type OfferHandle, type OfferScreens, panelActions, pay, sameLevel } from "./offers.ts";
 
 /** The booster picture's size on the panel, in pixels. */
 export const BOOST_PICTURE_PX = 96;

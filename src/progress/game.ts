@@ -4,7 +4,7 @@
 // setback panels, boosters) plug in through hooks; until they do, each hook does nothing.
 
 import type { GeneratedField } from "../generator/construct.ts";
-import type { Feature } from "../generator/features.ts";
+import type { Feature } from "../levels/features.ts";
 import type { Random } from "../platform/random.ts";
 import type { Clock, Timers } from "../platform/time.ts";
 import type { BoosterId } from "../rules/boosts.ts";

@@ -1,8 +1,8 @@
 // A level's life: its start (from the saved board or a fresh field), the win with its reward and
 // panel, and the claim that moves the player on to the next level.
 
-import { FEATURES, type Feature, isHard } from "../generator/features.ts";
-import { roundHalfUp } from "../generator/whole.ts";
+import { FEATURES, type Feature, isHard } from "../levels/features.ts";
+import { roundHalfUp } from "../levels/whole.ts";
 import { afterMove } from "../rules/after-move.ts";
 import { rebuild } from "../rules/board.ts";
 import { starsOf, startBudget } from "../rules/budget.ts";

@@ -2,7 +2,7 @@
 // described as plain data for the screen to build; and what their buttons share: an ad that must
 // still be wanted when it ends, and coin payments checked at the press.
 
-import { FEATURES, type Feature } from "../generator/features.ts";
+import type { Feature } from "../levels/features.ts";
 import { fa } from "../rules/fa.ts";
 import type { Game } from "./game.ts";
 import { COINS_WORD } from "./help-texts.ts";
@@ -112,11 +112,4 @@ export function panelActions(g: Game, handle: () => OfferHandle | null) {
 export function sameLevel(g: Game): () => boolean {
   const start = g.starts;
   return () => g.starts === start && g.board.level0 && !g.board.won;
-}
-
-/** The FEATURES row of an id that exists. */
-export function featureOf(id: string): Feature {
-  const f = FEATURES.find((r) => r.id === id);
-  if (!f) throw new Error(`unknown feature ${id}`);
-  return f;
 }

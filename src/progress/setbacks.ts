@@ -2,6 +2,7 @@
 // failure after a bomb or a wolf, and the lives panel (also the lives screen behind the chip).
 // Each offers a way on by a rewarded ad or by coins; the first two also a start-over for a life.
 
+import { featureOf } from "../levels/features.ts";
 import { afterMove } from "../rules/after-move.ts";
 import { centerOf, rebuild, units } from "../rules/board.ts";
 import { MOVES_PACK, MOVES_PRICE } from "../rules/budget.ts";
@@ -39,7 +40,6 @@ import {
 import { LIFE_MS, MAX_LIVES, mmss, REFILL_PRICE } from "./lives.ts";
 import {
   coinNote,
-  featureOf,
   type OfferButton,
   type OfferHandle,
   type OfferScreens,

@@ -2,7 +2,7 @@
 // the gift of a booster are saved as the panel opens, so closing the app with it up neither
 // repeats the panel nor takes the gift back.
 
-import type { Feature } from "../generator/features.ts";
+import type { Feature } from "../levels/features.ts";
 import type { BoosterId } from "../rules/boosts.ts";
 import type { Game } from "./game.ts";
 import { GIFT, OKAY, TAKE_IT, UNLOCK_RIBBON } from "./help-texts.ts";

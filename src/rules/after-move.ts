@@ -1,6 +1,5 @@
 // The checks after every move: tap, booster, a resumed board or a continue after a failure.
 
-import { featLv } from "../generator/features.ts";
 import { isLocked, isSleeping, solvable, unitDist, units } from "./board.ts";
 import { BOOSTS } from "./boosts.ts";
 import type { PlayHost } from "./host.ts";
@@ -28,7 +27,7 @@ export function afterMove(b: Board, h: PlayHost): void {
     b.stuckShown = true;
     const canMove = units(b).some((u) => unitDist(b, u) >= 1);
     h.pill(canMove ? STUCK_MOVABLE : STUCK_NONE, true);
-    for (const boost of BOOSTS) if (b.lv >= featLv(boost.id)) h.nudgeBoost(boost.id);
+    for (const boost of BOOSTS) if (b.lv >= boost.lv) h.nudgeBoost(boost.id);
   } else if (!stuck && b.stuckShown) {
     b.stuckShown = false;
     h.hidePill();

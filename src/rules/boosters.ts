@@ -2,7 +2,6 @@
 // moves left, cost nothing of the move budget and do not advance the turn timers; each one that
 // is applied counts on the level's move counter and ends in the after-move checks.
 
-import { featLv } from "../generator/features.ts";
 import { afterMove } from "./after-move.ts";
 import { alive, rebuild, unitDist, units } from "./board.ts";
 import { LOCKED_A, LOCKED_B, LOCKED_C, PICK_PILL, REVERSE_NOTHING } from "./booster-texts.ts";
@@ -32,9 +31,8 @@ export interface BoostHost extends PlayHost {
 /** The press on booster b's button, with its gates in order. */
 export function onBoost(b: Board, h: BoostHost, boost: Booster): void {
   h.sfx("click");
-  const lv = featLv(boost.id);
-  if (h.level() < lv) {
-    h.toast(LOCKED_A + boost.name + LOCKED_B + fa(lv) + LOCKED_C);
+  if (h.level() < boost.lv) {
+    h.toast(LOCKED_A + boost.name + LOCKED_B + fa(boost.lv) + LOCKED_C);
     return;
   }
   if (!b.level0 || b.won || b.halt || b.failPending) return;

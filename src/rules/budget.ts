@@ -1,8 +1,8 @@
 // The move budget of a level: as many taps as the field has units, plus a slack that shrinks
 // from 30 % on level 1 to 10 % at level 200, and the star rating of the win.
 
-import { isHard } from "../generator/features.ts";
-import { ceilWhole, roundHalfUp } from "../generator/whole.ts";
+import { isHard } from "../levels/features.ts";
+import { ceilWhole, roundHalfUp } from "../levels/whole.ts";
 import { units } from "./board.ts";
 import type { Board } from "./types.ts";
 

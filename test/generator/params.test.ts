@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { featLv, isHard } from "../../src/generator/features.ts";
 import { levelParams, mechanicsOf, openTarget } from "../../src/generator/params.ts";
-import { roundHalfUp } from "../../src/generator/whole.ts";
+import { type FeatureId, featureOf, isHard } from "../../src/levels/features.ts";
+import { roundHalfUp } from "../../src/levels/whole.ts";
 
 describe("levelParams", () => {
   it.each([
@@ -66,7 +66,9 @@ describe("mechanicsOf", () => {
     for (let n = 17; n <= 2000; n++) {
       const c = mechanicsOf(n);
       const values = [c.bombs, c.wolves, c.locks];
-      const pool = [featLv("bomb"), featLv("wolf"), featLv("lock")].filter((lv) => lv < n).length;
+      const pool = [featureOf("bomb").lv, featureOf("wolf").lv, featureOf("lock").lv].filter(
+        (lv) => lv < n,
+      ).length;
       const want = Math.min(pool, n >= 90 ? 2 : n >= 45 ? 1 : 0);
       expect(values.filter((v) => v > 0).length).toBeGreaterThanOrEqual(want);
       for (const v of values) expect(v).toBeLessThanOrEqual(3);
@@ -104,7 +106,7 @@ describe("openTarget", () => {
 });
 
 describe("features", () => {
-  it.each([
+  it.each<[FeatureId, number]>([
     ["pickup", 3],
     ["reverse", 6],
     ["shuffle", 10],
@@ -112,7 +114,7 @@ describe("features", () => {
     ["wolf", 30],
     ["lock", 42],
   ])("%s arrives at level %d", (id, lv) => {
-    expect(featLv(id)).toBe(lv);
+    expect(featureOf(id).lv).toBe(lv);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FEATURES } from "../../src/generator/features.ts";
+import { FEATURES } from "../../src/levels/features.ts";
 import { GIFT, UNLOCK_RIBBON } from "../../src/progress/help-texts.ts";
 import { startOver } from "../../src/progress/restart.ts";
 import { unitDist, unitOf } from "../../src/rules/board.ts";

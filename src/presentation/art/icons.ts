@@ -1,6 +1,6 @@
 // Feature icons for panel bodies: a booster's picture, or a small drawn scene for anything else.
 
-import type { Feature } from "../../generator/features.ts";
+import type { Feature } from "../../levels/features.ts";
 import type { Picture } from "../../platform/images.ts";
 import type { Pen } from "../../platform/surface.ts";
 import { BOOSTS } from "../../rules/boosts.ts";

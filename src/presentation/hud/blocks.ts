@@ -1,6 +1,6 @@
 // The building blocks of panel bodies. Every text goes in as text, never as markup.
 
-import type { Feature } from "../../generator/features.ts";
+import type { Feature } from "../../levels/features.ts";
 import { fa } from "../../rules/fa.ts";
 import { iconFor } from "../art/icons.ts";
 import { el, part, button as plainButton } from "./dom.ts";

@@ -1,7 +1,6 @@
 // What each piece of the HUD shows, worked out from the game state alone, so the rules of the
 // display can be checked without a screen.
 
-import { featLv } from "../../generator/features.ts";
 import { LIFE_MS, MAX_LIVES, mmss } from "../../progress/lives.ts";
 import type { Booster } from "../../rules/boosts.ts";
 import { movesLeft } from "../../rules/budget.ts";
@@ -58,7 +57,7 @@ export interface BoostView {
 
 /** One booster button for the saved level, the stock in hand and whether the pick-up is armed. */
 export function boostView(b: Booster, level: number, stock: number, pickMode: boolean): BoostView {
-  const open = level >= featLv(b.id);
+  const open = level >= b.lv;
   if (!open) return { open, name: "", badge: null, label: b.name + LOCKED, armed: false };
   const n = Math.max(0, stock);
   return {

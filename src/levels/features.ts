@@ -1,14 +1,13 @@
-/** A new animal, booster or rule of the field, introduced at its level. */
-export interface Feature {
-  lv: number;
-  id: string;
-  type: "animal" | "boost" | "rule";
-  name: string;
-  desc: string;
-}
+// The level math the rules and the generator both read, below both: what arrives at which level,
+// and which levels are hard.
 
-/** What arrives at which level, in rising level; sheep are there from level 1 and have no row. */
-export const FEATURES: readonly Feature[] = [
+export type FeatureType = "animal" | "boost" | "rule";
+
+/**
+ * What arrives at which level, in rising level; sheep are there from level 1 and have no row.
+ * The ids, and which of them are boosters, are read off this table by the types below.
+ */
+const ROWS = [
   {
     lv: 2,
     id: "cow",
@@ -75,13 +74,31 @@ export const FEATURES: readonly Feature[] = [
     name: "قفل و کلید",
     desc: "حیوون قفل\u200Cشده تکون نمی\u200Cخوره تا حیوونی که کلید هم\u200Cرنگش رو داره از زمین بره بیرون.",
   },
-];
+] as const satisfies readonly { lv: number; id: string; type: FeatureType; name: string; desc: string }[];
 
-/** The level at which a feature arrives. */
-export function featLv(id: string): number {
+type Row = (typeof ROWS)[number];
+
+export type FeatureId = Row["id"];
+
+/** The features that are boosters. */
+export type BoosterId = Extract<Row, { type: "boost" }>["id"];
+
+/** A new animal, booster or rule of the field, introduced at its level. */
+export interface Feature {
+  readonly lv: number;
+  readonly id: FeatureId;
+  readonly type: FeatureType;
+  readonly name: string;
+  readonly desc: string;
+}
+
+export const FEATURES: readonly Feature[] = ROWS;
+
+/** The row of a feature. */
+export function featureOf(id: FeatureId): Feature {
   const f = FEATURES.find((r) => r.id === id);
   if (!f) throw new Error(`unknown feature ${id}`);
-  return f.lv;
+  return f;
 }
 
 /** Levels 20, 30, 40 … are hard and pay double. */
