@@ -59,7 +59,7 @@ export function picture(n: number, f: GeneratedField): string[] {
   for (const a of f.animals) {
     const letter = LETTER[a.kind] ?? "?";
     for (let k = 1; k < a.len; k++)
-      tokens.set(`${a.x - DX[a.dir]! * k},${a.y - DY[a.dir]! * k}`, letter.toLowerCase());
+      tokens.set(`${a.x - DX[a.dir] * k},${a.y - DY[a.dir] * k}`, letter.toLowerCase());
     const mark = a.tie ? "~" : a.lock ? `L${a.lock}` : a.key ? `K${a.key}` : a.bomb ? `B${a.bomb}` : "";
     tokens.set(`${a.x},${a.y}`, letter + ARROW[a.dir] + mark);
   }

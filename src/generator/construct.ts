@@ -2,12 +2,14 @@ import { featureOf } from "../levels/features.ts";
 import { roundHalfUp } from "../levels/whole.ts";
 import {
   type Animal,
+  DIRECTIONS,
   DX,
   DY,
   type Haystack,
   KINDS,
   type Kind,
   newAnimal,
+  turn,
   type Wolf,
 } from "../rules/types.ts";
 import { cellX, cellY, type FieldMask, fieldMask } from "./mask.ts";
@@ -202,20 +204,18 @@ function append(b: Build, a: Animal): void {
   }
 }
 
-const ORDER = [0, 1, 2, 3];
-
 function place(b: Build, type: PlaceType, cell: number): boolean {
   const x = cellX(b.m, cell);
   const y = cellY(b.m, cell);
   const score = [0, 0, 0, 0];
   for (let d = 0; d < 4; d++) score[d] = run(b, x, y, d) * b.bias * 0.5 + b.src() * 4;
   // Stable, so equal scores keep the order 0–3.
-  const order = ORDER.slice().sort((p, q) => (score[q] as number) - (score[p] as number));
+  const order = DIRECTIONS.slice().sort((p, q) => (score[q] as number) - (score[p] as number));
   for (const d of order) {
     if (type === "tie") {
       const ka = singleKind(b);
       const kb = singleKind(b);
-      const p = (d + 1) % 4;
+      const p = turn(d, 1);
       const px = x + SX[p]!;
       const py = y + SY[p]!;
       if (freeField(b, px, py) && rayClear(b, x, y, d) && rayClear(b, px, py, d)) {

@@ -1,5 +1,5 @@
 import { roundHalfUp } from "../levels/whole.ts";
-import { type Animal, DX, DY, key } from "../rules/types.ts";
+import { type Animal, type Direction, DX, DY, key, turn } from "../rules/types.ts";
 import type { GeneratedField } from "./construct.ts";
 import { foresee, turnOutcome, waitingFor } from "./foresight.ts";
 import { openTarget } from "./params.ts";
@@ -64,9 +64,9 @@ export function tighten(field: GeneratedField, n: number): void {
     const tx = x0 - SX[d0]! * back;
     const ty = y0 - SY[d0]! * back;
     // For each new facing, one try keeps the head and one keeps the tail; a one-cell animal gets both.
-    const tries: { d: number; x: number; y: number }[] = [];
+    const tries: { d: Direction; x: number; y: number }[] = [];
     for (let k = 1; k <= 3; k++) {
-      const d = (d0 + k) % 4;
+      const d = turn(d0, k);
       tries.push({ d, x: x0, y: y0 }, { d, x: tx + SX[d]! * back, y: ty + SY[d]! * back });
     }
     shuffle(tries, src);

@@ -106,8 +106,8 @@ export function createStage(d: StageDeps): Stage {
         a.bump = 0;
       } else {
         const k = Math.sin(p * Math.PI) * 0.16;
-        x += DX[a.dir]! * k;
-        y += DY[a.dir]! * k;
+        x += DX[a.dir] * k;
+        y += DY[a.dir] * k;
       }
     }
     return toScreen(view, x, y);

@@ -25,8 +25,8 @@ function prune<T>(list: T[], drop: (x: T) => boolean): void {
 
 function runOff(c: UpdateCtx, a: Animal, dt: number): void {
   const v = c.view;
-  const dx = DX[a.dir]!;
-  const dy = DY[a.dir]!;
+  const dx = DX[a.dir];
+  const dy = DY[a.dir];
   a.vel += 60 * dt;
   a.px += dx * a.vel * dt;
   a.py += dy * a.vel * dt;

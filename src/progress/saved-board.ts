@@ -151,7 +151,7 @@ export function acceptBoard(raw: unknown, level: number): SavedBoard | null {
   }
   for (const [, len, dir, x, y] of a) {
     for (let k = 0; k < len; k++) {
-      if (!claim(taken, x - DX[dir]! * k, y - DY[dir]! * k)) return null;
+      if (!claim(taken, x - DX[dir] * k, y - DY[dir] * k)) return null;
     }
   }
   return raw as unknown as SavedBoard;

@@ -30,8 +30,8 @@ export function alive(b: Board): Animal[] {
 
 /** The animal's cells, head first. */
 export function cellsOf(a: Animal): Cell[] {
-  const dx = DX[a.dir]!;
-  const dy = DY[a.dir]!;
+  const dx = DX[a.dir];
+  const dy = DY[a.dir];
   const out: Cell[] = [];
   for (let k = 0; k < a.len; k++) out.push({ x: a.x - dx * k, y: a.y - dy * k });
   return out;
@@ -45,7 +45,7 @@ export function unitOf(a: Animal): Unit {
 /** The middle of the body in grid units; halfway between two cells for a cow. */
 export function centerOf(a: Animal): Cell {
   const h = (a.len - 1) / 2;
-  return { x: a.x - DX[a.dir]! * h, y: a.y - DY[a.dir]! * h };
+  return { x: a.x - DX[a.dir] * h, y: a.y - DY[a.dir] * h };
 }
 
 /** Every unit of alive animals once, in the order their first animal stands in the list. */
@@ -85,8 +85,8 @@ export function rebuild(b: Board): void {
   };
   for (const a of b.animals) {
     if (!isAlive(a)) continue;
-    const dx = DX[a.dir]!;
-    const dy = DY[a.dir]!;
+    const dx = DX[a.dir];
+    const dy = DY[a.dir];
     for (let k = 0; k < a.len; k++) put(a.x - dx * k, a.y - dy * k, a);
   }
   for (const h of b.HAY) put(h.x, h.y, HAYO);
@@ -102,8 +102,8 @@ function inUnit(unit: Unit, o: Occupant): boolean {
 /** Free cells ahead of a before the first occupant outside the unit, or OPEN when the ray leaves the box. */
 export function rayDist(b: Board, a: RayStart, unit: Unit, map: OccupancyMap = b.occ): number {
   const { x0, x1, y0, y1 } = b.bounds;
-  const dx = DX[a.dir]!;
-  const dy = DY[a.dir]!;
+  const dx = DX[a.dir];
+  const dy = DY[a.dir];
   let x = a.x + dx;
   let y = a.y + dy;
   let d = 0;
@@ -141,7 +141,7 @@ export function blockerOf(b: Board, unit: Unit): Blocker {
     const d = rayDist(b, m, unit);
     if (d < best) {
       best = d;
-      hit = b.occ.get(key(m.x + DX[m.dir]! * (d + 1), m.y + DY[m.dir]! * (d + 1))) ?? null;
+      hit = b.occ.get(key(m.x + DX[m.dir] * (d + 1), m.y + DY[m.dir] * (d + 1))) ?? null;
     }
   }
   return { d: best, hit };

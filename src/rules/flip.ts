@@ -1,16 +1,16 @@
 // Turning animals in place, for the reverse and shuffle boosters: the rule move (head to tail,
 // facing the other way) and the drawn turn the scene plays out.
 
-import { type Animal, DX, DY } from "./types.ts";
+import { type Animal, DX, DY, turn } from "./types.ts";
 
 const TURN = 2 * Math.PI;
 
 /** Turns a around on the cells it covers: the tail cell becomes the head. */
 export function flip(a: Animal): void {
   const k = a.len - 1;
-  a.x -= DX[a.dir]! * k;
-  a.y -= DY[a.dir]! * k;
-  a.dir = (a.dir + 2) % 4;
+  a.x -= DX[a.dir] * k;
+  a.y -= DY[a.dir] * k;
+  a.dir = turn(a.dir, 2);
 }
 
 /**

@@ -16,17 +16,19 @@ import {
   type Animal,
   type Board,
   type CellKey,
+  DIRECTIONS,
   type Direction,
   DX as DX_,
   DY as DY_,
   key,
+  turn,
   type Unit,
 } from "./types.ts";
 
 // Module-local references to the step tables, read in the innermost loops: a re-exported binding
 // may cost an accessor call on every read where modules are not bundled.
-const DX: readonly number[] = DX_;
-const DY: readonly number[] = DY_;
+const DX: typeof DX_ = DX_;
+const DY: typeof DY_ = DY_;
 
 export const SHUFFLE_ATTEMPTS = 40;
 /** Attempts from this one on leave the sleeping wolves out of the rays. */
@@ -41,7 +43,7 @@ type Host = Pick<PlayHost, "random" | "now" | "sfx" | "buzz">;
  */
 export function fitsTurn(b: Board, a: Animal, d: Direction, claimed: ReadonlyMap<CellKey, Animal>): boolean {
   for (let k = 1; k < a.len; k++) {
-    const c = key(a.x - DX[d]! * k, a.y - DY[d]! * k);
+    const c = key(a.x - DX[d] * k, a.y - DY[d] * k);
     const o = b.occ.get(c);
     if (o !== undefined && o !== a) return false;
     const by = claimed.get(c);
@@ -118,14 +120,14 @@ function wait(i: number, slot: number, d: Direction): void {
 
 /** Walks every member's ray for direction d, from its tail for a turn-around, else from its head. */
 function walk(s: Slot, d: Direction): void {
-  const back = d === (s.d0 + 2) % 4;
-  const dx = DX[d]!;
-  const dy = DY[d]!;
+  const back = d === turn(s.d0, 2);
+  const dx = DX[d];
+  const dy = DY[d];
   const { g, x0, x1, y0, y1, w } = W;
   for (const m of s.u) {
     const t = back ? m.len - 1 : 0;
-    let x = m.x - DX[m.dir]! * t + dx;
-    let y = m.y - DY[m.dir]! * t + dy;
+    let x = m.x - DX[m.dir] * t + dx;
+    let y = m.y - DY[m.dir] * t + dy;
     for (; x >= x0 && x <= x1 && y >= y0 && y <= y1; x += dx, y += dy) {
       const i = (y - y0) * w + (x - x0);
       const v = g[i]!;
@@ -182,8 +184,8 @@ function refresh(k: Keep, t: Slot): void {
   let held = false;
   for (const c of t.locks) if ((k.carriers.get(c) ?? 0) > 0) held = true;
   if (!held) {
-    for (let d = 0; d < 4; d++) {
-      const side = d !== t.d0 && d !== (t.d0 + 2) % 4;
+    for (const d of DIRECTIONS) {
+      const side = d !== t.d0 && d !== turn(t.d0, 2);
       if (side && t.long && (t.tied || !fitsTurn(k.b, t.u[0]!, d, k.claimed))) continue;
       allowed |= 1 << d;
     }
@@ -232,7 +234,7 @@ function attempt(b: Board, h: Host, loose: boolean, p: Plan): boolean {
     const id = idOf.get(a);
     if (id === undefined) continue;
     for (let k = 0; k < a.len; k++) {
-      const i = cell(a.x - DX[a.dir]! * k, a.y - DY[a.dir]! * k);
+      const i = cell(a.x - DX[a.dir] * k, a.y - DY[a.dir] * k);
       if (i >= 0) W.g[i] = id;
     }
   }
@@ -244,7 +246,7 @@ function attempt(b: Board, h: Host, loose: boolean, p: Plan): boolean {
     const i = isSleeping(f) ? cell(f.x, f.y) : -1;
     if (i >= 0) W.g[i] = loose ? 0 : FIXED;
   }
-  for (const s of slots) for (let d = 0; d < 4; d++) walk(s, d);
+  for (const s of slots) for (const d of DIRECTIONS) walk(s, d);
 
   // Each slot's ways are worked out again only when something they depend on changed.
   const k: Keep = { b, total: 0, carriers, claimed };
@@ -264,8 +266,12 @@ function attempt(b: Board, h: Host, loose: boolean, p: Plan): boolean {
       }
       r -= t.count;
     }
-    let d = 0;
-    for (; d < 4; d++) if (s.ways & (1 << d) && r-- === 0) break;
+    // The r-th of the slot's ways, counted in direction order.
+    let d: Direction = 0;
+    for (const e of DIRECTIONS) {
+      d = e;
+      if (s.ways & (1 << e) && r-- === 0) break;
+    }
 
     s.gone = true;
     k.total -= s.count;
@@ -278,16 +284,16 @@ function attempt(b: Board, h: Host, loose: boolean, p: Plan): boolean {
     let longTurned = false;
     freed.length = 0;
     for (const m of s.u) {
-      if (d === (s.d0 + 2) % 4) flip(m);
+      if (d === turn(s.d0, 2)) flip(m);
       else if (d !== s.d0) {
         m.dir = d;
-        for (let k = 0; k < m.len; k++) claimed.set(key(m.x - DX[d]! * k, m.y - DY[d]! * k), m);
+        for (let k = 0; k < m.len; k++) claimed.set(key(m.x - DX[d] * k, m.y - DY[d] * k), m);
         if (m.len > 1) longTurned = true;
       }
       spinTo(m, (m.dir * Math.PI) / 2, now);
       // The cells a long animal turned away from stay in the copy until the attempt ends.
       for (let k = 0; k < m.len; k++) {
-        const i = cell(m.x - DX[m.dir]! * k, m.y - DY[m.dir]! * k);
+        const i = cell(m.x - DX[m.dir] * k, m.y - DY[m.dir] * k);
         if (i >= 0 && W.g[i] !== 0) {
           W.g[i] = 0;
           freed.push(i);
@@ -299,7 +305,7 @@ function attempt(b: Board, h: Host, loose: boolean, p: Plan): boolean {
       W.head[c] = -1;
       for (; e >= 0; e = W.next[e]!) {
         const t = slots[W.slot[e]!]!;
-        const td = W.dir[e]!;
+        const td = W.dir[e] as Direction;
         if (t.gone || t.stop[td] !== c || t.open & (1 << td)) continue;
         walk(t, td);
         refresh(k, t);

@@ -42,8 +42,8 @@ const S: Scratch = {
 
 /** Writes v on the body cells of a that lie inside the box (only where `only` stands, if given). */
 function mark(g: Int32Array, bx: FieldBounds, pw: number, a: Animal, v: number, only: number): void {
-  const dx = DX[a.dir]!;
-  const dy = DY[a.dir]!;
+  const dx = DX[a.dir];
+  const dy = DY[a.dir];
   for (let k = 0; k < a.len; k++) {
     const x = a.x - dx * k;
     const y = a.y - dy * k;
@@ -55,8 +55,8 @@ function mark(g: Int32Array, bx: FieldBounds, pw: number, a: Animal, v: number, 
 
 /** A ray from a head outside the box (a board not rebuilt since it moved): the plain walk. */
 function rayFromOutside(g: Int32Array, bx: FieldBounds, pw: number, a: Animal, id: number): number {
-  const dx = DX[a.dir]!;
-  const dy = DY[a.dir]!;
+  const dx = DX[a.dir];
+  const dy = DY[a.dir];
   for (
     let x = a.x + dx, y = a.y + dy;
     x >= bx.x0 && x <= bx.x1 && y >= bx.y0 && y <= bx.y1;
@@ -167,7 +167,7 @@ export function solvable(b: Board): boolean {
           by = rayFromOutside(g, bx, pw, o, id);
           continue;
         }
-        const step = DX[o.dir]! + DY[o.dir]! * pw;
+        const step = DX[o.dir] + DY[o.dir] * pw;
         let i = (o.y - y0 + 1) * pw + (o.x - x0 + 1) + step;
         for (;;) {
           const v = g[i]!;

@@ -60,8 +60,8 @@ export function tap(b: Board, h: PlayHost, a: Animal, sx: number, sy: number): v
         m.dust = 0;
         m.tw = null;
       } else {
-        m.x += DX[m.dir]! * d;
-        m.y += DY[m.dir]! * d;
+        m.x += DX[m.dir] * d;
+        m.y += DY[m.dir] * d;
         const c = centerOf(m);
         m.tw = { fx, fy, tx: c.x, ty: c.y, t0: now, dur: slideMs(d) };
       }

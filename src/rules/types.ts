@@ -11,9 +11,21 @@ export function isKind(k: unknown): k is Kind {
 }
 
 /** 0 is grid-up (y − 1), 1 is x + 1, 2 is y + 1, 3 is x − 1; +1 is a quarter turn clockwise on screen. */
-export type Direction = number;
-export const DX: readonly number[] = [0, 1, 0, -1];
-export const DY: readonly number[] = [-1, 0, 1, 0];
+export type Direction = 0 | 1 | 2 | 3;
+/** The four directions in order. */
+export const DIRECTIONS: readonly Direction[] = [0, 1, 2, 3];
+/** The step of each direction across and down the grid. */
+export const DX = [0, 1, 0, -1] as const;
+export const DY = [-1, 0, 1, 0] as const;
+
+/** The direction `quarters` quarter turns clockwise from d (negative: anticlockwise). */
+export function turn(d: Direction, quarters: number): Direction {
+  return ((((d + quarters) % 4) + 4) % 4) as Direction;
+}
+
+export function isDirection(v: unknown): v is Direction {
+  return v === 0 || v === 1 || v === 2 || v === 3;
+}
 
 export interface Slide {
   fx: number;

@@ -1,5 +1,14 @@
 import type { GeneratedField } from "../../src/generator/construct.ts";
-import { type Animal, DX, DY, KINDS, type Kind, newAnimal } from "../../src/rules/types.ts";
+import {
+  type Animal,
+  DX,
+  DY,
+  isDirection,
+  KINDS,
+  type Kind,
+  newAnimal,
+  turn,
+} from "../../src/rules/types.ts";
 
 const KIND: Record<string, Kind> = { s: "sheep", g: "goat", p: "pig", c: "cow", m: "camel" };
 const ARROW = "^>v<";
@@ -39,7 +48,7 @@ export function field(picture: string): GeneratedField {
           }
           const kind = KIND[tok[0] ?? ""];
           const dir = ARROW.indexOf(tok[1] ?? "");
-          if (!kind || dir < 0) throw new Error(`bad token ${tok} at ${x},${y}`);
+          if (!kind || !isDirection(dir)) throw new Error(`bad token ${tok} at ${x},${y}`);
           const a = newAnimal(kind, dir, x, y);
           for (const [, mark, num] of tok.slice(2).matchAll(/([LKB@t])(\d*)/g)) {
             if (mark === "L") a.lock = Number(num);
@@ -55,14 +64,14 @@ export function field(picture: string): GeneratedField {
   out.animals = order.map((o) => o.a);
   for (const a of out.animals) {
     for (let k = 1; k < KINDS[a.kind]; k++) {
-      const c = `${a.x - DX[a.dir]! * k},${a.y - DY[a.dir]! * k}`;
+      const c = `${a.x - DX[a.dir] * k},${a.y - DY[a.dir] * k}`;
       if (!body.delete(c)) throw new Error(`missing body cell ${c}`);
     }
   }
   if (body.size) throw new Error(`stray body cells ${[...body].join(" ")}`);
   for (const a of ties) {
-    const p = (a.dir + 1) % 4;
-    const b = ties.find((o) => o.x === a.x + DX[p]! && o.y === a.y + DY[p]! && o.dir === a.dir);
+    const p = turn(a.dir, 1);
+    const b = ties.find((o) => o.x === a.x + DX[p] && o.y === a.y + DY[p] && o.dir === a.dir);
     if (b) {
       a.tie = b;
       b.tie = a;

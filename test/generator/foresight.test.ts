@@ -3,10 +3,11 @@ import { type GeneratedField, generateOnce } from "../../src/generator/construct
 import { foresee, turnOutcome, waitingFor } from "../../src/generator/foresight.ts";
 import { peel } from "../../src/generator/peel.ts";
 import { rngOf } from "../../src/generator/rng.ts";
+import { DIRECTIONS, type Direction } from "../../src/rules/types.ts";
 import { field } from "./fixture.ts";
 
 /** The real peel of the field with animal i turned to d, and how many draws it took. */
-function peeled(f: GeneratedField, i: number, d: number, seed: number) {
+function peeled(f: GeneratedField, i: number, d: Direction, seed: number) {
   const a = f.animals[i]!;
   const d0 = a.dir;
   a.dir = d;
@@ -35,7 +36,7 @@ describe("turnOutcome", () => {
       f.animals.forEach((a, i) => {
         if (a.tie || a.len !== 1) return;
         const above = waitingFor(fs!, a);
-        for (let d = 0; d < 4; d++) {
+        for (const d of DIRECTIONS) {
           if (d === a.dir) continue;
           const want = peeled(f, i, d, n + i + d);
           expect(turnOutcome(fs!, a, d, above), `level ${n} animal ${i} facing ${d}`).toEqual(want);

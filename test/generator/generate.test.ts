@@ -20,7 +20,7 @@ function faults(n: number, f: GeneratedField): string[] {
     cells.set(c, what);
   };
   f.animals.forEach((a, i) => {
-    for (let k = 0; k < a.len; k++) claim(a.x - DX[a.dir]! * k, a.y - DY[a.dir]! * k, `animal ${i}`);
+    for (let k = 0; k < a.len; k++) claim(a.x - DX[a.dir] * k, a.y - DY[a.dir] * k, `animal ${i}`);
   });
   for (const [i, h] of f.hay.entries()) claim(h.x, h.y, `haystack ${i}`);
   for (const [i, w] of f.wolves.entries()) claim(w.x, w.y, `wolf ${i}`);
@@ -32,7 +32,7 @@ function faults(n: number, f: GeneratedField): string[] {
       const t = a.tie;
       const side =
         Math.abs(a.x - t.x) + Math.abs(a.y - t.y) === 1 &&
-        (a.x - t.x) * DX[a.dir]! + (a.y - t.y) * DY[a.dir]! === 0;
+        (a.x - t.x) * DX[a.dir] + (a.y - t.y) * DY[a.dir] === 0;
       if (t.tie !== a || a.len !== 1 || t.len !== 1 || t.dir !== a.dir || !side)
         out.push(`animal ${i}: bad tie`);
       if (marks) out.push(`animal ${i}: tied and marked`);

@@ -2,14 +2,14 @@ import { describe, expect, it } from "vitest";
 import { type GeneratedField, generateOnce } from "../../src/generator/construct.ts";
 import { peel } from "../../src/generator/peel.ts";
 import { rngOf, type Source } from "../../src/generator/rng.ts";
-import { type Animal, DX, DY } from "../../src/rules/types.ts";
+import { type Animal, DX, DY, turn as quarterTurns } from "../../src/rules/types.ts";
 import { field } from "./fixture.ts";
 
 /** The peel done the plain way: rebuild which units are out at every step. */
 function plainPeel(f: GeneratedField, src: Source) {
   const occ = new Map<string, unknown>();
   const cellsOf = (a: Animal) =>
-    Array.from({ length: a.len }, (_, k) => `${a.x - DX[a.dir]! * k},${a.y - DY[a.dir]! * k}`);
+    Array.from({ length: a.len }, (_, k) => `${a.x - DX[a.dir] * k},${a.y - DY[a.dir] * k}`);
   let x0 = Infinity;
   let x1 = -Infinity;
   let y0 = Infinity;
@@ -36,11 +36,11 @@ function plainPeel(f: GeneratedField, src: Source) {
   const isOut = (u: Animal[]) =>
     u.every((m) => {
       if (m.lock && units.some((v) => v.some((o) => o.key === m.lock))) return false;
-      for (let x = m.x + DX[m.dir]!, y = m.y + DY[m.dir]!; x >= x0 && x <= x1 && y >= y0 && y <= y1; ) {
+      for (let x = m.x + DX[m.dir], y = m.y + DY[m.dir]; x >= x0 && x <= x1 && y >= y0 && y <= y1; ) {
         const o = occ.get(`${x},${y}`);
         if (o !== undefined && !u.includes(o as Animal)) return false;
-        x += DX[m.dir]!;
-        y += DY[m.dir]!;
+        x += DX[m.dir];
+        y += DY[m.dir];
       }
       return true;
     });
@@ -145,7 +145,7 @@ describe("peel", () => {
         plainPeel(f, plainDraws.src);
         expect(fastDraws.calls).toBe(plainDraws.calls);
         // turn a few one-cell animals around to make fields that do not clear, with padlocks on some
-        for (const x of f.animals) if (x.len === 1 && !x.tie && turn() < 0.1) x.dir = (x.dir + 2) % 4;
+        for (const x of f.animals) if (x.len === 1 && !x.tie && turn() < 0.1) x.dir = quarterTurns(x.dir, 2);
         const free = f.animals.filter((x) => !x.tie && !x.lock && !x.key);
         const [l, k] = [free[Math.floor(turn() * free.length)], free[Math.floor(turn() * free.length)]];
         if (l && k && l !== k) {

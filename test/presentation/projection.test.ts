@@ -3,7 +3,7 @@ import { FixedDisplay } from "../../src/platform/screen.ts";
 import { hit } from "../../src/presentation/hit.ts";
 import { arrangedEdges, HUD_SIZES } from "../../src/presentation/layout.ts";
 import { K, newView, pixelRatio, toGrid, toScreen } from "../../src/presentation/view.ts";
-import { DX, DY, emptyBoard } from "../../src/rules/types.ts";
+import { DIRECTIONS, DX, DY, emptyBoard } from "../../src/rules/types.ts";
 import { picture } from "../rules/fixture.ts";
 import { makeStage } from "./stage-fixture.ts";
 
@@ -17,8 +17,8 @@ describe("projection", () => {
       [-1, 1],
       [-1, -1],
     ];
-    for (let d = 0; d < 4; d++) {
-      const p = toScreen(v, DX[d]!, DY[d]!);
+    for (const d of DIRECTIONS) {
+      const p = toScreen(v, DX[d], DY[d]);
       expect([Math.sign(p.x - 200), Math.sign(p.y - 300)]).toEqual(screenWay[d]);
       expect(Math.hypot(p.x - 200, p.y - 300)).toBeCloseTo(50, 9);
     }

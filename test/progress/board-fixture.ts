@@ -1,6 +1,13 @@
-import { type Animal, type Board, emptyBoard, type Kind, newAnimal } from "../../src/rules/types.ts";
+import {
+  type Animal,
+  type Board,
+  type Direction,
+  emptyBoard,
+  type Kind,
+  newAnimal,
+} from "../../src/rules/types.ts";
 
-function animal(kind: Kind, dir: number, x: number, y: number, extra: Partial<Animal> = {}): Animal {
+function animal(kind: Kind, dir: Direction, x: number, y: number, extra: Partial<Animal> = {}): Animal {
   return Object.assign(newAnimal(kind, dir, x, y), extra);
 }
 

@@ -21,6 +21,7 @@ import {
   key,
   newAnimal,
   OPEN,
+  turn,
   type Unit,
   WOLFO,
 } from "../../src/rules/types.ts";
@@ -190,7 +191,7 @@ describe("solvable", () => {
         tieShare: 0.2,
       });
       // Turn a few animals around so clearable boards are not all trivially so.
-      for (const a of b.animals) if (rnd() < 0.1 && a.len === 1 && !a.tie) a.dir = (a.dir + 2) % 4;
+      for (const a of b.animals) if (rnd() < 0.1 && a.len === 1 && !a.tie) a.dir = turn(a.dir, 2);
       rebuild(b);
       const want = solvableByPasses(b);
       expect(solvable(b)).toBe(want);
@@ -210,7 +211,7 @@ describe("solvable", () => {
       rebuild(b);
       expect(solvable(b)).toBe(true);
       for (let k = 0; k < 5; k++) {
-        for (const a of b.animals) if (a.len === 1 && !a.tie && rnd() < 0.1) a.dir = (a.dir + 2) % 4;
+        for (const a of b.animals) if (a.len === 1 && !a.tie && rnd() < 0.1) a.dir = turn(a.dir, 2);
         rebuild(b);
         expect(solvable(b)).toBe(solvableByPasses(b));
       }

@@ -4,7 +4,14 @@ import { cellsOf, rebuild, solvable } from "../../src/rules/board.ts";
 import { flip, spinTo } from "../../src/rules/flip.ts";
 import { reverse } from "../../src/rules/reverse.ts";
 import { fitsTurn, shuffle, shuffleOnce } from "../../src/rules/shuffle.ts";
-import { type Animal, type Board, emptyBoard, key, newAnimal } from "../../src/rules/types.ts";
+import {
+  type Animal,
+  type Board,
+  type Direction,
+  emptyBoard,
+  key,
+  newAnimal,
+} from "../../src/rules/types.ts";
 import { plainReverse, plainShuffle, ruleState } from "./booster-oracle.ts";
 import { picture, randomBoard, rest } from "./fixture.ts";
 
@@ -253,7 +260,7 @@ describe("shuffle", () => {
         if (r < 0.08) b.HAY.push({ x, y });
         else if (r < 0.12) b.WOLVES.push({ x, y, n: 4, leaveT: 0, poke: 0 });
         else if (r < 0.85) {
-          const a = newAnimal("sheep", Math.floor(rnd() * 4), x, y);
+          const a = newAnimal("sheep", Math.floor(rnd() * 4) as Direction, x, y);
           rest(a);
           const left = b.animals.find((o) => o.x === x - 1 && o.y === y && !o.tie && o.dir === a.dir);
           if (left && rnd() < 0.4) {

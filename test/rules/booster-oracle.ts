@@ -10,10 +10,13 @@ import {
   type Animal,
   type Board,
   type CellKey,
+  DIRECTIONS,
+  type Direction,
   DX,
   DY,
   key,
   OPEN,
+  turn,
   type Unit,
   WOLFO,
 } from "../../src/rules/types.ts";
@@ -55,18 +58,18 @@ export function plainShuffleOnce(b: Board, random: Random, loose: boolean): bool
     for (const w of b.WOLVES)
       if (isSleeping(w) && work.get(key(w.x, w.y)) === WOLFO) work.delete(key(w.x, w.y));
   while (left.length) {
-    const opts: { u: Unit; d: number; way: string }[] = [];
+    const opts: { u: Unit; d: Direction; way: string }[] = [];
     for (const u of left) {
       const waits = u.some((m) => m.lock && left.some((v) => v.some((o) => o.key === m.lock)));
       if (waits) continue;
       const d0 = u[0]!.dir;
-      for (let d = 0; d < 4; d++) {
-        const way = d === d0 ? "keep" : d === (d0 + 2) % 4 ? "turn" : "side";
+      for (const d of DIRECTIONS) {
+        const way = d === d0 ? "keep" : d === turn(d0, 2) ? "turn" : "side";
         const long = u.some((m) => m.len > 1);
         if (way === "side" && long && (u.length > 1 || !fitsTurn(b, u[0]!, d, claimed))) continue;
         const ok = u.every((m) => {
           const back = way === "turn" ? m.len - 1 : 0;
-          const from = { x: m.x - DX[m.dir]! * back, y: m.y - DY[m.dir]! * back, dir: d };
+          const from = { x: m.x - DX[m.dir] * back, y: m.y - DY[m.dir] * back, dir: d };
           return rayDist(b, from, u, work) === OPEN;
         });
         if (ok) opts.push({ u, d, way });
@@ -78,9 +81,9 @@ export function plainShuffleOnce(b: Board, random: Random, loose: boolean): bool
       if (o.way === "turn") flip(m);
       if (o.way === "side") {
         m.dir = o.d;
-        for (let k = 0; k < m.len; k++) claimed.set(key(m.x - DX[m.dir]! * k, m.y - DY[m.dir]! * k), m);
+        for (let k = 0; k < m.len; k++) claimed.set(key(m.x - DX[m.dir] * k, m.y - DY[m.dir] * k), m);
       }
-      for (let k = 0; k < m.len; k++) work.delete(key(m.x - DX[m.dir]! * k, m.y - DY[m.dir]! * k));
+      for (let k = 0; k < m.len; k++) work.delete(key(m.x - DX[m.dir] * k, m.y - DY[m.dir] * k));
     }
     left.splice(left.indexOf(o.u), 1);
   }

@@ -16,6 +16,8 @@ import { rebuild } from "../../src/rules/board.ts";
 import {
   type Animal,
   type Board,
+  DIRECTIONS,
+  type Direction,
   DX,
   DY,
   emptyBoard,
@@ -26,7 +28,7 @@ import {
 } from "../../src/rules/types.ts";
 
 const KIND_OF: Record<string, Kind> = { s: "sheep", g: "goat", p: "pig", c: "cow", m: "camel" };
-const DIR_OF: Record<string, number> = { "^": 0, ">": 1, v: 2, "<": 3 };
+const DIR_OF: Record<string, Direction> = { "^": 0, ">": 1, v: 2, "<": 3 };
 
 export interface BoardOptions {
   lv?: number;
@@ -52,8 +54,8 @@ export interface Fixture {
 /** Puts an animal at rest where the scene would: drawn at its body's middle, facing its way. */
 export function rest(a: Animal): void {
   const h = (a.len - 1) / 2;
-  a.px = a.x - DX[a.dir]! * h;
-  a.py = a.y - DY[a.dir]! * h;
+  a.px = a.x - DX[a.dir] * h;
+  a.py = a.y - DY[a.dir] * h;
   a.ang = (a.dir * Math.PI) / 2;
   a.state = "idle";
   a.sc = 1;
@@ -111,7 +113,7 @@ export function picture(text: string, opts: BoardOptions = {}): Fixture {
   }
   for (const a of b.animals) {
     for (let k = 1; k < a.len; k++) {
-      const c = `${a.x - DX[a.dir]! * k},${a.y - DY[a.dir]! * k}`;
+      const c = `${a.x - DX[a.dir] * k},${a.y - DY[a.dir] * k}`;
       if (!body.delete(c)) throw new Error(`body cell ${c} of the ${a.kind} at ${a.x},${a.y} is not #`);
     }
   }
@@ -173,11 +175,11 @@ export function randomBoard(rnd: Random, o: RandomBoardOptions): Board {
   cells.sort((p, q) => p[0] ** 2 + p[1] ** 2 - (q[0] ** 2 + q[1] ** 2) || rnd() - 0.5);
   const taken = new Set<string>();
   const free = (x: number, y: number) => Math.abs(x) <= o.r && Math.abs(y) <= o.r && !taken.has(`${x},${y}`);
-  const clearRay = (x: number, y: number, d: number) => {
-    for (let cx = x + DX[d]!, cy = y + DY[d]!; Math.abs(cx) <= o.r && Math.abs(cy) <= o.r; ) {
+  const clearRay = (x: number, y: number, d: Direction) => {
+    for (let cx = x + DX[d], cy = y + DY[d]; Math.abs(cx) <= o.r && Math.abs(cy) <= o.r; ) {
       if (taken.has(`${cx},${cy}`)) return false;
-      cx += DX[d]!;
-      cy += DY[d]!;
+      cx += DX[d];
+      cy += DY[d];
     }
     return true;
   };
@@ -193,14 +195,14 @@ export function randomBoard(rnd: Random, o: RandomBoardOptions): Board {
     if (taken.has(`${x},${y}`)) continue;
     const kind = kinds[Math.floor(rnd() * kinds.length)]!;
     const len = KINDS[kind];
-    const dirs = [0, 1, 2, 3].sort(() => rnd() - 0.5);
+    const dirs = DIRECTIONS.slice().sort(() => rnd() - 0.5);
     const dir = dirs.find((d) => {
-      for (let k = 1; k < len; k++) if (!free(x - DX[d]! * k, y - DY[d]! * k)) return false;
+      for (let k = 1; k < len; k++) if (!free(x - DX[d] * k, y - DY[d] * k)) return false;
       return !o.clearable || clearRay(x, y, d);
     });
     if (dir === undefined) continue;
     const a = newAnimal(kind, dir, x, y);
-    for (let k = 0; k < len; k++) taken.add(`${x - DX[dir]! * k},${y - DY[dir]! * k}`);
+    for (let k = 0; k < len; k++) taken.add(`${x - DX[dir] * k},${y - DY[dir] * k}`);
     rest(a);
     b.animals.push(a);
   }
