@@ -10,7 +10,6 @@ export const FALLBACK_FONT = "Vazirmatn";
 /** Font stacks for CSS and for the canvas `font` property, each falling back to Vazirmatn. */
 export const DISPLAY_STACK = `"${DISPLAY_FONT}", "${FALLBACK_FONT}", sans-serif`;
 export const BODY_STACK = `"${BODY_FONT}", "${FALLBACK_FONT}", sans-serif`;
-export const FALLBACK_STACK = `"${FALLBACK_FONT}", sans-serif`;
 
 export interface FontFaceRef {
   readonly family: string;
@@ -25,9 +24,6 @@ export const FONT_FACES: readonly FontFaceRef[] = [
   { family: FALLBACK_FONT, weight: 400 },
   { family: FALLBACK_FONT, weight: 700 },
 ];
-
-/** The style sheet declaring the faces, relative to the page. */
-export const FONTS_CSS = "fonts/fonts.css";
 
 // Each face is split by script, and the browser fetches only the parts whose characters it is
 // asked for: the sample holds Persian letters, Persian digits and Latin letters so both load.

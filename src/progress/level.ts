@@ -101,7 +101,6 @@ export function startLevel(g: Game): void {
     }, HARD_TOAST_MS);
   }
 
-  rebuild(b);
   const fit = saved?.fit;
   field.setFit(fit ? { u0: fit.u0, u1: fit.u1, v0: fit.v0, v1: fit.v1 } : measure(b));
   field.layout();

@@ -23,7 +23,6 @@ export type PanelBody = Node | string | readonly (Node | string | null | undefin
 export type Control = Element | string | null | undefined;
 
 export const FOCUS_MS = 50;
-export const MASCOT_ROOM = 118;
 
 export interface PanelDeps {
   doc: Document;
