@@ -91,7 +91,7 @@ function summary(n: number, f: GeneratedField, ms: number): string[] {
   const b = boardOf(n, f);
   const p = levelParams(n);
   const want = mechanicsOf(n);
-  const open = peel(f.animals, f.hay, rngOf(1), f.wolves).open;
+  const open = peel(f, rngOf(1)).open;
   const locks = new Set(f.animals.filter((a) => a.lock).map((a) => a.lock)).size;
   const bombs = f.animals.filter((a) => a.bomb).length;
   return [

@@ -3,7 +3,7 @@ import { roundHalfUp } from "../levels/whole.ts";
 import { type Animal, DX, DY, HAYO, key, type Occupant, WOLFO } from "../rules/types.ts";
 import type { GeneratedField } from "./construct.ts";
 import { mechanicsOf } from "./params.ts";
-import { peel } from "./peel.ts";
+import { PeelWork, peel } from "./peel.ts";
 import { rngOf, type Source, shuffle } from "./rng.ts";
 
 // Module-local copies: the step tables are read in the innermost loops.
@@ -91,14 +91,14 @@ export function armBombs(chosen: { a: Animal; closure: Set<Animal> }[], slack: n
 const plain = (a: Animal) => a.tie === null && a.lock === 0 && a.key === 0 && a.bomb === 0;
 
 /** Adds padlock-and-key pairs that still peel clean, then bombs sized from their closures. */
-export function decorate(field: GeneratedField, n: number): void {
+export function decorate(field: GeneratedField, n: number, work = new PeelWork()): void {
   const counts = mechanicsOf(n);
   if (counts.bombs === 0 && counts.locks === 0) return;
   const src = rngOf(6151 * n + 3);
   const { animals } = field;
   const rays = rayTable(field);
 
-  for (let c = 1; c <= counts.locks; c++) lockColour(field, c, rays, src);
+  for (let c = 1; c <= counts.locks; c++) lockColour({ field, rays, src, work }, c);
 
   if (counts.bombs === 0) return;
   const cands: { a: Animal; closure: Set<Animal> }[] = [];
@@ -116,8 +116,15 @@ export function decorate(field: GeneratedField, n: number): void {
   armBombs(chosen, bombSlack(n));
 }
 
-function lockColour(field: GeneratedField, c: number, rays: RayTable, src: Source): void {
-  const { animals, hay, wolves } = field;
+interface Decoration {
+  field: GeneratedField;
+  rays: RayTable;
+  src: Source;
+  work: PeelWork;
+}
+
+function lockColour({ field, rays, src, work }: Decoration, c: number): void {
+  const { animals } = field;
   const N = animals.length;
   const locks = shuffle(
     animals.map((a, i) => ({ a, i })).filter((e) => 2 * e.i < N && plain(e.a)),
@@ -135,7 +142,7 @@ function lockColour(field: GeneratedField, c: number, rays: RayTable, src: Sourc
     for (const K of keys.slice(0, 6)) {
       L.lock = c;
       K.key = c;
-      if (peel(animals, hay, src, wolves).ok) return;
+      if (peel(field, src, work).ok) return;
       L.lock = 0;
       K.key = 0;
     }

@@ -3,7 +3,7 @@ import { type Animal, type Direction, DX, DY, key, turn } from "../rules/types.t
 import type { GeneratedField } from "./construct.ts";
 import { foresee, turnOutcome, waitingFor } from "./foresight.ts";
 import { openTarget } from "./params.ts";
-import { peel } from "./peel.ts";
+import { PeelWork, peel } from "./peel.ts";
 import { rngOf, shuffle } from "./rng.ts";
 
 // Module-local copies: the step tables are read in the innermost loops.
@@ -33,12 +33,12 @@ export function acceptsTurn(
  * Turns untied animals one at a time, keeping a turn only when the field still peels clean with
  * fewer open units, until the share of open units falls to the level's target.
  */
-export function tighten(field: GeneratedField, n: number): void {
+export function tighten(field: GeneratedField, n: number, work = new PeelWork()): void {
   const target = openTarget(n);
   if (target === null) return;
   const src = rngOf(7919 * n + 5);
   const { animals, hay, wolves } = field;
-  const first = peel(animals, hay, src, wolves);
+  const first = peel(field, src, work);
   let open = first.open;
   const { goal, floor } = tightenGoal(first.all, target);
 
@@ -82,7 +82,7 @@ export function tighten(field: GeneratedField, n: number): void {
         if (o && !(o.ok && o.open < open && o.open >= goal - 1)) {
           for (let k = 0; k < o.steps; k++) src();
         } else {
-          const p = peel(animals, hay, src, wolves);
+          const p = peel(field, src, work);
           if (acceptsTurn(p, open, goal, floor)) {
             const old = { ...a, dir: d0, x: x0, y: y0 };
             for (const c of bodyKeys(old)) taken.delete(c);

@@ -28,7 +28,7 @@ describe("generateOnce", () => {
         [-1, 1, 3],
       ].map(([x, y, d]) => ["sheep", x, y, d]),
     );
-    expect(peel(f.animals, f.hay, rngOf(1), f.wolves)).toMatchObject({ open: 5, all: 9, ok: true });
+    expect(peel(f, rngOf(1))).toMatchObject({ open: 5, all: 9, ok: true });
   });
 
   it.each([
@@ -89,7 +89,7 @@ describe("generateOnce", () => {
           expect(a.tie.tie).toBe(a);
         }
       });
-      expect(peel(f.animals, f.hay, rngOf(n), f.wolves).ok).toBe(true);
+      expect(peel(f, rngOf(n)).ok).toBe(true);
       expect(JSON.stringify(built(n), (k, v) => (k === "tie" ? (v ? 1 : 0) : v))).toBe(
         JSON.stringify(f, (k, v) => (k === "tie" ? (v ? 1 : 0) : v)),
       );

@@ -13,15 +13,10 @@ function peeled(f: GeneratedField, i: number, d: Direction, seed: number) {
   a.dir = d;
   let draws = 0;
   const src = rngOf(seed);
-  const p = peel(
-    f.animals,
-    f.hay,
-    () => {
-      draws++;
-      return src();
-    },
-    f.wolves,
-  );
+  const p = peel(f, () => {
+    draws++;
+    return src();
+  });
   a.dir = d0;
   return { ok: p.ok, open: p.open, steps: draws };
 }

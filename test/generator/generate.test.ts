@@ -55,7 +55,7 @@ function faults(n: number, f: GeneratedField): string[] {
     else if (a.bomb <= c.size) out.push(`bomb ${a.bomb} cannot outlast its closure of ${c.size}`);
   }
   if (f.wolves.length > want.wolves) out.push(`${f.wolves.length} wolves, ${want.wolves} asked`);
-  if (!peel(f.animals, f.hay, rngOf(n), f.wolves).ok) out.push("does not peel clean");
+  if (!peel(f, rngOf(n)).ok) out.push("does not peel clean");
   const b = emptyBoard();
   b.animals = f.animals;
   b.HAY = f.hay;

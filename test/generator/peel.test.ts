@@ -70,7 +70,7 @@ function counted(src: Source) {
   return c;
 }
 
-const run = (f: GeneratedField, seed: number) => peel(f.animals, f.hay, rngOf(seed), f.wolves);
+const run = (f: GeneratedField, seed: number) => peel(f, rngOf(seed));
 
 describe("peel", () => {
   it.each([
@@ -139,7 +139,7 @@ describe("peel", () => {
       const f = generateOnce(n, 0, 1, 0.9);
       for (let round = 0; round < 6; round++) {
         const fastDraws = counted(rngOf(n + round));
-        const fast = peel(f.animals, f.hay, fastDraws.src, f.wolves);
+        const fast = peel(f, fastDraws.src);
         expect(fast).toEqual(plainPeel(f, rngOf(n + round)));
         const plainDraws = counted(rngOf(n * 7 + round));
         plainPeel(f, plainDraws.src);

@@ -56,9 +56,9 @@ describe("tighten", () => {
       s< .  .  .  s>
       sv sv sv sv sv
     `);
-    const start = peel(f.animals, f.hay, rngOf(1), f.wolves);
+    const start = peel(f, rngOf(1));
     tighten(f, 6);
-    const end = peel(f.animals, f.hay, rngOf(1), f.wolves);
+    const end = peel(f, rngOf(1));
     const { goal } = tightenGoal(start.all, openTarget(6) ?? 0);
     expect(start.open).toBe(14);
     expect(end.ok).toBe(true);
@@ -76,8 +76,8 @@ describe("tighten", () => {
       const before = generateOnce(n, 0, 1, 0.9);
       const after = generateOnce(n, 0, 1, 0.9);
       tighten(after, n);
-      const p0 = peel(before.animals, before.hay, rngOf(1), before.wolves);
-      const p1 = peel(after.animals, after.hay, rngOf(1), after.wolves);
+      const p0 = peel(before, rngOf(1));
+      const p1 = peel(after, rngOf(1));
       const { goal } = tightenGoal(p0.all, openTarget(n) ?? 0);
       expect(p1.ok).toBe(true);
       if (p0.open > goal) expect(p1.open).toBeGreaterThanOrEqual(goal - 1);
