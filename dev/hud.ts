@@ -23,7 +23,6 @@ import { FakeTime } from "../src/platform/time.ts";
 import { browserVibrator } from "../src/platform/vibrate.browser.ts";
 import { loadFonts } from "../src/presentation/fonts.ts";
 import { createHud, type Hud, type RewardedAds } from "../src/presentation/hud/index.ts";
-import { APPEAR_MS } from "../src/presentation/motion.ts";
 import { createScreens } from "../src/presentation/screens/panels.ts";
 import { createTitle } from "../src/presentation/screens/title.ts";
 import { createSound } from "../src/presentation/sound.ts";
@@ -31,6 +30,7 @@ import { createStage, fieldScreen } from "../src/presentation/stage.ts";
 import { createGame } from "../src/progress/game.ts";
 import { startLevel, winLevel } from "../src/progress/level.ts";
 import { loadProgress } from "../src/progress/saved.ts";
+import { MS } from "../src/rules/durations.ts";
 import { press } from "../src/rules/press.ts";
 import { emptyBoard } from "../src/rules/types.ts";
 import { demoPanels } from "./hud-demo.ts";
@@ -198,7 +198,7 @@ const hudDev = {
   adResult: (ok: boolean) => settleAd?.(ok),
   view: () => ({ ...stage.view }),
   /** Every animal has popped up on the field. */
-  settled: () => board.animals.every((a) => stage.now() >= a.born + APPEAR_MS),
+  settled: () => board.animals.every((a) => stage.now() >= a.born + MS.appear),
 };
 export type HudDev = typeof hudDev;
 

@@ -35,10 +35,9 @@ import { startGame } from "./progress/startup.ts";
 import { createRecords } from "./records/index.ts";
 import { configFromEnv, type ReviveConfig } from "./revive/config.ts";
 import { createRevive } from "./revive/index.ts";
+import { MS } from "./rules/durations.ts";
 import { startUpdates } from "./updates/index.ts";
 
-/** The longest the first screen waits for the game's fonts; a face still missing then falls back. */
-const FONT_WAIT_MS = 1500;
 const IMG = "img/";
 
 const w = window;
@@ -74,7 +73,8 @@ function devAdSettings(): Partial<ReviveConfig> {
 }
 
 async function boot(): Promise<void> {
-  await loadFonts(doc, { timers, ms: FONT_WAIT_MS });
+  // A face still missing then falls back.
+  await loadFonts(doc, { timers, ms: MS.fontWait });
 
   const root = doc.createElement("div");
   root.id = "game";

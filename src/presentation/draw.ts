@@ -2,11 +2,12 @@
 
 import type { Surface } from "../platform/surface.ts";
 import { isLocked } from "../rules/board.ts";
+import { MS } from "../rules/durations.ts";
 import type { Animal, Board, Wolf } from "../rules/types.ts";
 import { badgeNum, bombShape, hayShape, keyShape, lockShape, star, wolfShape } from "./art/pieces.ts";
 import { drawRope } from "./art/rope.ts";
 import { displayFont, grassShadow } from "./art/style.ts";
-import { ease, LIFT_MS, type Scene, STAR_MS, scaleOf, WOLF_LEAVE_MS } from "./motion.ts";
+import { ease, type Scene, scaleOf } from "./motion.ts";
 import type { SpriteCache } from "./sprites.ts";
 import { type Point, toScreen, type View } from "./view.ts";
 
@@ -28,7 +29,7 @@ function drawWolf(c: DrawCtx, w: Wolf): void {
   const { CS } = c.view;
   const now = c.scene.now;
   const at = toScreen(c.view, w.x, w.y);
-  const fade = w.leaveT > 0 ? Math.min(1, (now - w.leaveT) / WOLF_LEAVE_MS) : 0;
+  const fade = w.leaveT > 0 ? Math.min(1, (now - w.leaveT) / MS.wolfLeave) : 0;
   const k = w.poke > 0 && now - w.poke < 300 ? Math.sin(((now - w.poke) / 300) * Math.PI) * 0.12 : 0;
   p.save();
   p.globalAlpha = 1 - fade;
@@ -86,7 +87,7 @@ function drawSprites(c: DrawCtx, order: Animal[], pickMode: boolean): void {
     const h = spr.height / DPR;
     p.save();
     if (a.state === "lift") {
-      const k = ease(Math.min(1, (now - a.liftT) / LIFT_MS));
+      const k = ease(Math.min(1, (now - a.liftT) / MS.lift));
       p.translate(at.x, at.y - k * 2.2 * CS);
       p.globalAlpha = Math.max(0, 1 - k);
     } else {
@@ -136,7 +137,7 @@ function drawStars(c: DrawCtx): void {
   const { CS } = c.view;
   const now = c.scene.now;
   for (const s of c.scene.stars) {
-    const t = Math.min(1, (now - s.t0) / STAR_MS);
+    const t = Math.min(1, (now - s.t0) / MS.bumpStars);
     const h = c.screenPos(s.a);
     const cy = h.y - 0.25 * CS;
     p.fillStyle = `rgba(255,214,40,${1 - t})`;

@@ -1,5 +1,6 @@
 // The scene's clock-driven state and the curves its animations follow.
 
+import { MS } from "../rules/durations.ts";
 import type { Animal } from "../rules/types.ts";
 
 export interface Puff {
@@ -40,16 +41,8 @@ export function newScene(): Scene {
   return { now: 0, prev: null, parts: [], stars: [], confetti: [] };
 }
 
+/** The longest step of one frame, in seconds: a stall is played as one short step, not a jump. */
 export const MAX_DT = 0.05;
-export const APPEAR_DELAY = 120;
-export const APPEAR_STEP = 14;
-export const APPEAR_MS = 320;
-export const TURN_MS = 360;
-export const LIFT_MS = 480;
-export const BUMP_MS = 220;
-export const STAR_MS = 700;
-export const WOLF_LEAVE_MS = 650;
-export const WIN_DELAY = 250;
 
 /** Ease-out cubic. */
 export function ease(t: number): number {
@@ -70,11 +63,11 @@ export function angOf(d: number): number {
 export function appearScale(a: Animal, now: number): number {
   if (a.born > now) return 0;
   // back(0) is a rounding error below 0, not a size.
-  return Math.max(0, Math.min(1, back(Math.min(1, (now - a.born) / APPEAR_MS))));
+  return Math.max(0, Math.min(1, back(Math.min(1, (now - a.born) / MS.appear))));
 }
 
 /** The drawn scale of this frame: the appearance, or the growth of a lifted animal. */
 export function scaleOf(a: Animal, now: number): number {
-  if (a.state === "lift") return 1 + 0.5 * ease(Math.min(1, (now - a.liftT) / LIFT_MS));
+  if (a.state === "lift") return 1 + 0.5 * ease(Math.min(1, (now - a.liftT) / MS.lift));
   return appearScale(a, now);
 }

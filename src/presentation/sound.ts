@@ -9,6 +9,7 @@ import type {
 } from "../platform/audio.ts";
 import type { Random } from "../platform/random.ts";
 import type { Vibrator } from "../platform/vibrate.ts";
+import { MS } from "../rules/durations.ts";
 import type { Kind } from "../rules/types.ts";
 import { createMusic, type MusicSwitches } from "./music.ts";
 
@@ -77,8 +78,6 @@ const ATTACK = 0.015;
 const TAIL = 0.05;
 const TONE_Q = 1.4;
 const NOISE_Q = 0.8;
-/** The shortest gap, on the frame clock, between two animal calls. */
-export const VOICE_GAP_MS = 260;
 
 /** The switches of the saved progress that silence sound; read at every call. */
 export interface SoundSwitches extends MusicSwitches {
@@ -236,7 +235,8 @@ export function createSound(deps: SoundDeps): Sound {
 
   function voice(kind: Kind): void {
     const t = deps.frameNow();
-    if (t - lastCall < VOICE_GAP_MS) return;
+    // The gap is measured on the frame clock.
+    if (t - lastCall < MS.voiceGap) return;
     lastCall = t;
     sfx(kind);
   }

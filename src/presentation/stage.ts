@@ -9,13 +9,14 @@ import type { Surface, Surfaces } from "../platform/surface.ts";
 import type { Clock, Timers } from "../platform/time.ts";
 import type { FieldScreen } from "../progress/game.ts";
 import { centerOf } from "../rules/board.ts";
+import { MS } from "../rules/durations.ts";
 import { type Animal, type Board, DX, DY, type Kind } from "../rules/types.ts";
 import { paintBackground } from "./background.ts";
 import { draw } from "./draw.ts";
 import { blast, bumpStars, confettiBurst } from "./effects.ts";
 import { hit } from "./hit.ts";
 import { arrangedEdges, type Edges, layout } from "./layout.ts";
-import { APPEAR_DELAY, APPEAR_STEP, angOf, BUMP_MS, MAX_DT, newScene, type Scene } from "./motion.ts";
+import { angOf, MAX_DT, newScene, type Scene } from "./motion.ts";
 import { loadPictures, type PictureName, type PictureSet } from "./pictures.ts";
 import { SpriteCache } from "./sprites.ts";
 import { update } from "./update.ts";
@@ -101,7 +102,7 @@ export function createStage(d: StageDeps): Stage {
     let x = a.px;
     let y = a.py;
     if (a.bump) {
-      const p = (scene.now - a.bump) / BUMP_MS;
+      const p = (scene.now - a.bump) / MS.bump;
       if (p >= 1) {
         a.bump = 0;
       } else {
@@ -173,7 +174,7 @@ export function createStage(d: StageDeps): Stage {
       a.py = c.y;
       a.ang = angOf(a.dir);
       a.state = "idle";
-      a.born = scene.now + APPEAR_DELAY + APPEAR_STEP * i;
+      a.born = scene.now + MS.appearDelay + MS.appearStep * i;
     },
     screenPos,
     sprite: (kind) => sprites.get(kind),

@@ -2,8 +2,10 @@
 
 import type { Random } from "../platform/random.ts";
 import type { Timers } from "../platform/time.ts";
+import { MS } from "../rules/durations.ts";
+import { sameStart } from "../rules/play-state.ts";
 import { type Animal, type Board, DX, DY } from "../rules/types.ts";
-import { ease, LIFT_MS, type Scene, STAR_MS, TURN_MS, WIN_DELAY, WOLF_LEAVE_MS } from "./motion.ts";
+import { ease, type Scene } from "./motion.ts";
 import { toScreen, type View } from "./view.ts";
 
 export interface UpdateCtx {
@@ -65,7 +67,7 @@ export function update(c: UpdateCtx, dt: number): void {
     }
     const sp = a.spin;
     if (sp) {
-      const p = Math.min(1, (now - sp.t0) / TURN_MS);
+      const p = Math.min(1, (now - sp.t0) / MS.turn);
       if (p >= 1) {
         a.ang = sp.to;
         a.spin = null;
@@ -74,12 +76,12 @@ export function update(c: UpdateCtx, dt: number): void {
       }
     }
     if (a.state === "exit") runOff(c, a, dt);
-    else if (a.state === "lift" && now - a.liftT >= LIFT_MS) a.gone = true;
+    else if (a.state === "lift" && now - a.liftT >= MS.lift) a.gone = true;
   }
   prune(b.animals, (a) => a.gone);
-  prune(b.WOLVES, (w) => w.leaveT > 0 && now - w.leaveT > WOLF_LEAVE_MS);
+  prune(b.WOLVES, (w) => w.leaveT > 0 && now - w.leaveT > MS.wolfLeave);
   prune(s.parts, (p) => now - p.t0 > p.life);
-  prune(s.stars, (st) => now - st.t0 > STAR_MS);
+  prune(s.stars, (st) => now - st.t0 > MS.bumpStars);
   prune(s.confetti, (k) => k.y >= c.view.H + 30);
   for (const k of s.confetti) {
     k.vy += 500 * dt;
@@ -89,9 +91,10 @@ export function update(c: UpdateCtx, dt: number): void {
   }
   if (!b.won && b.level0 && b.animals.length === 0) {
     b.won = true;
-    // A level started over meanwhile clears `won`; its win must not fire.
+    // A level started over meanwhile must not be won by this.
+    const same = sameStart(b);
     c.timers.setTimeout(() => {
-      if (b.won && c.board() === b) c.winLevel();
-    }, WIN_DELAY);
+      if (b.won && same()) c.winLevel();
+    }, MS.win);
   }
 }

@@ -5,9 +5,10 @@ import { featureOf } from "../levels/features.ts";
 import type { BoostHost } from "../rules/boosters.ts";
 import { use } from "../rules/boosters.ts";
 import type { Booster, BoosterId } from "../rules/boosts.ts";
+import { stillOn } from "../rules/play-state.ts";
 import type { Game } from "./game.ts";
 import { BOOST_RIBBON, BUY, FREE_ONE } from "./help-texts.ts";
-import { type OfferHandle, type OfferScreens, panelActions, pay, sameLevel } from "./offers.ts";
+import { type OfferHandle, type OfferScreens, panelActions, pay } from "./offers.ts";
 
 /** The booster picture's size on the panel, in pixels. */
 export const BOOST_PICTURE_PX = 96;
@@ -35,7 +36,7 @@ export function buyBoost(g: Game, screens: OfferScreens, h: BoostHost, boost: Bo
   const f = featureOf(boost.id);
   let handle: OfferHandle | null = null;
   const acts = panelActions(g, () => handle);
-  const onLevel = sameLevel(g);
+  const onLevel = stillOn(g.board);
   const current = () => handle?.isOpen() === true && onLevel();
   const got = () => {
     g.hud.closePanel();

@@ -195,8 +195,6 @@ export interface Game {
   readonly hooks: FlowHooks;
   /** The rules' view of the game. */
   readonly host: PlayHost;
-  /** Counts level starts, so a delayed step of one start does nothing after the next. */
-  starts: number;
 }
 
 const NO_HELP: FlowHooks = {
@@ -223,7 +221,6 @@ export function createGame(d: GameDeps): Game {
     random: d.random,
     records: d.records ?? null,
     generate: d.generate,
-    starts: 0,
   } as Game & { hooks: FlowHooks; host: PlayHost };
   g.hooks = { ...NO_HELP, ...d.hooks };
   g.host = gameHost(g);

@@ -6,23 +6,18 @@ import { roundHalfUp } from "../levels/whole.ts";
 import { afterMove } from "../rules/after-move.ts";
 import { rebuild } from "../rules/board.ts";
 import { starsOf, startBudget } from "../rules/budget.ts";
+import { MS } from "../rules/durations.ts";
 import { measure } from "../rules/extent.ts";
+import { sameStart, stillOn } from "../rules/play-state.ts";
 import type { FeatureProgress, Game, WinView } from "./game.ts";
 import { LEVEL_COINS } from "./saved.ts";
 import { restoreBoard } from "./saved-board.ts";
 import { HARD_TOAST } from "./texts.ts";
 
-export const HARD_TOAST_MS = 600;
-export const UNLOCK_FIRST_MS = 450;
-export const UNLOCK_AGAIN_MS = 150;
-export const WIN_PANEL_MS = 650;
 /** The doubling ad is offered from this level on. */
 export const DOUBLE_FROM = 5;
 /** Reward multiplier by stars (1, 2, 3). */
 const STAR_PAY = [1, 1.5, 2] as const;
-/** The lit stars' pops: the first this long after the panel opens, each next one later by the step. */
-const POP_FIRST_MS = 300;
-const POP_STEP_MS = 220;
 
 /** The first feature, in table order, that arrives above this level; null after the last. */
 export function nextFeature(level: number): Feature | null {
@@ -53,18 +48,13 @@ export function reward(level: number, stars: number): number {
   return roundHalfUp(LEVEL_COINS * (isHard(level) ? 2 : 1) * pay);
 }
 
-/** Whether a delayed step of the start numbered `start` still belongs to an unwon level on the field. */
-function current(g: Game, start: number): boolean {
-  return g.starts === start && g.board.level0 && !g.board.won;
-}
-
 /** Starts the level numbered by the saved progress: the saved board when it is accepted, else a fresh field. */
 export function startLevel(g: Game): void {
   const { board: b, progress, hud, field } = g;
   const rec = progress.rec;
   const n = rec.level;
-  const start = ++g.starts;
   Object.assign(b, {
+    start: b.start + 1,
     lv: n,
     level0: true,
     won: false,
@@ -95,10 +85,11 @@ export function startLevel(g: Game): void {
 
   const hard = isHard(n);
   hud.setLevel(n, hard);
+  const on = stillOn(b);
   if (hard) {
     g.timers.setTimeout(() => {
-      if (current(g, start)) hud.toast(HARD_TOAST);
-    }, HARD_TOAST_MS);
+      if (on()) hud.toast(HARD_TOAST);
+    }, MS.hardToast);
   }
 
   const fit = saved?.fit;
@@ -111,7 +102,7 @@ export function startLevel(g: Game): void {
   hud.renderChips();
 
   const due = FEATURES.find((f) => f.lv === n);
-  if (due && !rec.seen[due.id]) scheduleUnlock(g, due, start);
+  if (due && !rec.seen[due.id]) scheduleUnlock(g, due, on);
   else if (n === 1 && b.moves === 0) g.hooks.startTapTutorial();
 
   if (saved) afterMove(b, g.host);
@@ -122,17 +113,17 @@ export function startLevel(g: Game): void {
  * still fly. Everything is tested when the timer fires: the panel may have been seen meanwhile,
  * another level may be on the field, or another panel open.
  */
-function scheduleUnlock(g: Game, f: Feature, start: number): void {
+function scheduleUnlock(g: Game, f: Feature, on: () => boolean): void {
   const check = () => {
-    if (!current(g, start) || g.board.lv !== f.lv || g.progress.rec.seen[f.id]) return;
+    if (!on() || g.board.lv !== f.lv || g.progress.rec.seen[f.id]) return;
     if (g.hud.coinsFlying()) {
-      g.timers.setTimeout(check, UNLOCK_AGAIN_MS);
+      g.timers.setTimeout(check, MS.unlockAgain);
       return;
     }
     if (g.hud.panelOpen()) return;
     g.hooks.showUnlock(f);
   };
-  g.timers.setTimeout(check, UNLOCK_FIRST_MS);
+  g.timers.setTimeout(check, MS.unlockFirst);
 }
 
 /** The win sequence, 250 ms after the scene found the field empty and set `won`. */
@@ -166,10 +157,10 @@ export function winLevel(g: Game): void {
   progress.save();
   hud.renderMoves(false);
 
-  const start = g.starts;
+  const same = sameStart(b);
   g.timers.setTimeout(() => {
-    if (g.starts === start) openWin(g, view);
-  }, WIN_PANEL_MS);
+    if (same()) openWin(g, view);
+  }, MS.winPanel);
 }
 
 function openWin(g: Game, view: WinView): void {
@@ -218,7 +209,7 @@ function openWin(g: Game, view: WinView): void {
       () => {
         if (!claimed) g.sound.sfx("pop");
       },
-      POP_FIRST_MS + POP_STEP_MS * i,
+      MS.starPopFirst + MS.starPopStep * i,
     );
   }
 }

@@ -1,9 +1,9 @@
 // The lives rules: five lives that come back one every 30 minutes on the wall clock, and a
 // stretch of unlimited lives that overrides them.
+import { MS } from "../rules/durations.ts";
 import { fa } from "../rules/fa.ts";
 
 export const MAX_LIVES = 5;
-export const LIFE_MS = 30 * 60 * 1000;
 /** Coins for filling the lives up at once. */
 export const REFILL_PRICE = 600;
 
@@ -26,12 +26,12 @@ export function tickLives(p: LivesState, now: number): void {
     p.lifeAt = 0;
     return;
   }
-  if (p.lifeAt === 0) p.lifeAt = now + LIFE_MS;
+  if (p.lifeAt === 0) p.lifeAt = now + MS.life;
   // A clock set back (or a damaged moment) must not make the next life wait longer than one refill.
-  if (p.lifeAt > now + LIFE_MS) p.lifeAt = now + LIFE_MS;
+  if (p.lifeAt > now + MS.life) p.lifeAt = now + MS.life;
   while (p.lives < MAX_LIVES && now >= p.lifeAt) {
     p.lives++;
-    p.lifeAt += LIFE_MS;
+    p.lifeAt += MS.life;
   }
   if (p.lives >= MAX_LIVES) p.lifeAt = 0;
 }
@@ -40,7 +40,7 @@ export function tickLives(p: LivesState, now: number): void {
 export function loseLife(p: LivesState, now: number): boolean {
   if (infinite(p, now)) return false;
   // Below full the running clock is left alone, so the next life still comes when it was due.
-  if (p.lives >= MAX_LIVES) p.lifeAt = now + LIFE_MS;
+  if (p.lives >= MAX_LIVES) p.lifeAt = now + MS.life;
   p.lives = Math.max(0, p.lives - 1);
   return true;
 }

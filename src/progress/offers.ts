@@ -107,9 +107,3 @@ export function panelActions(g: Game, handle: () => OfferHandle | null) {
     },
   };
 }
-
-/** A test taken when an action is chosen: the same level start is still on the field and not won. */
-export function sameLevel(g: Game): () => boolean {
-  const start = g.starts;
-  return () => g.starts === start && g.board.level0 && !g.board.won;
-}

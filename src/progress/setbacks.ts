@@ -6,7 +6,9 @@ import { featureOf } from "../levels/features.ts";
 import { afterMove } from "../rules/after-move.ts";
 import { centerOf, rebuild, units } from "../rules/board.ts";
 import { MOVES_PACK, MOVES_PRICE } from "../rules/budget.ts";
+import { MS } from "../rules/durations.ts";
 import { fa } from "../rules/fa.ts";
+import { stillOn } from "../rules/play-state.ts";
 import type { Board, PendingFailure } from "../rules/types.ts";
 import type { Game } from "./game.ts";
 import {
@@ -37,7 +39,7 @@ import {
   WOLF_RIBBON,
   WOLF_TEXT,
 } from "./help-texts.ts";
-import { LIFE_MS, MAX_LIVES, mmss, REFILL_PRICE } from "./lives.ts";
+import { MAX_LIVES, mmss, REFILL_PRICE } from "./lives.ts";
 import {
   coinNote,
   type OfferButton,
@@ -46,7 +48,6 @@ import {
   panelActions,
   pay,
   type Run,
-  sameLevel,
 } from "./offers.ts";
 import { startOver } from "./restart.ts";
 
@@ -54,10 +55,6 @@ import { startOver } from "./restart.ts";
 export const FAIL_PRICE = 200;
 /** The countdown every bomb that went off gets back with a continue. */
 export const BOMB_AGAIN = 5;
-/** How long a caught unit glides back to where it stood, in ms. */
-export const RESCUE_MS = 260;
-/** The lives panel's line is written again this often, in ms. */
-export const LIVES_TICK_MS = 1000;
 
 /** The label of the buttons that grant a pack of moves. */
 export const PLUS_MOVES = `+${fa(MOVES_PACK)} ${MOVES_WORD}`;
@@ -76,7 +73,7 @@ export function outOfMoves(g: Game, screens: OfferScreens): void {
   const b = g.board;
   let handle: OfferHandle | null = null;
   const acts = panelActions(g, () => handle);
-  const onLevel = sameLevel(g);
+  const onLevel = stillOn(g.board);
   const current = () => handle?.isOpen() === true && onLevel();
   const grant = () => {
     b.bonus += MOVES_PACK;
@@ -132,7 +129,7 @@ export function resume(g: Game, fp: PendingFailure): void {
       a.x = x;
       a.y = y;
       const c = centerOf(a);
-      a.tw = { fx: a.px, fy: a.py, tx: c.x, ty: c.y, t0: now, dur: RESCUE_MS };
+      a.tw = { fx: a.px, fy: a.py, tx: c.x, ty: c.y, t0: now, dur: MS.rescue };
     }
   }
   rebuild(b);
@@ -146,7 +143,7 @@ export function showFail(g: Game, screens: OfferScreens): void {
   if (!fp || g.hud.panelOpen()) return;
   let handle: OfferHandle | null = null;
   const acts = panelActions(g, () => handle);
-  const onLevel = sameLevel(g);
+  const onLevel = stillOn(g.board);
   const current = () => handle?.isOpen() === true && onLevel() && b.failPending === fp;
   const bomb = fp.kind === "bomb";
   const label = bomb ? BOMB_CONTINUE : WOLF_CONTINUE;
@@ -197,7 +194,7 @@ function livesLine(g: Game): Run[] {
   if (g.progress.infinite()) return [{ text: LIVES_UNLIMITED }, { text: mmss(rec.inf - now), bold: true }];
   if (rec.lives >= MAX_LIVES) return [{ text: LIVES_FULL, bold: true }];
   // A clock not started yet reads as a whole life to wait for.
-  return [{ text: LIVES_NEXT }, { text: mmss(rec.lifeAt > 0 ? rec.lifeAt - now : LIFE_MS), bold: true }];
+  return [{ text: LIVES_NEXT }, { text: mmss(rec.lifeAt > 0 ? rec.lifeAt - now : MS.life), bold: true }];
 }
 
 export function showLives(g: Game, screens: OfferScreens): void {
@@ -257,5 +254,5 @@ export function showLives(g: Game, screens: OfferScreens): void {
   });
   const h = handle;
   // Only the line follows the clock; the heart, the ribbon and the buttons stay as they opened.
-  h.every(LIVES_TICK_MS, () => h.setLine(0, refresh()));
+  h.every(MS.livesTick, () => h.setLine(0, refresh()));
 }

@@ -2,11 +2,7 @@
 // whichever comes first, and only once.
 
 import type { Timers } from "../platform/time.ts";
-
-export const SPLASH_MS = 1800;
-export const SPLASH_FADE_MS = 500;
-/** From the start of the fade to the removal; a touch longer than the fade itself. */
-export const SPLASH_REMOVE_MS = 520;
+import { MS } from "../rules/durations.ts";
 
 /** The splash on screen. */
 export interface SplashView {
@@ -25,14 +21,15 @@ export interface SplashDeps {
 /** Runs the splash; returns the way it is sent off, as a press does. */
 export function runSplash({ view, timers, reduceMotion }: SplashDeps): () => void {
   let gone = false;
-  const timer = timers.setTimeout(() => leave(), SPLASH_MS);
+  const timer = timers.setTimeout(() => leave(), MS.splash);
   function leave(): void {
     if (gone) return;
     gone = true;
     timers.clearTimeout(timer);
     // With reduced motion it does not fade, but it still goes at the same moment.
-    if (!reduceMotion()) view.fade(SPLASH_FADE_MS);
-    timers.setTimeout(() => view.remove(), SPLASH_REMOVE_MS);
+    if (!reduceMotion()) view.fade(MS.splashFade);
+    // A touch longer than the fade itself.
+    timers.setTimeout(() => view.remove(), MS.splashRemove);
   }
   view.onPress(leave);
   return leave;

@@ -6,6 +6,7 @@ import type { Presses } from "../platform/pointer.ts";
 import type { Random } from "../platform/random.ts";
 import type { KeyValueStore } from "../platform/storage.ts";
 import type { Clock, Timers } from "../platform/time.ts";
+import { MS } from "../rules/durations.ts";
 import { press } from "../rules/press.ts";
 import { type Board, emptyBoard } from "../rules/types.ts";
 import {
@@ -26,7 +27,6 @@ import { RECORDS_UNIT } from "./texts.ts";
 import { showTitle } from "./title.ts";
 
 export const GAME_ID = "quibbo";
-export const CHIPS_EVERY_MS = 1000;
 
 /**
  * The actions of the HUD's controls. The HUD gives each its accessible label and plays the click
@@ -120,7 +120,7 @@ export function startGame(d: StartupDeps): Game {
 
   d.presses.onEscape(() => hud.dismiss());
   d.onResize(() => g.field.layout());
-  d.timers.setInterval(() => hud.renderChips(), CHIPS_EVERY_MS);
+  d.timers.setInterval(() => hud.renderChips(), MS.chipsTick);
   d.revive?.hideAdBar();
 
   g.field.layout();

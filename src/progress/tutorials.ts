@@ -4,15 +4,14 @@
 
 import { alive, centerOf, unitDist, units } from "../rules/board.ts";
 import { BOOSTS, type BoosterId } from "../rules/boosts.ts";
+import { MS } from "../rules/durations.ts";
+import { sameStart } from "../rules/play-state.ts";
 import { type Animal, type Board, OPEN } from "../rules/types.ts";
 import type { Game } from "./game.ts";
 import { TAP_PILL, TRY_IT_A, TRY_IT_B } from "./help-texts.ts";
 
-export const TAP_FIRST_MS = 700;
-export const TAP_NEXT_MS = 250;
 /** The tap tutorial ends once the move counter reaches this. */
 export const TAP_MOVES = 3;
-export const BOOST_HAND_MS = 200;
 
 /** The first animal of every unit with a clear run off the field, in the field's order. */
 function freeUnits(b: Board): Animal[] {
@@ -39,12 +38,12 @@ export function nearestFree(b: Board): Animal | null {
 export function startTapTutorial(g: Game): void {
   const b = g.board;
   b.tutorial = "tap";
-  const start = g.starts;
+  const same = sameStart(b);
   g.timers.setTimeout(() => {
-    if (b.tutorial !== "tap" || g.starts !== start) return;
+    if (b.tutorial !== "tap" || !same()) return;
     g.hud.pointAtAnimal(nearestFree(b));
     g.hud.pill(TAP_PILL, false);
-  }, TAP_FIRST_MS);
+  }, MS.tapFirst);
 }
 
 /** The tap tutorial's step after each move. */
@@ -57,22 +56,22 @@ export function tapTutorialStep(g: Game): void {
     g.hud.hidePill();
     return;
   }
-  const start = g.starts;
+  const same = sameStart(b);
   g.timers.setTimeout(() => {
-    if (b.tutorial !== "tap" || g.starts !== start) return;
+    if (b.tutorial !== "tap" || !same()) return;
     g.hud.pointAtAnimal(freeUnits(b)[0] ?? null);
-  }, TAP_NEXT_MS);
+  }, MS.tapNext);
 }
 
 /** After a booster's unlock panel: the hand on its button and a pill inviting a try. */
 export function startBoostTutorial(g: Game, id: BoosterId): void {
   const b = g.board;
   b.tutorial = id;
-  const start = g.starts;
+  const same = sameStart(b);
   const name = BOOSTS.find((o) => o.id === id)?.name ?? "";
   g.timers.setTimeout(() => {
-    if (b.tutorial !== id || g.starts !== start) return;
+    if (b.tutorial !== id || !same()) return;
     g.hud.pointAtBoost(id);
     g.hud.pill(TRY_IT_A + name + TRY_IT_B, false);
-  }, BOOST_HAND_MS);
+  }, MS.boostHand);
 }

@@ -26,7 +26,7 @@ export interface PlayHost {
   panelOpen(): boolean;
   /** Whether the title screen is showing. */
   titleShowing(): boolean;
-  /** The alive animal under the screen point, within 0.62 of a cell, or null. */
+  /** The alive animal under the screen point, within the reach of a press, or null. */
   hit(sx: number, sy: number): Animal | null;
   /** The grid point (fractional) under the screen point. */
   toGrid(sx: number, sy: number): Cell;

@@ -3,13 +3,19 @@ import type { PlayHost } from "./host.ts";
 import type { Board } from "./types.ts";
 
 /**
- * A test for a delayed step, taken when the step is scheduled: the same level is still on the
- * field and not won when the timer fires. A level start resets the board in place, so the level
- * number and the flags are what tell a later level from this one.
+ * A test for a delayed step, taken when the step is scheduled: the board still holds the level
+ * start it was scheduled in. A level start, a start-over of the same level included, resets the
+ * board in place and counts itself on it.
  */
+export function sameStart(b: Board): () => boolean {
+  const start = b.start;
+  return () => b.start === start;
+}
+
+/** The same level start is still on the field and not won. */
 export function stillOn(b: Board): () => boolean {
-  const lv = b.lv;
-  return () => b.level0 && !b.won && b.lv === lv;
+  const same = sameStart(b);
+  return () => same() && b.level0 && !b.won;
 }
 
 export function anyAlive(b: Board): boolean {

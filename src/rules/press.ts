@@ -8,8 +8,8 @@ import { tap } from "./tap.ts";
 import { WOLF_POKE_A, WOLF_POKE_B } from "./texts.ts";
 import type { Board } from "./types.ts";
 
-/** Presses closer than this to a cell centre, in cells, reach what stands there. */
-const REACH = 0.62;
+/** Presses closer than this to a cell centre, in cells, reach what stands there: an animal or a wolf. */
+export const REACH = 0.62;
 
 export function press(b: Board, h: PlayHost, sx: number, sy: number): void {
   if (!b.level0 || b.won || h.panelOpen() || h.titleShowing()) return;

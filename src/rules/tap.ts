@@ -4,16 +4,12 @@
 import { afterMove } from "./after-move.ts";
 import { alive, blockerOf, centerOf, isLocked, rebuild, unitOf } from "./board.ts";
 import { movesLeft } from "./budget.ts";
+import { MS, slideMs } from "./durations.ts";
 import type { HintFlag, PlayHost } from "./host.ts";
 import { anyAlive, clearPillLater, stillOn } from "./play-state.ts";
 import { HEARTS_HINT, LIFE_LOST, LOCKED, MOVES_HINT, SHOUTS } from "./texts.ts";
 import { type Back, caught, tickTimers } from "./turn-timers.ts";
 import { type Animal, type Board, DX, DY, OPEN, WOLFO } from "./types.ts";
-
-/** A slide of d cells lasts this long, in ms. */
-export function slideMs(d: number): number {
-  return 90 + 45 * d;
-}
 
 /** Shows a once-per-player warning pill and clears it later if it is still the one shown. */
 function hintOnce(b: Board, h: PlayHost, flag: HintFlag, text: string, ms: number): void {
@@ -90,12 +86,12 @@ export function tap(b: Board, h: PlayHost, a: Animal, sx: number, sy: number): v
   afterMove(b, h);
 
   const left = movesLeft(b);
-  if (left === 5 && alive(b).length > 5) hintOnce(b, h, "moves", MOVES_HINT, 2800);
+  if (left === 5 && alive(b).length > 5) hintOnce(b, h, "moves", MOVES_HINT, MS.movesHint);
   if (left <= 0 && anyAlive(b)) {
     const on = stillOn(b);
     h.timers.setTimeout(() => {
       if (on() && anyAlive(b) && movesLeft(b) <= 0 && !h.panelOpen()) h.outOfMoves();
-    }, 700);
+    }, MS.outOfMoves);
   }
 }
 
@@ -110,11 +106,11 @@ function bump(b: Board, h: PlayHost, unit: Animal[], sx: number, sy: number): vo
     h.popText(LIFE_LOST, sx, sy - 30);
     h.shakeLives();
   }
-  hintOnce(b, h, "hearts", HEARTS_HINT, 3200);
+  hintOnce(b, h, "hearts", HEARTS_HINT, MS.heartsHint);
   if (h.lives() <= 0 && !h.infinite()) {
     const on = stillOn(b);
     h.timers.setTimeout(() => {
       if (on() && !h.panelOpen()) h.showLives();
-    }, 500);
+    }, MS.noLives);
   }
 }

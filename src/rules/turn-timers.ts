@@ -2,6 +2,7 @@
 // that halt the field until the player chooses.
 
 import { isAlive, isSleeping, rebuild } from "./board.ts";
+import { MS, slideMs } from "./durations.ts";
 import type { PlayHost } from "./host.ts";
 import { stillOn } from "./play-state.ts";
 import { WOLF_BORED, WOLF_WOKE } from "./texts.ts";
@@ -58,7 +59,7 @@ export function explode(b: Board, h: PlayHost, list: Animal[]): void {
   h.buzz(90);
   const fp: PendingFailure = { kind: "bomb", list };
   b.failPending = fp;
-  failLater(b, h, fp, 750);
+  failLater(b, h, fp, MS.bombPanel);
 }
 
 /** Head cells of the unit before the tap, for putting a caught unit back. */
@@ -69,7 +70,7 @@ export function caught(b: Board, h: PlayHost, unit: Unit, back: Back, d: number)
   const fp: PendingFailure = { kind: "wolf", unit, back };
   b.failPending = fp;
   // The catch plays when the unit reaches the wolf: at once when it was already touching it.
-  const delay = d === 0 ? 0 : 90 + 45 * d;
+  const delay = d === 0 ? 0 : slideMs(d);
   const on = stillOn(b);
   const catchNow = () => {
     const t = h.now();
@@ -85,5 +86,5 @@ export function caught(b: Board, h: PlayHost, unit: Unit, back: Back, d: number)
     h.timers.setTimeout(() => {
       if (on() && b.failPending === fp) catchNow();
     }, delay);
-  failLater(b, h, fp, delay + 650);
+  failLater(b, h, fp, delay + MS.wolfPanel);
 }

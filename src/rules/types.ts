@@ -180,6 +180,8 @@ export type OccupancyMap = Map<CellKey, Occupant>;
 export interface Board {
   /** The level number on the field (0 before the first level). */
   lv: number;
+  /** Counts level starts, a start-over included: a delayed step of one start does nothing after the next. */
+  start: number;
   /** Every animal still drawn (standing, running off or rising), in placement or saved order. */
   animals: Animal[];
   HAY: Haystack[];
@@ -205,6 +207,7 @@ export interface Board {
 export function emptyBoard(): Board {
   return {
     lv: 0,
+    start: 0,
     animals: [],
     HAY: [],
     WOLVES: [],

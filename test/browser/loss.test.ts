@@ -1,7 +1,7 @@
 import { describe, expect } from "vitest";
 import { generate } from "../../src/generator/generate.ts";
-import { LIFE_MS } from "../../src/progress/lives.ts";
 import { fa } from "../../src/rules/fa.ts";
+import { LIFE_MS } from "../support/rules.ts";
 import { ALL_SEEN, BOMB_BOARD, WOLF_BOARD } from "../support/saved-fixtures.ts";
 import { board, openGame, pastSplash, play, playButton, ribbon, saved, tapCell } from "./game-page.ts";
 import { it } from "./page-test.ts";

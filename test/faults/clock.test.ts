@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { chipsView } from "../../src/presentation/hud/views.ts";
-import { LIFE_MS, MAX_LIVES } from "../../src/progress/lives.ts";
 import { STORE_KEY } from "../../src/progress/saved.ts";
 import { CountingStore, rig } from "../soak/rig.ts";
+import { LIFE_MS, MAX_LIVES } from "../support/rules.ts";
 
 const NOW = Date.UTC(2026, 3, 1, 9, 0);
 const MIN = 60_000;

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { MAX_DT } from "../../src/presentation/motion.ts";
-import { LIFE_MS } from "../../src/progress/lives.ts";
 import { STORE_KEY } from "../../src/progress/saved.ts";
 import { alive, unitDist, units } from "../../src/rules/board.ts";
 import { OPEN } from "../../src/rules/types.ts";
 import { boardFaults, freshSnap, persistenceFaults, snap } from "../soak/invariants.ts";
 import { CountingStore, type Rig, rig } from "../soak/rig.ts";
+import { LIFE_MS } from "../support/rules.ts";
 import { ALL_SEEN, BOMB_BOARD, WOLF_BOARD } from "../support/saved-fixtures.ts";
 
 const NOW = Date.UTC(2026, 3, 1, 9, 0);

@@ -1,6 +1,5 @@
 import { describe, expect, test } from "vitest";
 import { publicWebFromEnv } from "../../src/presentation/hud/index.ts";
-import { FOCUS_MS } from "../../src/presentation/hud/panel.ts";
 import { all, part, parts } from "../support/dom.ts";
 import { hudHarness } from "./hud-harness.ts";
 
@@ -95,7 +94,7 @@ describe("card", () => {
     const off = ui.button("خرید", { disabled: true });
     const go = ui.button("ادامه");
     h.hud.panel(ui.buttonRow([off, go]));
-    h.time.advance(FOCUS_MS - 1);
+    h.time.advance(49);
     expect(h.doc.activeElement).toBe(h.doc.body);
     h.time.advance(1);
     expect(h.doc.activeElement).toBe(h.el(go));

@@ -1,5 +1,4 @@
 import { describe, expect, test } from "vitest";
-import { TOAST_MS } from "../../src/presentation/hud/overlays.ts";
 import { BOOSTS } from "../../src/rules/boosts.ts";
 import { newAnimal } from "../../src/rules/types.ts";
 import { all, animationsOf, parts, setBox } from "../support/dom.ts";
@@ -168,7 +167,8 @@ describe("pill, toast and pop texts", () => {
     h.time.advance(500);
     h.hud.toast("دو");
     expect(parts(h.root, "toast").map((t) => t.textContent)).toEqual(["دو"]);
-    h.time.advance(TOAST_MS - 1);
+    // A toast stays 2.2 s.
+    h.time.advance(2199);
     expect(parts(h.root, "toast")).toHaveLength(1);
     h.time.advance(1);
     expect(parts(h.root, "toast")).toHaveLength(0);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { infinite, LIFE_MS, type LivesState, loseLife, mmss, tickLives } from "../../src/progress/lives.ts";
+import { infinite, type LivesState, loseLife, mmss, tickLives } from "../../src/progress/lives.ts";
 
 const at = (h: number, m = 0) => Date.UTC(2026, 0, 1, h, m);
 const MIN = 60_000;
@@ -55,7 +55,7 @@ describe("the lives clock", () => {
 
 describe("mmss", () => {
   it.each([
-    [LIFE_MS, "۳۰:۰۰"],
+    [30 * MIN, "۳۰:۰۰"],
     [61_001, "۰۱:۰۲"],
     [60_000, "۰۱:۰۰"],
     [1, "۰۰:۰۱"],

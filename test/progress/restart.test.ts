@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { startLevel } from "../../src/progress/level.ts";
-import { LIFE_MS } from "../../src/progress/lives.ts";
 import { askRestart } from "../../src/progress/restart.ts";
 import { loadProgress } from "../../src/progress/saved.ts";
 import { UNTOUCHED } from "../../src/progress/texts.ts";
 import { afterMove } from "../../src/rules/after-move.ts";
+import { LIFE_MS } from "../support/rules.ts";
 import { harness, NOW } from "./harness.ts";
 
 /** Level 4 on the field after one move, saved as the app would have it. */

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { MemoryStore } from "../../src/platform/storage.ts";
 import { FakeTime } from "../../src/platform/time.ts";
-import { LIFE_MS } from "../../src/progress/lives.ts";
 import { BACKUP_KEYS, loadProgress, STORE_KEY } from "../../src/progress/saved.ts";
 import { emptyBoard } from "../../src/rules/types.ts";
+import { LIFE_MS } from "../support/rules.ts";
 import { fixture } from "./board-fixture.ts";
 
 const NOW = Date.UTC(2026, 0, 1, 12, 0);

@@ -11,9 +11,9 @@ import {
   WOLF_CONTINUE,
   WOLF_RIBBON,
 } from "../../src/progress/help-texts.ts";
-import { LIFE_MS } from "../../src/progress/lives.ts";
 import { FAIL_PRICE, PLUS_MOVES } from "../../src/progress/setbacks.ts";
 import { movesLeft, starsOf } from "../../src/rules/budget.ts";
+import { LIFE_MS } from "../support/rules.ts";
 import { FRAME0, NOW } from "./harness.ts";
 import { type HelpHarness, helpHarness } from "./help-harness.ts";
 
@@ -123,7 +123,7 @@ describe("out of moves", () => {
     expect(h.g.progress.rec.lives).toBe(lives);
     // Saved with the board dropped before the fresh field is on.
     expect(h.log.find((l) => l.startsWith("save"))).toBe("save level=4 coins=300 board=null");
-    expect([h.g.board.taps, h.g.board.bonus, h.g.starts]).toEqual([0, 0, 2]);
+    expect([h.g.board.taps, h.g.board.bonus, h.g.board.start]).toEqual([0, 0, 2]);
   });
 
   it("starting over with no life left opens the lives panel in its place", () => {
@@ -131,7 +131,7 @@ describe("out of moves", () => {
     Object.assign(h.g.progress.rec, { lives: 0, lifeAt: NOW + 5 * MIN });
     h.offers.press("over");
     expect(h.offers.last.o.ribbon).toBe(LIVES_NONE_RIBBON);
-    expect(h.g.starts).toBe(1);
+    expect(h.g.board.start).toBe(1);
   });
 });
 
@@ -216,7 +216,7 @@ describe("the failure panel", () => {
   it("starting over for a life drops the failure, the loss and the board", () => {
     const h = failed(BOMB);
     h.offers.press("over");
-    expect([h.g.board.halt, h.g.board.failPending, h.g.progress.rec.lives, h.g.starts]).toEqual([
+    expect([h.g.board.halt, h.g.board.failPending, h.g.progress.rec.lives, h.g.board.start]).toEqual([
       false,
       null,
       4,
@@ -238,7 +238,7 @@ describe("the failure panel", () => {
     // Once a life is back, starting over works.
     h.time.advance(10 * MIN);
     h.offers.press("over");
-    expect([h.g.starts, h.g.board.halt, h.g.progress.rec.lives]).toEqual([2, false, 0]);
+    expect([h.g.board.start, h.g.board.halt, h.g.progress.rec.lives]).toEqual([2, false, 0]);
   });
 
   it("does nothing with no failure pending or over another panel", () => {
@@ -325,7 +325,7 @@ describe("rewarded ads", () => {
     h.offers.press("ad");
     h.offers.press("coins");
     h.offers.press("over");
-    expect([h.log.filter((l) => l === "watchAd").length, h.g.progress.rec.coins, h.g.starts]).toEqual([
+    expect([h.log.filter((l) => l === "watchAd").length, h.g.progress.rec.coins, h.g.board.start]).toEqual([
       1, 500, 1,
     ]);
     expect(h.offers.last.busy).toEqual([true]);
@@ -376,6 +376,6 @@ describe("life refill clock", () => {
     h.hud.dismiss();
     h.pressAt(0, 1);
     h.offers.press("over");
-    expect([h.g.starts, h.g.progress.rec.lives]).toEqual([2, 0]);
+    expect([h.g.board.start, h.g.progress.rec.lives]).toEqual([2, 0]);
   });
 });

@@ -7,6 +7,7 @@ import { FakeTime } from "../../src/platform/time.ts";
 import { alive, cellsOf } from "../../src/rules/board.ts";
 import type { BoosterId } from "../../src/rules/boosts.ts";
 import type { HintFlag, PlayHost, SfxName } from "../../src/rules/host.ts";
+import { REACH } from "../../src/rules/press.ts";
 import type { Animal, Board, Cell, Kind } from "../../src/rules/types.ts";
 
 export interface FakeHostOptions {
@@ -88,7 +89,7 @@ export class FakeHost implements PlayHost {
   }
   hit(sx: number, sy: number): Animal | null {
     let best: Animal | null = null;
-    let bd = 0.62 * 0.62;
+    let bd = REACH * REACH;
     for (const a of alive(this.board)) {
       for (const c of cellsOf(a)) {
         const d = (c.x - sx) ** 2 + (c.y - sy) ** 2;

@@ -314,7 +314,13 @@ describe("budget warnings", () => {
     ["a panel opened", (p: ReturnType<typeof play>) => (p.h.panel = "settings"), []],
     ["moves were granted", (p: ReturnType<typeof play>) => (p.board.bonus += 5), []],
     ["the level was won", (p: ReturnType<typeof play>) => (p.board.won = true), []],
-    ["another level started", (p: ReturnType<typeof play>) => (p.board.lv += 1), []],
+    // A level start counts itself on the board, a start-over of the same level too.
+    [
+      "another level started",
+      (p: ReturnType<typeof play>) => Object.assign(p.board, { lv: 51, start: 1 }),
+      [],
+    ],
+    ["the level was started over", (p: ReturnType<typeof play>) => (p.board.start += 1), []],
   ])("the out-of-moves panel opens 700 ms after the last move: %s", (_n, meanwhile, at) => {
     const p = play("s^ s^ s^", { limit: 1 });
     p.tapAt(0, 0);

@@ -113,9 +113,9 @@ export async function soak(o: SoakOptions): Promise<SoakStats> {
   let levelStart = -1;
   const onField = () => {
     const b = r.g.board;
-    if (level !== r.g || r.g.starts !== levelStart) {
+    if (level !== r.g || r.g.board.start !== levelStart) {
       level = r.g;
-      levelStart = r.g.starts;
+      levelStart = r.g.board.start;
       careless = pick(rnd, [0.02, 0.08, 0.08, 0.3, 0.6])!;
     }
     const u = rnd();

@@ -9,6 +9,7 @@ import { cellsOf, isAlive, isSleeping, rebuild } from "../../src/rules/board.ts"
 import { MOVES_PACK, startBudget } from "../../src/rules/budget.ts";
 import { measure } from "../../src/rules/extent.ts";
 import { type Board, emptyBoard, type FieldExtent, key } from "../../src/rules/types.ts";
+import { LIFE_MS, MAX_LIVES } from "../support/rules.ts";
 import { cachedGenerate, copyStore, type Rig, rig } from "./rig.ts";
 
 const whole = (v: unknown) => typeof v === "number" && Number.isSafeInteger(v) && v >= 0;
@@ -72,17 +73,16 @@ export function progressFaults(rec: SavedProgress, now: number): string[] {
   const out: string[] = [];
   if (!whole(rec.level) || rec.level < 1) out.push(`level ${rec.level}`);
   if (!whole(rec.coins)) out.push(`coins ${rec.coins}`);
-  if (!whole(rec.lives) || rec.lives > lives.MAX_LIVES) out.push(`lives ${rec.lives}`);
+  if (!whole(rec.lives) || rec.lives > MAX_LIVES) out.push(`lives ${rec.lives}`);
   for (const [id, n] of Object.entries(rec.boost)) if (!whole(n)) out.push(`booster ${id} count ${n}`);
   const unlimited = rec.inf > now;
-  if (rec.lives >= lives.MAX_LIVES && rec.lifeAt !== 0)
-    out.push(`full lives with the clock at ${rec.lifeAt}`);
-  if (rec.lives < lives.MAX_LIVES && !(rec.lifeAt > now && rec.lifeAt - now <= lives.LIFE_MS)) {
+  if (rec.lives >= MAX_LIVES && rec.lifeAt !== 0) out.push(`full lives with the clock at ${rec.lifeAt}`);
+  if (rec.lives < MAX_LIVES && !(rec.lifeAt > now && rec.lifeAt - now <= LIFE_MS)) {
     out.push(`${rec.lives} lives with the next due in ${rec.lifeAt - now} ms`);
   }
   const chip = chipsView(rec, now, null);
   const m = /^([۰-۹]{2,}):([۰-۹]{2})$/.exec(chip.lives);
-  if (!unlimited && rec.lives < lives.MAX_LIVES && !m) out.push(`the lives chip reads ${chip.lives}`);
+  if (!unlimited && rec.lives < MAX_LIVES && !m) out.push(`the lives chip reads ${chip.lives}`);
   return out;
 }
 
@@ -221,7 +221,7 @@ export function tally(r: Rig): Tally {
   const rec = r.g.progress.rec;
   return {
     game: r.g,
-    starts: r.g.starts,
+    starts: r.g.board.start,
     lv: b.lv,
     taps: b.taps,
     moves: b.moves,

@@ -5,8 +5,6 @@ import type { Random } from "../../platform/random.ts";
 import type { Point } from "../view.ts";
 
 export const COIN_PX = 34;
-export const FLIGHT_MS = 650;
-export const COIN_GAP_MS = 55;
 export const FLIGHT_EASING = "cubic-bezier(0.45, 0.05, 0.55, 0.95)";
 
 const half = (x: number) => Math.floor(x + 0.5);

@@ -3,16 +3,9 @@
 
 import type { Random } from "../../platform/random.ts";
 import type { TimerId, Timers } from "../../platform/time.ts";
+import { MS } from "../../rules/durations.ts";
 import type { Point } from "../view.ts";
-import {
-  COIN_GAP_MS,
-  coinCount,
-  coinFrames,
-  coinPath,
-  coinStep,
-  FLIGHT_EASING,
-  FLIGHT_MS,
-} from "./coin-flight.ts";
+import { coinCount, coinFrames, coinPath, coinStep, FLIGHT_EASING } from "./coin-flight.ts";
 import { el, middleOf, type Rect } from "./dom.ts";
 
 /** Where coins start: a rectangle, an element whose rectangle is read now, or none. */
@@ -85,8 +78,8 @@ export function coinFlight(d: CoinDeps): Flight {
         d.root.append(coin);
         flight.coins.push(coin);
         coin.animate?.(coinFrames(coinPath(start, end, d.random)), {
-          duration: FLIGHT_MS,
-          delay: i * COIN_GAP_MS,
+          duration: MS.coinFlight,
+          delay: i * MS.coinGap,
           easing: FLIGHT_EASING,
           fill: "both",
         });
@@ -101,7 +94,7 @@ export function coinFlight(d: CoinDeps): Flight {
                 finish();
               }
             },
-            i * COIN_GAP_MS + FLIGHT_MS,
+            i * MS.coinGap + MS.coinFlight,
           ),
         );
       }

@@ -9,6 +9,7 @@ import type { Progress } from "../../progress/saved.ts";
 import type { HudActions as FlowActions } from "../../progress/startup.ts";
 import { centerOf } from "../../rules/board.ts";
 import type { Booster, BoosterId } from "../../rules/boosts.ts";
+import { MS } from "../../rules/durations.ts";
 import type { SfxName } from "../../rules/host.ts";
 import type { Animal, Board } from "../../rules/types.ts";
 import { type AnimalPictures, paintIconsIn } from "../art/icons.ts";
@@ -210,7 +211,7 @@ export function createHud(d: HudDeps): Hud {
     d.progress.tickLives();
     chips.show(chipsView(rec, d.clock.now(), coinShow));
   };
-  const gainPop = () => replay(effects, chips.coins, GAIN_POP, 350);
+  const gainPop = () => replay(effects, chips.coins, GAIN_POP, MS.gainPop);
 
   const flight = coinFlight({
     doc,
@@ -241,7 +242,7 @@ export function createHud(d: HudDeps): Hud {
     renderChips,
     renderMoves(pop) {
       row.showMoves(movesView(d.board()));
-      if (pop) replay(effects, row.moves, MOVES_POP, 350);
+      if (pop) replay(effects, row.moves, MOVES_POP, MS.movesPop);
     },
     renderBoosts() {
       const pick = d.board().pickMode;
@@ -249,7 +250,7 @@ export function createHud(d: HudDeps): Hud {
     },
     renderMute: () => row.showMute(rec.mute === 1),
     setLevel: (n, hard) => row.setLevel(n, hard),
-    shakeLives: () => replay(effects, chips.lives, LOSS_SHAKE, 500),
+    shakeLives: () => replay(effects, chips.lives, LOSS_SHAKE, MS.lossShake),
     gainPop,
     nudgeBoost: (id) => bar.nudge(id),
 

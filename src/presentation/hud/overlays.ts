@@ -2,10 +2,9 @@
 // pointing hand. None of them takes presses, so a press on one reaches what lies beneath.
 
 import type { TimerId, Timers } from "../../platform/time.ts";
+import { MS } from "../../rules/durations.ts";
 import { el, part } from "./dom.ts";
 
-export const TOAST_MS = 2200;
-export const POP_MS = 750;
 /** Where the hand's top-left corner stands from the point it shows. */
 export const HAND_DX = -38;
 export const HAND_DY = -12;
@@ -61,7 +60,7 @@ export function buildOverlays(doc: Document, root: HTMLElement, timers: Timers):
         t.remove();
         toastEl = null;
         toastTimer = null;
-      }, TOAST_MS);
+      }, MS.toast);
     },
     popText(text, sx, sy) {
       const p = part(el(doc, "div", "q-pop", text), "pop");
@@ -69,7 +68,7 @@ export function buildOverlays(doc: Document, root: HTMLElement, timers: Timers):
       p.style.left = `${sx}px`;
       p.style.top = `${sy}px`;
       root.append(p);
-      timers.setTimeout(() => p.remove(), POP_MS);
+      timers.setTimeout(() => p.remove(), MS.popText);
     },
     pointAt(x, y, still = false) {
       if (x == null || y == null || !Number.isFinite(x) || !Number.isFinite(y)) {

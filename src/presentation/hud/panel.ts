@@ -2,6 +2,7 @@
 // close button, the controls wired through `on`, and one repeating-timer slot for the open panel.
 
 import type { TimerId, Timers } from "../../platform/time.ts";
+import { MS } from "../../rules/durations.ts";
 import { button, el, part } from "./dom.ts";
 import { CLOSE_LABEL, CLOSE_MARK } from "./texts.ts";
 
@@ -21,8 +22,6 @@ export type PanelBody = Node | string | readonly (Node | string | null | undefin
 
 /** A control of the open panel: the element itself or the name given it with `data-ctl`. */
 export type Control = Element | string | null | undefined;
-
-export const FOCUS_MS = 50;
 
 export interface PanelDeps {
   doc: Document;
@@ -149,7 +148,7 @@ export function createPanels(d: PanelDeps): Panels {
           (e) => e.classList.contains("q-btn") && !(e as HTMLButtonElement).disabled,
         );
         (first as HTMLElement | undefined)?.focus();
-      }, FOCUS_MS);
+      }, MS.panelFocus);
     },
     closePanel,
     panelOpen: () => open,

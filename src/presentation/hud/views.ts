@@ -1,9 +1,10 @@
 // What each piece of the HUD shows, worked out from the game state alone, so the rules of the
 // display can be checked without a screen.
 
-import { LIFE_MS, MAX_LIVES, mmss } from "../../progress/lives.ts";
+import { MAX_LIVES, mmss } from "../../progress/lives.ts";
 import type { Booster } from "../../rules/boosts.ts";
 import { movesLeft } from "../../rules/budget.ts";
+import { MS } from "../../rules/durations.ts";
 import { fa } from "../../rules/fa.ts";
 import type { Board } from "../../rules/types.ts";
 import { FULL, IN_STOCK, LABEL_SEP, LOCKED, MOVES_WORD, NONE_LEFT, PLUS, UNLIMITED } from "./texts.ts";
@@ -29,7 +30,7 @@ export function chipsView(p: ChipsState, now: number, coinShow: number | null): 
   if (p.inf > now) return { heart: UNLIMITED, lives: mmss(p.inf - now), coins };
   const full = p.lives >= MAX_LIVES;
   // A refill clock that was never started reads as a whole life to wait for.
-  const next = p.lifeAt > 0 ? p.lifeAt - now : LIFE_MS;
+  const next = p.lifeAt > 0 ? p.lifeAt - now : MS.life;
   return { heart: fa(p.lives), lives: full ? FULL : mmss(next), coins };
 }
 
