@@ -19,7 +19,10 @@ export function gameHost(g: Game): PlayHost {
     tickLives: () => g.progress.tickLives(),
     lives: () => rec.lives,
     infinite: () => g.progress.infinite(),
-    loseLife: () => g.progress.loseLife(),
+    loseLife() {
+      g.progress.loseLife();
+      g.hud.renderChips();
+    },
     seen: (flag) => Boolean(rec.seen[flag]),
     markSeen(flag) {
       rec.seen[flag] = 1;

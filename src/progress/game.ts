@@ -224,6 +224,5 @@ export function createGame(d: GameDeps): Game {
   } as Game & { hooks: FlowHooks; host: PlayHost };
   g.hooks = { ...NO_HELP, ...d.hooks };
   g.host = gameHost(g);
-  d.progress.renderChips = () => d.hud.renderChips();
   return g;
 }

@@ -36,6 +36,13 @@ export function tickLives(p: LivesState, now: number): void {
   if (p.lives >= MAX_LIVES) p.lifeAt = 0;
 }
 
+/** The lives state brought up to date at `now` on a copy, for showing: the record is left as it is. */
+export function livesAt(p: LivesState, now: number): LivesState {
+  const q = { lives: p.lives, lifeAt: p.lifeAt, inf: p.inf };
+  tickLives(q, now);
+  return q;
+}
+
 /** Takes one life; false when lives are unlimited and nothing changed. */
 export function loseLife(p: LivesState, now: number): boolean {
   if (infinite(p, now)) return false;

@@ -75,7 +75,7 @@ export function pay(g: Game, price: number, goods?: () => void): boolean {
   rec.coins -= price;
   goods?.();
   g.progress.save();
-  g.progress.renderChips();
+  g.hud.renderChips();
   g.sound.sfx("coin");
   return true;
 }

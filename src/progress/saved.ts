@@ -182,12 +182,11 @@ export interface Progress {
   saveBoard(board: Board, fit: FieldExtent | null): void;
   /** The stored board when it passes the acceptance test for `level`, else null. */
   storedBoard(): SavedBoard | null;
+  /** Brings the lives up to date with the wall clock, and saves what the clock gave. */
   tickLives(): void;
-  /** Takes one life, saves and refreshes the chips; nothing while lives are unlimited. */
+  /** Takes one life and saves; nothing while lives are unlimited. */
   loseLife(): void;
   infinite(): boolean;
-  /** Refreshes the lives and coins chips; set by the HUD once it is wired. */
-  renderChips: () => void;
 }
 
 export interface ProgressDeps {
@@ -248,12 +247,9 @@ export function loadProgress({ store, clock }: ProgressDeps): Progress {
       if (rec.lives !== was[0] || rec.lifeAt !== was[1]) save();
     },
     loseLife() {
-      if (!lives.loseLife(rec, clock.now())) return;
-      save();
-      progress.renderChips();
+      if (lives.loseLife(rec, clock.now())) save();
     },
     infinite: () => lives.infinite(rec, clock.now()),
-    renderChips: () => {},
   };
 
   if (rec.lost) {

@@ -208,7 +208,7 @@ export function showLives(g: Game, screens: OfferScreens): void {
   const current = () => handle?.isOpen() === true;
   const refresh = () => {
     progress.tickLives();
-    progress.renderChips();
+    hud.renderChips();
     return livesLine(g);
   };
   handle = screens.open({
@@ -228,7 +228,7 @@ export function showLives(g: Game, screens: OfferScreens): void {
               rec.lives = Math.min(MAX_LIVES, rec.lives + 1);
               if (rec.lives >= MAX_LIVES) rec.lifeAt = 0;
               progress.save();
-              progress.renderChips();
+              hud.renderChips();
               hud.closePanel();
               hud.toast(GOT_LIFE);
             }),
@@ -239,13 +239,12 @@ export function showLives(g: Game, screens: OfferScreens): void {
             note: coinNote(REFILL_PRICE),
             disabled: rec.coins < REFILL_PRICE,
             act: acts.plain(() => {
-              if (!current() || rec.coins < REFILL_PRICE) return;
-              rec.coins -= REFILL_PRICE;
-              rec.lives = MAX_LIVES;
-              rec.lifeAt = 0;
-              progress.save();
-              progress.renderChips();
-              g.sound.sfx("coin");
+              if (!current()) return;
+              const filled = pay(g, REFILL_PRICE, () => {
+                rec.lives = MAX_LIVES;
+                rec.lifeAt = 0;
+              });
+              if (!filled) return;
               hud.closePanel();
               hud.toast(LIVES_FILLED);
             }),

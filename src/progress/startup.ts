@@ -120,7 +120,11 @@ export function startGame(d: StartupDeps): Game {
 
   d.presses.onEscape(() => hud.dismiss());
   d.onResize(() => g.field.layout());
-  d.timers.setInterval(() => hud.renderChips(), MS.chipsTick);
+  // What the clock gives is saved by the progress before the chips show it.
+  d.timers.setInterval(() => {
+    progress.tickLives();
+    hud.renderChips();
+  }, MS.chipsTick);
   d.revive?.hideAdBar();
 
   g.field.layout();

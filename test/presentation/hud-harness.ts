@@ -28,7 +28,8 @@ export function hudHarness(o: HarnessOptions = {}) {
     { top: 0, right: 0, bottom: 0, left: 0 },
     o.reduced ?? false,
   );
-  const progress = loadProgress({ store: new MemoryStore(), clock: time });
+  const store = new MemoryStore();
+  const progress = loadProgress({ store, clock: time });
   const board = emptyBoard();
   const sounds: string[] = [];
   const calls: string[] = [];
@@ -67,6 +68,7 @@ export function hudHarness(o: HarnessOptions = {}) {
     time,
     display,
     progress,
+    store,
     rec: progress.rec,
     board,
     sounds,

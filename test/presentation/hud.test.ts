@@ -7,9 +7,10 @@ import { hudHarness } from "./hud-harness.ts";
 const ASCII_DIGIT = /[0-9]/;
 
 describe("chips", () => {
-  test("renderChips catches the lives up with the clock before showing them", () => {
+  test("renderChips shows the lives caught up with the clock, and writes nothing", () => {
     const h = hudHarness();
-    Object.assign(h.rec, { lives: 3, lifeAt: h.time.now() + 60_000, coins: 975 });
+    const lifeAt = h.time.now() + 60_000;
+    Object.assign(h.rec, { lives: 3, lifeAt, coins: 975 });
     h.hud.renderChips();
     expect([h.text("lives-heart"), h.text("lives-text"), h.text("coins-text")]).toEqual([
       "۳",
@@ -19,12 +20,14 @@ describe("chips", () => {
     h.time.advance(30 * 60_000 + 60_000);
     h.hud.renderChips();
     expect([h.text("lives-heart"), h.text("lives-text")]).toEqual(["۵", "پر"]);
-    expect(h.rec.lifeAt).toBe(0);
+    // Bringing the record up to date, and saving it, is the progress's business.
+    expect([h.rec.lives, h.rec.lifeAt, h.store.data.size]).toEqual([3, lifeAt, 0]);
   });
 
-  test("the progress record refreshes the chips through the HUD once it is built", () => {
+  test("the chips show a life lost with its refill clock started", () => {
     const h = hudHarness();
     h.progress.loseLife();
+    h.hud.renderChips();
     expect([h.text("lives-heart"), h.text("lives-text")]).toEqual(["۴", "۳۰:۰۰"]);
   });
 

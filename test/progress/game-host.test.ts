@@ -102,7 +102,10 @@ describe("presses on the field through the game's play host", () => {
     (lv, lives, seen) => {
       const s = onStage("s>  s^", lv);
       const a = s.pic.at(0, 0);
+      const chips = s.hud.chips;
       s.pressAt(0, 0);
+      // A life lost is shown on the chips at once.
+      expect(s.hud.chips > chips).toBe(lives < 5);
       expect(s.stage.scene.stars.map((st) => st.a)).toEqual([a]);
       expect(a.bump).toBe(s.stage.now());
       expect([a.x, a.y, a.state]).toEqual([0, 0, "idle"]);

@@ -207,20 +207,17 @@ describe("the start-up penalty for a level lost and left", () => {
 });
 
 describe("losing a life", () => {
-  it("saves and refreshes the chips, and does neither while lives are unlimited", () => {
+  it("saves, and does not while lives are unlimited", () => {
     const { store, time, progress } = start({ ...GOOD, lives: 5, lifeAt: 0, inf: NOW + 60_000 });
-    let chips = 0;
-    progress.renderChips = () => chips++;
     progress.loseLife();
-    expect([progress.rec.lives, chips, store.data.get(STORE_KEY)]).toEqual([
+    expect([progress.rec.lives, store.data.get(STORE_KEY)]).toEqual([
       5,
-      0,
       JSON.stringify({ ...GOOD, lives: 5, lifeAt: 0, inf: NOW + 60_000 }),
     ]);
     time.advance(60_000);
     expect(progress.infinite()).toBe(false);
     progress.loseLife();
-    expect([progress.rec.lives, chips]).toEqual([4, 1]);
+    expect(progress.rec.lives).toBe(4);
     expect(written(store)).toMatchObject({ lives: 4, lifeAt: NOW + 60_000 + LIFE_MS });
   });
 });

@@ -207,10 +207,7 @@ export function createHud(d: HudDeps): Hud {
   place();
   display.onResize(place);
 
-  const renderChips = () => {
-    d.progress.tickLives();
-    chips.show(chipsView(rec, d.clock.now(), coinShow));
-  };
+  const renderChips = () => chips.show(chipsView(rec, d.clock.now(), coinShow));
   const gainPop = () => replay(effects, chips.coins, GAIN_POP, MS.gainPop);
 
   const flight = coinFlight({
@@ -309,6 +306,5 @@ export function createHud(d: HudDeps): Hud {
     },
   };
   d.presses?.onEscape(() => panels.dismiss());
-  d.progress.renderChips = renderChips;
   return hud;
 }

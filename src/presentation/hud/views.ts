@@ -1,7 +1,7 @@
 // What each piece of the HUD shows, worked out from the game state alone, so the rules of the
 // display can be checked without a screen.
 
-import { MAX_LIVES, mmss } from "../../progress/lives.ts";
+import { livesAt, MAX_LIVES, mmss } from "../../progress/lives.ts";
 import type { Booster } from "../../rules/boosts.ts";
 import { movesLeft } from "../../rules/budget.ts";
 import { MS } from "../../rules/durations.ts";
@@ -24,9 +24,13 @@ export interface ChipsState {
   coins: number;
 }
 
-/** The two chips, for lives already brought up to date at `now`; coinShow while coins fly. */
-export function chipsView(p: ChipsState, now: number, coinShow: number | null): ChipsView {
-  const coins = fa(coinShow ?? p.coins);
+/**
+ * The two chips at `now`, coinShow while coins fly. The lives are brought up to date on a copy:
+ * showing them never changes the saved progress.
+ */
+export function chipsView(state: ChipsState, now: number, coinShow: number | null): ChipsView {
+  const coins = fa(coinShow ?? state.coins);
+  const p = livesAt(state, now);
   if (p.inf > now) return { heart: UNLIMITED, lives: mmss(p.inf - now), coins };
   const full = p.lives >= MAX_LIVES;
   // A refill clock that was never started reads as a whole life to wait for.
