@@ -3,7 +3,8 @@
 
 import { FEATURES, type FeatureId, featureOf } from "../src/levels/features.ts";
 import type { Clock } from "../src/platform/time.ts";
-import type { Hud } from "../src/presentation/hud/index.ts";
+import type { PageParts } from "../src/presentation/screen.ts";
+import type { Hud } from "../src/progress/game.ts";
 import { mmss } from "../src/progress/lives.ts";
 import type { SavedProgress } from "../src/progress/saved.ts";
 import { BOOSTS } from "../src/rules/boosts.ts";
@@ -11,12 +12,21 @@ import { fa } from "../src/rules/fa.ts";
 import type { Board } from "../src/rules/types.ts";
 import * as T from "./hud-texts.ts";
 
-export function demoPanels(hud: Hud, rec: SavedProgress, board: () => Board, clock: Pick<Clock, "now">) {
-  const ui = hud.ui;
+export interface DemoDeps {
+  parts: PageParts;
+  /** The HUD as the game drives it. */
+  hud: Hud;
+  rec: SavedProgress;
+  board: () => Board;
+  clock: Pick<Clock, "now">;
+}
+
+export function demoPanels({ parts, hud, rec, board, clock }: DemoDeps) {
+  const { blocks: ui, panels, ads } = parts;
 
   const demos = {
     settings() {
-      hud.panel(
+      panels.panel(
         [
           ui.buttonRow(
             [
@@ -30,7 +40,7 @@ export function demoPanels(hud: Hud, rec: SavedProgress, board: () => Board, clo
         ],
         { ribbon: T.SETTINGS, blue: true },
       );
-      hud.on("go", () => hud.closePanel());
+      panels.on("go", () => panels.closePanel());
     },
     lives() {
       const full = rec.lives >= 5;
@@ -39,29 +49,29 @@ export function demoPanels(hud: Hud, rec: SavedProgress, board: () => Board, clo
         hud.renderChips();
         line.replaceChildren(T.NEXT_LIFE, " ", ui.bold(full ? "" : mmss(rec.lifeAt - clock.now())));
       };
-      const ad = hud.adBtn(T.ONE_LIFE);
+      const ad = ads.adBtn(T.ONE_LIFE);
       const refill = ui.button(T.REFILL, { small: [fa(600), " ", T.COINS_WORD], disabled: rec.coins < 600 });
-      hud.panel([hud.heartSvg(fa(rec.lives)), line, ui.buttonRow([ad, refill], true)], {
+      panels.panel([ui.heart(fa(rec.lives)), line, ui.buttonRow([ad, refill], true)], {
         ribbon: full ? T.LIVES : T.MORE_LIVES,
         blue: true,
       });
       paint();
-      hud.panelTimer(paint, 1000);
-      hud.on(ad, () => void hud.watchAd());
-      hud.on(refill, () => hud.closePanel());
+      panels.panelTimer(paint, 1000);
+      panels.on(ad, () => void ads.watchAd());
+      panels.on(refill, () => panels.closePanel());
     },
     restart() {
       const again = ui.button(T.AGAIN);
-      hud.panel([hud.heartSvg(T.MINUS_ONE), ui.para(ui.bold(T.LOSE_ONE)), ui.buttonRow([again])], {
+      panels.panel([ui.heart(T.MINUS_ONE), ui.para(ui.bold(T.LOSE_ONE)), ui.buttonRow([again])], {
         ribbon: T.SURE,
         blue: true,
         mascot: "sad",
       });
-      hud.on(again, () => hud.closePanel());
+      panels.on(again, () => panels.closePanel());
     },
     win(level: number) {
       const claim = ui.button(T.CLAIM);
-      const ad = level >= 5 ? hud.adBtn(T.DOUBLE) : null;
+      const ad = level >= 5 ? ads.adBtn(T.DOUBLE) : null;
       const reward = ui.reward(80);
       const next = FEATURES.find((f) => f.lv > level);
       const bar = next
@@ -69,11 +79,11 @@ export function demoPanels(hud: Hud, rec: SavedProgress, board: () => Board, clo
             caption: T.NEXT_FEATURE,
             value: 0.25,
             label: fa(50) + T.PERCENT,
-            icon: hud.ui.bigIcon(next, 44),
+            icon: ui.bigIcon(next, 44),
             reached: false,
           })
         : null;
-      hud.panel(
+      panels.panel(
         [
           ui.tag(T.LEVEL + fa(level)),
           ui.stars(2, [0.15, 0.37, 0.59]),
@@ -83,23 +93,23 @@ export function demoPanels(hud: Hud, rec: SavedProgress, board: () => Board, clo
         ],
         { ribbon: T.WIN, mascot: "happy", x: false },
       );
-      hud.paintIcons();
+      panels.paintIcons();
       // Two display frames after opening, so the fill is seen to glide.
       if (bar) requestAnimationFrame(() => requestAnimationFrame(() => ui.setProgress(bar, 0.5)));
-      hud.on(claim, () => {
+      panels.on(claim, () => {
         const from = rec.coins;
         const r = reward.firstElementChild?.getBoundingClientRect() ?? null;
         rec.coins += 80;
-        hud.closePanel();
+        panels.closePanel();
         hud.flyCoins(r, from, rec.coins);
       });
-      hud.on(ad, () => void hud.watchAd());
+      panels.on(ad, () => void ads.watchAd());
     },
     buyBoost(id: string) {
       const b = BOOSTS.find((r) => r.id === id)!;
       const buy = ui.button(T.BUY_WITH, { small: ui.price(b.price), disabled: rec.coins < b.price });
-      const ad = hud.adBtn(T.ONE_FREE);
-      hud.panel(
+      const ad = ads.adBtn(T.ONE_FREE);
+      panels.panel(
         [
           ui.heading(b.name),
           ui.bigIcon(featureOf(b.id), 96),
@@ -108,20 +118,20 @@ export function demoPanels(hud: Hud, rec: SavedProgress, board: () => Board, clo
         ],
         { ribbon: T.OUT_OF_BOOST, blue: true },
       );
-      hud.on(buy, () => {
+      panels.on(buy, () => {
         rec.coins -= b.price;
         rec.boost[id] = (rec.boost[id] ?? 0) + 1;
         hud.renderChips();
         hud.renderBoosts();
-        hud.closePanel();
+        panels.closePanel();
       });
-      hud.on(ad, () => void hud.watchAd());
+      panels.on(ad, () => void ads.watchAd());
     },
     outOfMoves() {
-      const ad = hud.adBtn(T.FIVE_MOVES);
+      const ad = ads.adBtn(T.FIVE_MOVES);
       const coins = ui.button(T.FIVE_MOVES, { small: [fa(150), " ", T.COINS_WORD] });
       const again = ui.button(T.RESTART, { kind: "blue", small: T.LIFE_COST });
-      hud.panel(
+      panels.panel(
         [
           ui.para(T.ONLY, ui.bold(fa(board().animals.length)), T.ANIMALS_LEFT),
           ui.buttonRow([ad, coins, again], true),
@@ -134,10 +144,10 @@ export function demoPanels(hud: Hud, rec: SavedProgress, board: () => Board, clo
       );
     },
     bomb() {
-      const ad = hud.adBtn(T.FUSE);
+      const ad = ads.adBtn(T.FUSE);
       const coins = ui.button(T.FUSE, { small: [fa(200), " ", T.COINS_WORD] });
       const again = ui.button(T.RESTART, { kind: "blue", small: T.LIFE_COST, id: "again" });
-      hud.panel(
+      panels.panel(
         [
           ui.bigIcon(featureOf("bomb"), 96),
           ui.para(T.BOMB_A, ui.bold(T.BOMB_B), T.BOMB_C),
@@ -145,8 +155,8 @@ export function demoPanels(hud: Hud, rec: SavedProgress, board: () => Board, clo
         ],
         { ribbon: T.BOOM, blue: true, mascot: "sad", x: false },
       );
-      hud.paintIcons();
-      hud.on("again", () => hud.closePanel());
+      panels.paintIcons();
+      panels.on("again", () => panels.closePanel());
     },
     levelAt: (id: FeatureId) => featureOf(id).lv,
   };

@@ -1,8 +1,9 @@
-// The one composition root: builds every platform adapter and hands the instances to the modules,
-// which start in their fixed order: the content updater first (when it switches to a downloaded
-// build, nothing else runs in this launch), then the ad module, the leaderboard, the game, and
-// last the splash over everything.
+// The page's entry: builds every platform adapter and hands the instances to the modules, which
+// start in their fixed order: the content updater first (when it switches to a downloaded build,
+// nothing else runs in this launch), then the ad module, the leaderboard, the game (put together
+// by composeGame over the page's adapters), and last the splash over everything.
 
+import { composeGame } from "./compose.ts";
 import { generate } from "./generator/generate.ts";
 import { browserAds } from "./platform/ads.browser.ts";
 import { browserMedia, browserSynth } from "./platform/audio.browser.ts";
@@ -19,19 +20,12 @@ import { browserSurfaces, canvasSurface } from "./platform/surface.browser.ts";
 import { browserClock, browserTimers } from "./platform/time.browser.ts";
 import { browserVibrator } from "./platform/vibrate.browser.ts";
 import { loadFonts } from "./presentation/fonts.ts";
-import { createHud, publicWebFromEnv } from "./presentation/hud/index.ts";
-import { createOfferScreens } from "./presentation/screens/offers.ts";
-import { createScreens } from "./presentation/screens/panels.ts";
+import { publicWebFromEnv } from "./presentation/hud/ads.ts";
+import { pageScreen } from "./presentation/screen.ts";
 import { gameProbes } from "./presentation/screens/probe.ts";
 import { createSplash } from "./presentation/screens/splash.ts";
-import { createTitle } from "./presentation/screens/title.ts";
-import { createSound } from "./presentation/sound.ts";
-import { createStage, fieldScreen } from "./presentation/stage.ts";
-import type { Game } from "./progress/game.ts";
-import { installHelp } from "./progress/help.ts";
-import type { OfferScreens } from "./progress/offers.ts";
+import { createSound, gameSound } from "./presentation/sound.ts";
 import { runSplash } from "./progress/splash.ts";
-import { startGame } from "./progress/startup.ts";
 import { createRecords } from "./records/index.ts";
 import { configFromEnv, type ReviveConfig } from "./revive/config.ts";
 import { createRevive } from "./revive/index.ts";
@@ -110,104 +104,51 @@ async function boot(): Promise<void> {
     api: setting("VITE_RECORDS_API"),
   });
 
-  let game: Game | null = null;
-  let stage: ReturnType<typeof createStage> | null = null;
-  let offers: OfferScreens | null = null;
-  game = startGame({
+  const { game, stage, wins } = composeGame({
     store,
     clock,
     timers,
     random,
     generate,
-    revive,
-    records,
-    build(progress, board) {
-      const s = createStage({
-        board: () => board,
-        canvas: canvasSurface(canvasEl),
-        surfaces: browserSurfaces(doc),
-        display,
-        frames,
-        pictures: browserPictures(doc),
-        timers,
-        random,
-        clock,
-        imgBase: IMG,
-      });
-      stage = s;
-      const title = createTitle({ doc, root, imgBase: IMG, button: (label) => hud.ui.button(label) });
-      const sound = createSound({
-        synth: browserSynth(w),
-        media: browserMedia(doc),
-        vibrator: browserVibrator(w.navigator),
-        random,
-        switches: progress.rec,
-        frameNow: () => s.now(),
-        titleShown: () => title.showing(),
-        visible: () => doc.visibilityState !== "hidden",
-      });
-      const hud = createHud({
-        doc,
-        root,
-        display,
-        timers,
-        clock,
-        random,
-        progress,
-        board: () => board,
-        sfx: sound.sfx,
-        toScreen: s.toScreen,
-        revive: () => revive,
-        publicWeb: noAdCanPlay,
-        imgBase: IMG,
-        animalPictures: () => s.IMG,
-      });
-      s.hooks.edges = () => hud.edges();
-      s.hooks.adBarHeight = () => revive.adBarHeight();
-      s.hooks.raiseBars = (h) => hud.setAdBar(h);
-      s.hooks.animalPicture = () => {
-        if (hud.panelOpen()) hud.paintIcons();
-      };
-      offers = createOfferScreens(doc, hud);
-      return {
-        field: fieldScreen(s),
-        hud,
-        screens: createScreens({ doc, hud, title, frames }),
-        sound: {
-          sfx: sound.sfx,
-          voice: sound.voice,
-          buzz: sound.buzz,
-          audio: () => void sound.audio(),
-          startMusic: sound.startMusic,
-        },
-        wire(actions) {
-          Object.assign(hud.actions, actions);
-          hud.actions.boost = (b) => game?.hooks.onBoost(b.id);
-        },
-        onWin(fn) {
-          s.hooks.winLevel = fn;
-        },
-        run: () => s.start(),
-      };
-    },
+    canvas: canvasSurface(canvasEl),
+    surfaces: browserSurfaces(doc),
+    pictures: browserPictures(doc),
+    imgBase: IMG,
+    display,
+    frames,
+    presses: browserPresses(w, canvasEl),
     onVisibility: (fn) => doc.addEventListener("visibilitychange", fn),
     // Capturing on the window runs ahead of every other handler of the press, the splash's included.
     onFirstPress: (fn) => w.addEventListener("pointerdown", fn, { capture: true, once: true }),
-    presses: browserPresses(w, canvasEl),
-    onResize: (fn) => display.onResize(fn),
+    revive,
+    records,
+    screen: pageScreen({
+      doc,
+      root,
+      imgBase: IMG,
+      sound: (s) =>
+        gameSound(
+          createSound({
+            synth: browserSynth(w),
+            media: browserMedia(doc),
+            vibrator: browserVibrator(w.navigator),
+            random,
+            visible: () => doc.visibilityState !== "hidden",
+            ...s,
+          }),
+        ),
+      ads: () => revive,
+      publicWeb: noAdCanPlay,
+    }),
   });
-
-  if (offers) installHelp(game, offers);
 
   runSplash({
     view: createSplash(doc, doc.body, IMG),
     timers,
     reduceMotion: () => display.reduceMotion(),
   });
-  if (stage) {
-    const probes = gameProbes({ game, stage, mono: () => clock.mono() });
-    Object.assign(w, { __quibbo: probes.field, __game: probes.game });
-  }
+  const probes = gameProbes({ game, stage, wins, mono: () => clock.mono() });
+  Object.assign(w, { __quibbo: probes.field, __game: probes.game });
   // The title is up: only a build that gets this far may pass its trial.
   updates.shown();
 }

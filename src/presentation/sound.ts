@@ -9,6 +9,7 @@ import type {
 } from "../platform/audio.ts";
 import type { Random } from "../platform/random.ts";
 import type { Vibrator } from "../platform/vibrate.ts";
+import type { GameSound } from "../progress/game.ts";
 import { MS } from "../rules/durations.ts";
 import type { Kind } from "../rules/types.ts";
 import { createMusic, type MusicSwitches } from "./music.ts";
@@ -252,4 +253,15 @@ export function createSound(deps: SoundDeps): Sound {
 
   const music = createMusic(deps);
   return { audio, osc, bleat, noise, sfx, voice, buzz, startMusic: music.startMusic };
+}
+
+/** The sound as the level flow plays it. */
+export function gameSound(s: Sound): GameSound {
+  return {
+    sfx: s.sfx,
+    voice: s.voice,
+    buzz: s.buzz,
+    audio: () => void s.audio(),
+    startMusic: s.startMusic,
+  };
 }

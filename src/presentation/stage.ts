@@ -22,9 +22,28 @@ import { SpriteCache } from "./sprites.ts";
 import { update } from "./update.ts";
 import { newView, type Point, toGrid, toScreen, type View } from "./view.ts";
 
+/**
+ * The field's draw state, made before the stage that draws it so the HUD and the sound can be
+ * built over it first: the projection, the scene with its frame clock, and the pictures loaded.
+ */
+export interface FieldState {
+  readonly view: View;
+  readonly scene: Scene;
+  readonly pictures: PictureSet;
+}
+
+/** A fresh draw state; the frame clock starts at the monotonic clock's reading, when one is given. */
+export function newFieldState(clock?: Pick<Clock, "mono">): FieldState {
+  const scene = newScene();
+  if (clock) scene.now = clock.mono();
+  return { view: newView(), scene, pictures: {} };
+}
+
 export interface StageDeps {
   /** The live board; the level start may fill it in place or hand over a new one. */
   board: () => Board;
+  /** The draw state; a fresh one by default. */
+  state?: FieldState;
   /** The field's on-screen drawing surface, covering the window. */
   canvas: Surface;
   surfaces: Surfaces;
@@ -37,24 +56,20 @@ export interface StageDeps {
   /** Where the pictures live; "img/" by default. */
   imgBase?: string;
   /**
-   * The monotonic clock the display frames are stamped on; it sets the frame clock until the first
-   * frame, so a level put on the field before then still pops up in its stagger.
+   * The monotonic clock the display frames are stamped on; for a fresh draw state it sets the frame
+   * clock until the first frame, so a level put on the field before then still pops up in its stagger.
    */
   clock?: Pick<Clock, "mono">;
-}
-
-/** What the rest of the game plugs in once it exists; every hook has a harmless default. */
-export interface StageHooks {
-  /** The HUD's band edges; until a HUD reports them, worked out from its arrangement. */
-  edges: () => Edges;
-  /** Height of the ad bar; 0 while no ad module is present. */
-  adBarHeight: () => number;
+  /** The HUD's band edges; without a HUD, worked out from its arrangement. */
+  edges?: () => Edges;
+  /** Height of the ad bar; none without an ad module. */
+  adBarHeight?: () => number;
   /** Raises the boosters bar and the hint pill by the ad bar's height. */
-  raiseBars: (h: number) => void;
+  raiseBars?: (h: number) => void;
   /** The win sequence, 250 ms after the last animal has left. */
-  winLevel: () => void;
-  /** An animal picture arrived: repaint the open panel's drawn icons. */
-  animalPicture: () => void;
+  win?: () => void;
+  /** An animal picture arrived: the open panel's drawn icons are painted again. */
+  animalPicture?: () => void;
 }
 
 export interface Stage {
@@ -62,7 +77,6 @@ export interface Stage {
   readonly scene: Scene;
   readonly IMG: PictureSet;
   readonly sprites: SpriteCache;
-  hooks: StageHooks;
   /** The frame clock: the latest frame's timestamp. */
   now(): number;
   /** The ad bar height last seen, 0 before the first frame. */
@@ -86,10 +100,7 @@ export interface Stage {
 }
 
 export function createStage(d: StageDeps): Stage {
-  const view = newView();
-  const scene = newScene();
-  if (d.clock) scene.now = d.clock.mono();
-  const IMG: PictureSet = {};
+  const { view, scene, pictures: IMG } = d.state ?? newFieldState(d.clock);
   const sprites = new SpriteCache(d.surfaces, view, IMG);
   let background: Surface | null = null;
   let lastAd: number | null = null;
@@ -114,13 +125,7 @@ export function createStage(d: StageDeps): Stage {
     return toScreen(view, x, y);
   };
 
-  const hooks: StageHooks = {
-    edges: arrangedEdges(d.display, () => lastAd ?? 0),
-    adBarHeight: () => 0,
-    raiseBars: () => {},
-    winLevel: () => {},
-    animalPicture: () => {},
-  };
+  const edges = d.edges ?? arrangedEdges(d.display, () => lastAd ?? 0);
 
   const updateCtx = {
     board: d.board,
@@ -128,7 +133,7 @@ export function createStage(d: StageDeps): Stage {
     scene,
     random: d.random,
     timers: d.timers,
-    winLevel: () => stage.hooks.winLevel(),
+    winLevel: () => d.win?.(),
   };
   const drawCtx = {
     board: d.board,
@@ -145,7 +150,6 @@ export function createStage(d: StageDeps): Stage {
     scene,
     IMG,
     sprites,
-    hooks,
     now: () => scene.now,
     adBar: () => lastAd ?? 0,
     layout() {
@@ -153,16 +157,16 @@ export function createStage(d: StageDeps): Stage {
         view,
         display: d.display,
         canvas: d.canvas,
-        edges: () => stage.hooks.edges(),
+        edges,
         repaint,
         dropSprites: () => sprites.drop(),
       });
     },
     syncAdBar() {
-      const h = stage.hooks.adBarHeight() || 0;
+      const h = d.adBarHeight?.() || 0;
       if (h === lastAd) return;
       lastAd = h;
-      stage.hooks.raiseBars(h);
+      d.raiseBars?.(h);
       stage.layout();
     },
     hit: (sx, sy) => hit(d.board(), view, sx, sy),
@@ -203,7 +207,7 @@ export function createStage(d: StageDeps): Stage {
         (name: PictureName) => {
           sprites.drop();
           if (name === "field") repaint();
-          else stage.hooks.animalPicture();
+          else d.animalPicture?.();
         },
         d.imgBase,
       );

@@ -1,27 +1,33 @@
 // The rules' play host answered by the game: lives, flags and saving by the saved progress; the
-// screen, texts and effects by the field and the HUD; the setback panels and the tutorial step
-// by the game's hooks, read at every call so a later feature can replace them.
+// screen, texts and effects by the field and the HUD; the setback panels, the tutorial step and
+// the boosters' panel by the level flow. The booster host's stock, bar and hand come with it.
 
-import type { PlayHost } from "../rules/host.ts";
-import type { Game } from "./game.ts";
+import type { BoostHost } from "../rules/boosters.ts";
+import type { BoosterId } from "../rules/boosts.ts";
+import { pickUp } from "../rules/pickup.ts";
+import { buyBoost } from "./booster-panel.ts";
+import type { Game, GameParts } from "./game.ts";
+import { outOfMoves, showFail, showLives } from "./setbacks.ts";
+import { tapTutorialStep } from "./tutorials.ts";
 
-export function gameHost(g: Game): PlayHost {
-  const rec = g.progress.rec;
-  return {
-    timers: g.timers,
-    random: g.random,
-    now: () => g.field.now(),
-    panelOpen: () => g.hud.panelOpen(),
-    titleShowing: () => g.screens.titleShowing(),
-    hit: (sx, sy) => g.field.hit(sx, sy),
-    toGrid: (sx, sy) => g.field.toGrid(sx, sy),
+/** The host over the game's parts; the flow's panels are opened on the game they make up. */
+export function gameHost(p: GameParts, game: () => Game): BoostHost {
+  const rec = p.progress.rec;
+  const host: BoostHost = {
+    timers: p.timers,
+    random: p.random,
+    now: () => p.field.now(),
+    panelOpen: () => p.hud.panelOpen(),
+    titleShowing: () => p.screens.titleShowing(),
+    hit: (sx, sy) => p.field.hit(sx, sy),
+    toGrid: (sx, sy) => p.field.toGrid(sx, sy),
 
-    tickLives: () => g.progress.tickLives(),
+    tickLives: () => p.progress.tickLives(),
     lives: () => rec.lives,
-    infinite: () => g.progress.infinite(),
+    infinite: () => p.progress.infinite(),
     loseLife() {
-      g.progress.loseLife();
-      g.hud.renderChips();
+      p.progress.loseLife();
+      p.hud.renderChips();
     },
     seen: (flag) => Boolean(rec.seen[flag]),
     markSeen(flag) {
@@ -30,30 +36,42 @@ export function gameHost(g: Game): PlayHost {
     setLost(lost) {
       rec.lost = lost ? 1 : 0;
     },
-    save: () => g.progress.save(),
-    saveBoard: () => g.progress.saveBoard(g.board, g.field.fit()),
+    save: () => p.progress.save(),
+    saveBoard: () => p.progress.saveBoard(p.board, p.field.fit()),
 
-    showLives: () => g.hooks.showLives(),
-    outOfMoves: () => g.hooks.outOfMoves(),
-    showFail: () => g.hooks.showFail(),
-    pickUp: (a) => g.hooks.pickUp(a),
-    tutorialAfterMove: () => g.hooks.tutorialAfterMove(),
+    showLives: () => showLives(game()),
+    outOfMoves: () => outOfMoves(game()),
+    showFail: () => showFail(game()),
+    pickUp: (a) => pickUp(p.board, host, a),
+    tutorialAfterMove: () => tapTutorialStep(game()),
 
-    toast: (t) => g.hud.toast(t),
-    pill: (t, warn) => g.hud.pill(t, warn),
-    hidePill: () => g.hud.hidePill(),
-    pillText: () => g.hud.pillText(),
-    popText: (t, sx, sy) => g.hud.popText(t, sx, sy),
-    renderMoves: (pop) => g.hud.renderMoves(pop),
-    shakeLives: () => g.hud.shakeLives(),
-    nudgeBoost: (id) => g.hud.nudgeBoost(id),
+    toast: (t) => p.hud.toast(t),
+    pill: (t, warn) => p.hud.pill(t, warn),
+    hidePill: () => p.hud.hidePill(),
+    pillText: () => p.hud.pillText(),
+    popText: (t, sx, sy) => p.hud.popText(t, sx, sy),
+    renderMoves: (pop) => p.hud.renderMoves(pop),
+    shakeLives: () => p.hud.shakeLives(),
+    nudgeBoost: (id) => p.hud.nudgeBoost(id),
 
-    sfx: (n) => g.sound.sfx(n),
-    voice: (k) => g.sound.voice(k),
-    buzz: (ms) => g.sound.buzz(ms),
-    audio: () => g.sound.audio(),
+    sfx: (n) => p.sound.sfx(n),
+    voice: (k) => p.sound.voice(k),
+    buzz: (ms) => p.sound.buzz(ms),
+    audio: () => p.sound.audio(),
 
-    bumpStars: (a) => g.field.bumpStars(a),
-    blast: (a) => g.field.blast(a),
+    bumpStars: (a) => p.field.bumpStars(a),
+    blast: (a) => p.field.blast(a),
+
+    level: () => rec.level,
+    stock: (id: BoosterId) => rec.boost[id] ?? 0,
+    addStock(id: BoosterId, n: number) {
+      rec.boost[id] = Math.max(0, (rec.boost[id] ?? 0) + n);
+    },
+    renderBoosts: () => p.hud.renderBoosts(),
+    pointAtAnimal: (a) => p.hud.pointAtAnimal(a),
+    pointAtBoost: (id) => p.hud.pointAtBoost(id),
+    hideHand: () => p.hud.pointAt(),
+    buyBoost: (b) => buyBoost(game(), b),
   };
+  return host;
 }

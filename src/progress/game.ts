@@ -1,16 +1,16 @@
 // The game as the level flow sees it: the live board and the saved progress, joined with the
 // screen (field, HUD, panels, title), the sound and the services, all behind small interfaces so
-// the flow runs the same in the browser and in tests. The help features (unlocks, tutorials,
-// setback panels, boosters) plug in through hooks; until they do, each hook does nothing.
+// the flow runs the same in the browser and in tests. This file holds only those interfaces; the
+// game record is built by createGame in startup.ts.
 
 import type { GeneratedField } from "../generator/construct.ts";
 import type { Feature } from "../levels/features.ts";
 import type { Random } from "../platform/random.ts";
 import type { Clock, Timers } from "../platform/time.ts";
+import type { BoostHost } from "../rules/boosters.ts";
 import type { BoosterId } from "../rules/boosts.ts";
-import type { PlayHost, SfxName } from "../rules/host.ts";
+import type { SfxName } from "../rules/host.ts";
 import type { Animal, Board, Cell, FieldExtent, Kind } from "../rules/types.ts";
-import { gameHost } from "./game-host.ts";
 import type { Progress } from "./saved.ts";
 
 /** A screen rectangle in logical pixels, as getBoundingClientRect gives it. */
@@ -146,29 +146,71 @@ export interface RecordsPort {
   open(): void;
 }
 
-/** What the help features plug in; each does nothing until then. */
-export interface FlowHooks {
-  /** Opens the unlock panel of a feature that arrives on this level. */
-  showUnlock(f: Feature): void;
-  /** Starts the guided first tap on level 1. */
-  startTapTutorial(): void;
-  /** The tap tutorial's step after each move. */
-  tutorialAfterMove(): void;
-  showLives(): void;
-  outOfMoves(): void;
-  showFail(): void;
-  /** Lifts the animal with the armed pick-up booster. */
-  pickUp(a: Animal): void;
-  /** A booster button pressed. */
-  onBoost(id: BoosterId): void;
+/** A piece of a line of text; lines show their pieces one space apart. */
+export interface Run {
+  text: string;
+  bold?: boolean;
 }
 
-export interface GameDeps {
+export interface OfferButton {
+  /** A name for finding the button on the card. */
+  id: string;
+  label: string;
+  /** Green by default. */
+  kind?: "green" | "blue";
+  /** The watch-an-ad button: the screen leaves it out where no ad is ever offered. */
+  ad?: boolean;
+  /** A small trailing text (a price in coins, the cost of a life). */
+  note?: string;
+  /** A price shown with the coin icon right after the label. */
+  coins?: number;
+  disabled?: boolean;
+  act: () => void;
+}
+
+/**
+ * One of the panels that offer help (more moves, a continue, lives, a booster) or introduce a
+ * feature, described as plain data for the screen to build; always on a blue ribbon.
+ */
+export interface Offer {
+  ribbon: string;
+  mascot?: "sad";
+  /** With a close button. */
+  close: boolean;
+  heading?: string;
+  /** A feature's picture or drawn icon, at this size in pixels. */
+  icon?: { f: Feature; px: number };
+  heart?: string;
+  lines: Run[][];
+  buttons: OfferButton[];
+  /** Run when the panel closes (not when another panel replaces it). */
+  after?: () => void;
+}
+
+export interface OfferHandle {
+  /** Whether this panel is still the one showing. */
+  isOpen(): boolean;
+  /** Writes line i again. */
+  setLine(i: number, runs: Run[]): void;
+  /** Shows the ad button as playing an ad, or not. */
+  busy(on: boolean): void;
+  /** Runs fn every ms while this panel is open. */
+  every(ms: number, fn: () => void): void;
+}
+
+export interface OfferScreens {
+  open(o: Offer): OfferHandle;
+}
+
+/** The parts the game is built from. */
+export interface GameParts {
   board: Board;
   progress: Progress;
   field: FieldScreen;
   hud: Hud;
   screens: Screens;
+  /** The help panels: setbacks, the booster panel, unlocks. */
+  offers: OfferScreens;
   sound: GameSound;
   timers: Timers;
   /** The wall clock, for countdowns. */
@@ -176,53 +218,10 @@ export interface GameDeps {
   random: Random;
   records?: RecordsPort | null;
   generate: (n: number) => GeneratedField;
-  hooks?: Partial<FlowHooks>;
 }
 
-export interface Game {
-  readonly board: Board;
-  readonly progress: Progress;
-  readonly field: FieldScreen;
-  readonly hud: Hud;
-  readonly screens: Screens;
-  readonly sound: GameSound;
-  readonly timers: Timers;
-  readonly clock: Pick<Clock, "now">;
-  readonly random: Random;
+export interface Game extends Readonly<Omit<GameParts, "records">> {
   readonly records: RecordsPort | null;
-  readonly generate: (n: number) => GeneratedField;
-  /** Replace a hook by assigning to it; the flow reads them at every call. */
-  readonly hooks: FlowHooks;
-  /** The rules' view of the game. */
-  readonly host: PlayHost;
-}
-
-const NO_HELP: FlowHooks = {
-  showUnlock: () => {},
-  startTapTutorial: () => {},
-  tutorialAfterMove: () => {},
-  showLives: () => {},
-  outOfMoves: () => {},
-  showFail: () => {},
-  pickUp: () => {},
-  onBoost: () => {},
-};
-
-export function createGame(d: GameDeps): Game {
-  const g = {
-    board: d.board,
-    progress: d.progress,
-    field: d.field,
-    hud: d.hud,
-    screens: d.screens,
-    sound: d.sound,
-    timers: d.timers,
-    clock: d.clock,
-    random: d.random,
-    records: d.records ?? null,
-    generate: d.generate,
-  } as Game & { hooks: FlowHooks; host: PlayHost };
-  g.hooks = { ...NO_HELP, ...d.hooks };
-  g.host = gameHost(g);
-  return g;
+  /** The rules' view of the game, the boosters' included. */
+  readonly host: BoostHost;
 }

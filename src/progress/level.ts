@@ -1,5 +1,5 @@
-// A level's life: its start (from the saved board or a fresh field), the win with its reward and
-// panel, and the claim that moves the player on to the next level.
+// A level's life: its start (from the saved board or a fresh field) and its start-over, the win
+// with its reward and panel, and the claim that moves the player on to the next level.
 
 import { FEATURES, type Feature, isHard } from "../levels/features.ts";
 import { roundHalfUp } from "../levels/whole.ts";
@@ -13,6 +13,8 @@ import type { FeatureProgress, Game, WinView } from "./game.ts";
 import { LEVEL_COINS } from "./saved.ts";
 import { restoreBoard } from "./saved-board.ts";
 import { HARD_TOAST } from "./texts.ts";
+import { startTapTutorial } from "./tutorials.ts";
+import { showUnlock } from "./unlocks.ts";
 
 /** The doubling ad is offered from this level on. */
 export const DOUBLE_FROM = 5;
@@ -103,9 +105,25 @@ export function startLevel(g: Game): void {
 
   const due = FEATURES.find((f) => f.lv === n);
   if (due && !rec.seen[due.id]) scheduleUnlock(g, due, on);
-  else if (n === 1 && b.moves === 0) g.hooks.startTapTutorial();
+  else if (n === 1 && b.moves === 0) startTapTutorial(g);
 
   if (saved) afterMove(b, g.host);
+}
+
+/**
+ * The same level from a fresh field for one life: no board to resume, no loss left to settle.
+ * The record is saved here even when no life is taken (unlimited lives): otherwise the dropped
+ * board and the cleared loss would live only in memory, and the next launch would bring the old
+ * board back, or charge the loss a second time.
+ */
+export function startOver(g: Game): void {
+  const { progress } = g;
+  progress.rec.board = null;
+  progress.rec.lost = 0;
+  progress.loseLife();
+  progress.save();
+  g.hud.closePanel();
+  startLevel(g);
 }
 
 /**
@@ -121,7 +139,7 @@ function scheduleUnlock(g: Game, f: Feature, on: () => boolean): void {
       return;
     }
     if (g.hud.panelOpen()) return;
-    g.hooks.showUnlock(f);
+    showUnlock(g, f);
   };
   g.timers.setTimeout(check, MS.unlockFirst);
 }

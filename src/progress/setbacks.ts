@@ -10,7 +10,7 @@ import { MS } from "../rules/durations.ts";
 import { fa } from "../rules/fa.ts";
 import { stillOn } from "../rules/play-state.ts";
 import type { Board, PendingFailure } from "../rules/types.ts";
-import type { Game } from "./game.ts";
+import type { Game, OfferButton, OfferHandle, Run } from "./game.ts";
 import {
   ANIMALS_LEFT,
   BOMB_CONTINUE,
@@ -39,17 +39,9 @@ import {
   WOLF_RIBBON,
   WOLF_TEXT,
 } from "./help-texts.ts";
+import { startOver } from "./level.ts";
 import { MAX_LIVES, mmss, REFILL_PRICE } from "./lives.ts";
-import {
-  coinNote,
-  type OfferButton,
-  type OfferHandle,
-  type OfferScreens,
-  panelActions,
-  pay,
-  type Run,
-} from "./offers.ts";
-import { startOver } from "./restart.ts";
+import { coinNote, panelActions, pay } from "./offers.ts";
 
 /** Coins for continuing after a bomb or a wolf. */
 export const FAIL_PRICE = 200;
@@ -69,7 +61,7 @@ function startOverButton(act: () => void): OfferButton {
   return { id: "over", label: START_OVER, kind: "blue", note: LIFE_NOTE, act };
 }
 
-export function outOfMoves(g: Game, screens: OfferScreens): void {
+export function outOfMoves(g: Game): void {
   const b = g.board;
   let handle: OfferHandle | null = null;
   const acts = panelActions(g, () => handle);
@@ -82,7 +74,7 @@ export function outOfMoves(g: Game, screens: OfferScreens): void {
     g.hud.closePanel();
     g.hud.toast(`+${fa(MOVES_PACK)} ${MOVES_TOAST_END}`);
   };
-  handle = screens.open({
+  handle = g.offers.open({
     ribbon: MOVES_RIBBON,
     mascot: "sad",
     close: true,
@@ -102,7 +94,7 @@ export function outOfMoves(g: Game, screens: OfferScreens): void {
         acts.plain(() => {
           if (!current()) return;
           // The lives panel takes this one's place.
-          if (noLife(g)) g.hooks.showLives();
+          if (noLife(g)) showLives(g);
           else startOver(g);
         }),
       ),
@@ -137,7 +129,7 @@ export function resume(g: Game, fp: PendingFailure): void {
   afterMove(b, g.host);
 }
 
-export function showFail(g: Game, screens: OfferScreens): void {
+export function showFail(g: Game): void {
   const b = g.board;
   const fp = b.failPending;
   if (!fp || g.hud.panelOpen()) return;
@@ -148,7 +140,7 @@ export function showFail(g: Game, screens: OfferScreens): void {
   const bomb = fp.kind === "bomb";
   const label = bomb ? BOMB_CONTINUE : WOLF_CONTINUE;
   const go = () => resume(g, fp);
-  handle = screens.open({
+  handle = g.offers.open({
     ribbon: bomb ? BOMB_RIBBON : WOLF_RIBBON,
     mascot: "sad",
     close: false,
@@ -175,7 +167,7 @@ export function showFail(g: Game, screens: OfferScreens): void {
           if (noLife(g)) {
             // The failure stays pending: the field stays halted and the next tap brings this back.
             g.hud.closePanel();
-            g.hooks.showLives();
+            showLives(g);
             return;
           }
           b.failPending = null;
@@ -197,7 +189,7 @@ function livesLine(g: Game): Run[] {
   return [{ text: LIVES_NEXT }, { text: mmss(rec.lifeAt > 0 ? rec.lifeAt - now : MS.life), bold: true }];
 }
 
-export function showLives(g: Game, screens: OfferScreens): void {
+export function showLives(g: Game): void {
   const { progress, hud } = g;
   const rec = progress.rec;
   progress.tickLives();
@@ -211,7 +203,7 @@ export function showLives(g: Game, screens: OfferScreens): void {
     hud.renderChips();
     return livesLine(g);
   };
-  handle = screens.open({
+  handle = g.offers.open({
     ribbon: full ? LIVES_FULL_RIBBON : rec.lives > 0 ? LIVES_SOME_RIBBON : LIVES_NONE_RIBBON,
     close: true,
     heart: unlimited ? UNLIMITED : fa(rec.lives),

@@ -1,36 +1,34 @@
-// The game module's start-up, once, in its fixed order: from loading the saved progress to the
-// first title screen. The service modules are optional; a missing one changes nothing else.
+// The game record over its parts, the actions of the HUD's controls, and the game module's
+// start-up, once, in its fixed order: from the first layout to the first title screen. The
+// service modules are optional; a missing one changes nothing else.
 
-import type { GeneratedField } from "../generator/construct.ts";
 import type { Presses } from "../platform/pointer.ts";
-import type { Random } from "../platform/random.ts";
-import type { KeyValueStore } from "../platform/storage.ts";
-import type { Clock, Timers } from "../platform/time.ts";
+import type { Timers } from "../platform/time.ts";
+import type { BoosterId } from "../rules/boosts.ts";
 import { MS } from "../rules/durations.ts";
 import { press } from "../rules/press.ts";
-import { type Board, emptyBoard } from "../rules/types.ts";
-import {
-  createGame,
-  type FieldScreen,
-  type FlowHooks,
-  type Game,
-  type GameSound,
-  type Hud,
-  type RecordsPort,
-  type Screens,
-} from "./game.ts";
-import { winLevel } from "./level.ts";
+import { pressBoost } from "./booster-panel.ts";
+import type { Game, GameParts } from "./game.ts";
+import { gameHost } from "./game-host.ts";
 import { askRestart } from "./restart.ts";
-import { loadProgress, type Progress } from "./saved.ts";
+import { showLives } from "./setbacks.ts";
 import { pressMute, renderMute, showSettings } from "./settings.ts";
 import { RECORDS_UNIT } from "./texts.ts";
 import { showTitle } from "./title.ts";
 
 export const GAME_ID = "quibbo";
 
+/** The game record over its parts, with the rules' host answered by them. */
+export function createGame(p: GameParts): Game {
+  // The host opens the flow's panels on the game record it is part of, once that exists.
+  const g: Game = { ...p, records: p.records ?? null, host: gameHost(p, () => g) };
+  return g;
+}
+
 /**
  * The actions of the HUD's controls. The HUD gives each its accessible label and plays the click
- * before settings, restart and lives; the mute plays its own sound and the records button none.
+ * before settings, restart and lives; the mute plays its own sound, the records button none, and
+ * a booster press plays the click itself.
  */
 export interface HudActions {
   settings(): void;
@@ -38,76 +36,44 @@ export interface HudActions {
   records(): void;
   restart(): void;
   lives(): void;
+  boost(id: BoosterId): void;
 }
 
-/** The screen built over the loaded progress and the empty board. */
-export interface GameParts {
-  field: FieldScreen;
-  hud: Hud;
-  screens: Screens;
-  sound: GameSound;
-  /** Gives the HUD's controls their actions. */
-  wire(actions: HudActions): void;
-  /** The win, called 250 ms after the scene finds the field empty. */
-  onWin(fn: () => void): void;
-  /** Starts the frame loop. */
-  run(): void;
+/** The actions over the game; the HUD is built before the game it drives, so it is asked for at each press. */
+export function hudActions(game: () => Game): HudActions {
+  return {
+    settings: () => showSettings(game()),
+    mute: () => pressMute(game()),
+    records: () => game().records?.open(),
+    restart: () => askRestart(game()),
+    lives: () => showLives(game()),
+    boost: (id) => pressBoost(game(), id),
+  };
 }
 
+/** What start-up listens to and starts. */
 export interface StartupDeps {
-  store: KeyValueStore;
-  clock: Clock;
   timers: Timers;
-  random: Random;
-  generate: (n: number) => GeneratedField;
-  revive?: { hideAdBar(): void } | null;
-  records?: RecordsPort | null;
-  /** Sets up the surface, starts loading the art, and builds the HUD, the panels and the sound. */
-  build(progress: Progress, board: Board): GameParts;
+  /** Presses on the field, and the Escape key. */
+  presses: Presses;
   /** The app going to the background or coming back. */
   onVisibility(fn: () => void): void;
   /** The first pointer press anywhere, once, ahead of every other handler of that press. */
   onFirstPress(fn: () => void): void;
-  /** Presses on the field, and the Escape key. */
-  presses: Presses;
   onResize(fn: () => void): void;
-  hooks?: Partial<FlowHooks>;
+  /** The ad module's bar, hidden until an ad module shows it. */
+  revive?: { hideAdBar(): void } | null;
+  /** Starts the frame loop. */
+  run(): void;
 }
 
-export function startGame(d: StartupDeps): Game {
-  const progress = loadProgress({ store: d.store, clock: d.clock });
-
-  const board = emptyBoard();
-  const parts = d.build(progress, board);
-  const g = createGame({
-    board,
-    progress,
-    field: parts.field,
-    hud: parts.hud,
-    screens: parts.screens,
-    sound: parts.sound,
-    timers: d.timers,
-    clock: d.clock,
-    random: d.random,
-    records: d.records ?? null,
-    generate: d.generate,
-    hooks: d.hooks,
-  });
-  parts.onWin(() => winLevel(g));
-  const { hud, sound } = g;
+export function startGame(g: Game, d: StartupDeps): void {
+  const { board, progress, hud, sound } = g;
 
   d.onVisibility(() => sound.startMusic());
   d.onFirstPress(() => sound.startMusic());
 
   d.presses.onPress((x, y) => press(board, g.host, x, y));
-
-  parts.wire({
-    settings: () => showSettings(g),
-    mute: () => pressMute(g),
-    records: () => g.records?.open(),
-    restart: () => askRestart(g),
-    lives: () => g.hooks.showLives(),
-  });
   renderMute(g);
 
   const records = g.records;
@@ -131,7 +97,6 @@ export function startGame(d: StartupDeps): Game {
   hud.renderChips();
   hud.renderBoosts();
   hud.renderMoves(false);
-  parts.run();
+  d.run();
   showTitle(g);
-  return g;
 }

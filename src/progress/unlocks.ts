@@ -4,16 +4,15 @@
 
 import type { Feature } from "../levels/features.ts";
 import type { BoosterId } from "../rules/boosts.ts";
-import type { Game } from "./game.ts";
+import type { Game, Run } from "./game.ts";
 import { GIFT, OKAY, TAKE_IT, UNLOCK_RIBBON } from "./help-texts.ts";
-import type { OfferScreens, Run } from "./offers.ts";
 import { startBoostTutorial } from "./tutorials.ts";
 
 /** Boosters given with a booster's unlock. */
 export const UNLOCK_GIFT = 2;
 export const UNLOCK_ICON_PX = 120;
 
-export function showUnlock(g: Game, screens: OfferScreens, f: Feature): void {
+export function showUnlock(g: Game, f: Feature): void {
   const { progress, hud } = g;
   const rec = progress.rec;
   // Whoever asks, the gift is given once.
@@ -25,7 +24,7 @@ export function showUnlock(g: Game, screens: OfferScreens, f: Feature): void {
   hud.renderBoosts();
   const lines: Run[][] = [[{ text: f.desc }]];
   if (boost) lines.push([{ text: GIFT, bold: true }]);
-  screens.open({
+  g.offers.open({
     ribbon: UNLOCK_RIBBON,
     close: false,
     heading: f.name,

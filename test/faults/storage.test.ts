@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FULL } from "../../src/presentation/hud/texts.ts";
 import { chipsView } from "../../src/presentation/hud/views.ts";
+import { pressBoost } from "../../src/progress/booster-panel.ts";
 import { BACKUP_KEYS, STORE_KEY } from "../../src/progress/saved.ts";
 import { alive, unitDist, units } from "../../src/rules/board.ts";
 import { OPEN } from "../../src/rules/types.ts";
@@ -205,7 +206,7 @@ describe("writes that fail for a while", () => {
       else if (r.hud.panel) r.presses.escape();
       const free = units(board).find((u) => unitDist(board, u) === OPEN);
       if (free) r.pressCell(free[0]!.x, free[0]!.y);
-      else if (alive(board).length > 0) r.g.hooks.onBoost("pickup");
+      else if (alive(board).length > 0) pressBoost(r.g, "pickup");
       r.run(1500);
     }
     expect(store.data.get(STORE_KEY)).toBe(before);

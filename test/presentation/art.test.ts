@@ -234,10 +234,8 @@ describe("pictures and sprites", () => {
     const drawnCamel = f.sprite("camel");
     expect([drawnCamel.width, drawnCamel.height]).toEqual([Math.ceil(1.6 * u), Math.ceil(3.8 * u)]);
     expect(f.sprite("camel")).toBe(drawnCamel);
-    let repainted = 0;
-    f.stage.hooks.animalPicture = () => repainted++;
     f.pictures.arrive("img/camel.webp", 50, 200);
-    expect(repainted).toBe(1);
+    expect(f.repaints).toBe(1);
     const pictured = f.sprite("camel");
     expect(pictured).not.toBe(drawnCamel);
     const h = u * 3.22;

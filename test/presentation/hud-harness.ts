@@ -1,11 +1,19 @@
-// A HUD over a test document, fake time, a fixed window and a fresh saved progress.
+// The page's screen (the HUD's parts, the panels, the title) built by pageScreen over a test
+// document, fake time, a fixed window and a fresh saved progress. The sound is a list of the
+// effects asked for, and the HUD's controls write what they ask for into `calls`.
 
+import { ManualFrames } from "../../src/platform/frames.ts";
 import { type Random, scriptedRandom, seededRandom } from "../../src/platform/random.ts";
 import { FixedDisplay } from "../../src/platform/screen.ts";
 import { MemoryStore } from "../../src/platform/storage.ts";
 import { FakeTime } from "../../src/platform/time.ts";
-import { createHud, type HudDeps, type RewardedAds } from "../../src/presentation/hud/index.ts";
+import type { RewardedAds } from "../../src/presentation/hud/ads.ts";
+import { pageScreen } from "../../src/presentation/screen.ts";
+import { newFieldState } from "../../src/presentation/stage.ts";
+import { K } from "../../src/presentation/view.ts";
+import type { GameSound } from "../../src/progress/game.ts";
 import { loadProgress } from "../../src/progress/saved.ts";
+import type { HudActions } from "../../src/progress/startup.ts";
 import { emptyBoard } from "../../src/rules/types.ts";
 import { part as partIn, testDocument } from "../support/dom.ts";
 
@@ -31,38 +39,56 @@ export function hudHarness(o: HarnessOptions = {}) {
   const store = new MemoryStore();
   const progress = loadProgress({ store, clock: time });
   const board = emptyBoard();
+  const field = newFieldState();
+  // A projection with its origin at (100, 200) and 10 px per grid step across and down.
+  Object.assign(field.view, { OX: 100, OY: 200, CS: 10 / K });
   const sounds: string[] = [];
   const calls: string[] = [];
-  const escapes: (() => void)[] = [];
+  const sound: GameSound = {
+    sfx: (n) => sounds.push(n),
+    voice: () => {},
+    buzz: () => {},
+    audio: () => {},
+    startMusic: () => {},
+  };
+  const actions: HudActions = {
+    settings: () => calls.push("settings"),
+    mute: () => calls.push("mute"),
+    records: () => calls.push("records"),
+    restart: () => calls.push("restart"),
+    lives: () => calls.push("lives"),
+    boost: (id) => calls.push(`boost:${id}`),
+  };
   const random = Array.isArray(o.random) ? scriptedRandom(o.random) : (o.random ?? seededRandom(7));
-  const deps: HudDeps = {
+  const screen = pageScreen({
     doc,
     root,
+    sound: () => sound,
+    ads: () => o.revive,
+    publicWeb: () => o.publicWeb ?? false,
+  })({
+    progress,
+    board,
+    field,
+    actions,
     display,
     timers: time,
     clock: time,
     random,
-    progress,
-    board: () => board,
-    sfx: (n) => sounds.push(n),
-    toScreen: (gx, gy) => ({ x: 100 + 10 * gx, y: 200 + 10 * gy }),
-    presses: { onEscape: (fn) => escapes.push(fn) },
-    revive: () => o.revive,
-    publicWeb: () => o.publicWeb ?? false,
-    actions: {
-      settings: () => calls.push("settings"),
-      lives: () => calls.push("lives"),
-      boost: (b) => calls.push(`boost:${b.id}`),
-    },
-  };
-  const hud = createHud(deps);
+    frames: new ManualFrames(),
+  });
+  const { parts, hud } = screen;
   const part = (name: string): HTMLElement => {
     const e = partIn(root, name);
     if (!e) throw new Error(`no part ${name}`);
     return e;
   };
   return {
+    screen,
     hud,
+    ...parts,
+    /** The building blocks of panel bodies. */
+    ui: parts.blocks,
     doc,
     root,
     time,
@@ -71,11 +97,11 @@ export function hudHarness(o: HarnessOptions = {}) {
     store,
     rec: progress.rec,
     board,
+    field,
     sounds,
     calls,
-    escape: () => {
-      for (const fn of escapes) fn();
-    },
+    /** The Escape key, as the game hands it to the HUD. */
+    escape: () => hud.dismiss(),
     part,
     has: (name: string) => partIn(root, name) !== null,
     text: (name: string) => part(name).textContent,

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { publicWebFromEnv } from "../../src/presentation/hud/index.ts";
+import { publicWebFromEnv } from "../../src/presentation/hud/ads.ts";
 import { all, part, parts } from "../support/dom.ts";
 import { hudHarness } from "./hud-harness.ts";
 
@@ -10,8 +10,8 @@ describe("opening and closing", () => {
   test("a panel over another drops the first one's after unrun; closing runs the new one's once", () => {
     const h = hudHarness();
     const ran: string[] = [];
-    h.hud.panel(h.hud.ui.para("یک"), { after: () => ran.push("first") });
-    h.hud.panel(h.hud.ui.para("دو"), { after: () => ran.push("second") });
+    h.panels.panel(h.ui.para("یک"), { after: () => ran.push("first") });
+    h.panels.panel(h.ui.para("دو"), { after: () => ran.push("second") });
     expect(parts(h.root, "card").map((c) => c.textContent)).toEqual(["✕دو"]);
     h.hud.closePanel();
     h.hud.closePanel();
@@ -21,7 +21,7 @@ describe("opening and closing", () => {
 
   test("the after action may open the next panel", () => {
     const h = hudHarness();
-    h.hud.panel("یک", { after: () => h.hud.panel("دو") });
+    h.panels.panel("یک", { after: () => h.panels.panel("دو") });
     h.hud.closePanel();
     expect([h.hud.panelOpen(), h.text("card")]).toEqual([true, "✕دو"]);
   });
@@ -33,7 +33,7 @@ describe("opening and closing", () => {
   ])("$how closes a panel with a close button, silently", ({ close }) => {
     const h = hudHarness();
     let after = 0;
-    h.hud.panel("متن", { after: () => after++ });
+    h.panels.panel("متن", { after: () => after++ });
     close(h);
     expect([h.hud.panelOpen(), after, h.sounds]).toEqual([false, 1, []]);
   });
@@ -41,19 +41,19 @@ describe("opening and closing", () => {
   test("without a close button the veil, Escape and presses inside the card do nothing", () => {
     const h = hudHarness();
     let after = 0;
-    const body = h.hud.ui.para("متن");
-    h.hud.panel(body, { x: false, after: () => after++ });
+    const body = h.ui.para("متن");
+    h.panels.panel(body, { x: false, after: () => after++ });
     expect(h.has("close")).toBe(false);
     h.part("veil").click();
     h.escape();
-    expect(h.hud.dismiss()).toBe(false);
+    expect(h.panels.dismiss()).toBe(false);
     expect([h.hud.panelOpen(), after]).toEqual([true, 0]);
   });
 
   test("a press inside the card does not count as a press on the veil", () => {
     const h = hudHarness();
-    const body = h.hud.ui.para("متن");
-    h.hud.panel(body);
+    const body = h.ui.para("متن");
+    h.panels.panel(body);
     h.el(body).click();
     expect(h.hud.panelOpen()).toBe(true);
   });
@@ -61,39 +61,39 @@ describe("opening and closing", () => {
   test("Escape with no panel showing does nothing", () => {
     const h = hudHarness();
     h.escape();
-    expect(h.hud.dismiss()).toBe(false);
+    expect(h.panels.dismiss()).toBe(false);
   });
 });
 
 describe("card", () => {
   test("ribbon, mascot and close button as asked", () => {
     const h = hudHarness();
-    h.hud.panel("متن", { ribbon: "آفرین!", mascot: "happy", x: false });
+    h.panels.panel("متن", { ribbon: "آفرین!", mascot: "happy", x: false });
     expect([h.text("ribbon"), h.part("ribbon").classList.contains("blue")]).toEqual(["آفرین!", false]);
     expect(h.part("mascot").getAttribute("src")).toBe("img/mascot-happy.webp");
-    h.hud.panel("متن", { ribbon: "مطمئنی؟", blue: true, mascot: "sad" });
+    h.panels.panel("متن", { ribbon: "مطمئنی؟", blue: true, mascot: "sad" });
     expect(h.part("ribbon").classList.contains("blue")).toBe(true);
     expect(h.part("mascot").getAttribute("src")).toBe("img/mascot-sad.webp");
     expect([h.text("close"), h.part("close").getAttribute("aria-label")]).toEqual(["✕", "بستن"]);
-    h.hud.panel("متن");
+    h.panels.panel("متن");
     expect([h.has("ribbon"), h.has("mascot")]).toEqual([false, false]);
   });
 
   test("with reduced motion the veil and card come without their entrance", () => {
     const still = hudHarness({ reduced: true });
-    still.hud.panel("متن");
+    still.panels.panel("متن");
     expect(still.part("veil").classList.contains("q-still")).toBe(true);
     const moving = hudHarness();
-    moving.hud.panel("متن");
+    moving.panels.panel("متن");
     expect(moving.part("veil").classList.contains("q-still")).toBe(false);
   });
 
   test("the keyboard focus goes to the first live action button 50 ms after opening", () => {
     const h = hudHarness();
-    const ui = h.hud.ui;
+    const ui = h.ui;
     const off = ui.button("خرید", { disabled: true });
     const go = ui.button("ادامه");
-    h.hud.panel(ui.buttonRow([off, go]));
+    h.panels.panel(ui.buttonRow([off, go]));
     h.time.advance(49);
     expect(h.doc.activeElement).toBe(h.doc.body);
     h.time.advance(1);
@@ -102,13 +102,13 @@ describe("card", () => {
 
   test("the focus delay of a replaced panel does not reach into the new one", () => {
     const h = hudHarness();
-    const ui = h.hud.ui;
-    h.hud.panel(ui.button("یک"));
+    const ui = h.ui;
+    h.panels.panel(ui.button("یک"));
     h.time.advance(20);
     const second = ui.button("دو");
-    h.hud.panel(ui.para("متن"), { after: () => {} });
+    h.panels.panel(ui.para("متن"), { after: () => {} });
     h.hud.closePanel();
-    h.hud.panel(second);
+    h.panels.panel(second);
     h.time.advance(30);
     expect(h.doc.activeElement).toBe(h.doc.body);
     h.time.advance(20);
@@ -119,12 +119,12 @@ describe("card", () => {
 describe("controls and the panel timer", () => {
   test("on wires a control: the click sound, then the action", () => {
     const h = hudHarness();
-    const ui = h.hud.ui;
+    const ui = h.ui;
     const order: string[] = [];
     const byRef = ui.button("یک");
-    h.hud.panel(ui.buttonRow([byRef, ui.button("دو", { id: "two" })]));
-    h.hud.on(byRef, () => order.push(`one after ${h.sounds.length}`));
-    h.hud.on("two", () => order.push(`two after ${h.sounds.length}`));
+    h.panels.panel(ui.buttonRow([byRef, ui.button("دو", { id: "two" })]));
+    h.panels.on(byRef, () => order.push(`one after ${h.sounds.length}`));
+    h.panels.on("two", () => order.push(`two after ${h.sounds.length}`));
     h.el(byRef).click();
     all(h.root)
       .find((e) => e.getAttribute("data-ctl") === "two")!
@@ -134,24 +134,24 @@ describe("controls and the panel timer", () => {
 
   test("on does nothing for a control the open panel does not have", () => {
     const h = hudHarness();
-    const ui = h.hud.ui;
+    const ui = h.ui;
     const stray = ui.button("بیرون");
     let ran = 0;
-    h.hud.on("nothing", () => ran++);
-    h.hud.panel(ui.para("متن"));
-    h.hud.on("missing", () => ran++);
-    h.hud.on(stray, () => ran++);
-    h.hud.on(null, () => ran++);
+    h.panels.on("nothing", () => ran++);
+    h.panels.panel(ui.para("متن"));
+    h.panels.on("missing", () => ran++);
+    h.panels.on(stray, () => ran++);
+    h.panels.on(null, () => ran++);
     h.el(stray).click();
     expect([ran, h.sounds]).toEqual([0, []]);
   });
 
   test("a disabled action button takes no press", () => {
     const h = hudHarness();
-    const buy = h.hud.ui.button("خرید", { disabled: true });
+    const buy = h.ui.button("خرید", { disabled: true });
     let ran = 0;
-    h.hud.panel(buy);
-    h.hud.on(buy, () => ran++);
+    h.panels.panel(buy);
+    h.panels.on(buy, () => ran++);
     h.el(buy).click();
     expect([ran, h.sounds]).toEqual([0, []]);
   });
@@ -159,14 +159,14 @@ describe("controls and the panel timer", () => {
   test("the panel timer repeats while its panel is open and stops when any panel opens or closes", () => {
     const h = hudHarness();
     let ticks = 0;
-    h.hud.panel("یک");
-    h.hud.panelTimer(() => ticks++, 1000);
+    h.panels.panel("یک");
+    h.panels.panelTimer(() => ticks++, 1000);
     h.time.advance(3000);
     expect(ticks).toBe(3);
-    h.hud.panel("دو");
+    h.panels.panel("دو");
     h.time.advance(3000);
     expect(ticks).toBe(3);
-    h.hud.panelTimer(() => ticks++, 1000);
+    h.panels.panelTimer(() => ticks++, 1000);
     h.time.advance(1000);
     h.hud.closePanel();
     h.time.advance(5000);
@@ -237,24 +237,24 @@ describe("watching ads", () => {
   });
 
   test("the ad button: a blue action button with its badge before the label, none in the public web build", () => {
-    const el = hudHarness().hud.adBtn("+۱ جون") as HTMLElement;
+    const el = hudHarness().ads.adBtn("+۱ جون") as HTMLElement;
     expect(el.className).toContain("blue");
     expect([...el.children].map((c) => c.textContent)).toEqual(["تبلیغ", "+۱ جون"]);
-    expect(hudHarness({ publicWeb: true }).hud.adBtn("+۱ جون")).toBeNull();
+    expect(hudHarness({ publicWeb: true }).ads.adBtn("+۱ جون")).toBeNull();
   });
 
   test("whether ads are offered is asked at each button, so a shell bridge that comes later counts", () => {
     const o = { publicWeb: true };
     const h = hudHarness(o);
-    expect(h.hud.adBtn("+۱ جون")).toBeNull();
+    expect(h.ads.adBtn("+۱ جون")).toBeNull();
     o.publicWeb = false;
-    expect(h.hud.adBtn("+۱ جون")).not.toBeNull();
+    expect(h.ads.adBtn("+۱ جون")).not.toBeNull();
   });
 
   test("a panel body built with the ad button in the public web build holds no ad button", () => {
     const h = hudHarness({ publicWeb: true });
-    const ui = h.hud.ui;
-    h.hud.panel(ui.buttonRow([h.hud.adBtn("+۵ حرکت"), ui.button("شروع دوباره")], true));
+    const ui = h.ui;
+    h.panels.panel(ui.buttonRow([h.ads.adBtn("+۵ حرکت"), ui.button("شروع دوباره")], true));
     expect(all(h.part("card")).filter((e) => e.classList.contains("q-btn"))).toHaveLength(1);
     expect(h.text("card")).not.toContain("تبلیغ");
   });
@@ -263,7 +263,7 @@ describe("watching ads", () => {
 describe("building blocks", () => {
   test("texts go in as plain text, parts spaced, with the small trailing part of a button", () => {
     const h = hudHarness();
-    const ui = h.hud.ui;
+    const ui = h.ui;
     const p = h.el(ui.para("فقط", ui.bold("۷"), "تا حیوون مونده!", null));
     expect(p.textContent).toBe("فقط ۷ تا حیوون مونده!");
     const b = h.el(ui.button("+۵ حرکت", { small: ui.price(150), kind: "red" }));
@@ -273,7 +273,7 @@ describe("building blocks", () => {
 
   test("stars: the first ones lit, the middle one larger, each after its own delay", () => {
     const h = hudHarness();
-    const s = [...h.el(h.hud.ui.stars(2, [0.15, 0.37, 0.59])).children] as HTMLElement[];
+    const s = [...h.el(h.ui.stars(2, [0.15, 0.37, 0.59])).children] as HTMLElement[];
     expect(
       s.map((e) => [e.classList.contains("mid"), e.classList.contains("dim"), e.style.animationDelay]),
     ).toEqual([
@@ -285,7 +285,7 @@ describe("building blocks", () => {
 
   test("the progress bar glides to its new value and shows the given text", () => {
     const h = hudHarness();
-    const ui = h.hud.ui;
+    const ui = h.ui;
     const bar = ui.progressBar({
       caption: "قابلیت بعدی",
       value: 0.25,
@@ -301,9 +301,9 @@ describe("building blocks", () => {
 
   test("the reward shows its amount in Persian digits under a 56 px coin; the heart carries its text", () => {
     const h = hudHarness();
-    const r = h.el(h.hud.ui.reward(160));
+    const r = h.el(h.ui.reward(160));
     expect([r.textContent, part(r, "reward-coin")!.style.width]).toEqual(["۱۶۰", "56px"]);
-    const heart = h.el(h.hud.heartSvg("−۱"));
+    const heart = h.el(h.ui.heart("−۱"));
     expect([heart.textContent, heart.style.width, (heart.children[0] as HTMLElement).dir]).toEqual([
       "−۱",
       "84px",

@@ -49,7 +49,7 @@ describe("chips", () => {
     expect(first?.cancelled).toBe(true);
     expect(second?.cancelled).toBe(false);
     expect(second?.options).toMatchObject({ duration: 500 });
-    h.hud.gainPop();
+    h.chips.gainPop();
     expect(animationsOf(h.part("coins"))[0]?.options).toMatchObject({ duration: 350 });
   });
 });
@@ -64,7 +64,7 @@ describe("HUD row", () => {
     h.part("settings").click();
     h.part("records").click();
     expect(h.sounds).toEqual(["click"]);
-    expect(h.calls).toEqual(["settings"]);
+    expect(h.calls).toEqual(["settings", "records"]);
   });
 
   test("the mute button follows the saved switch", () => {
@@ -187,7 +187,7 @@ describe("pill, toast and pop texts", () => {
     expect(parts(h.root, "pill")).toHaveLength(1);
     h.hud.pill("", false);
     expect([h.hud.pillText(), h.part("pill").hidden]).toEqual([null, true]);
-    h.hud.pill("سوم");
+    h.overlays.pill("سوم");
     h.hud.hidePill();
     expect(h.hud.pillText()).toBeNull();
   });
@@ -221,9 +221,10 @@ describe("pointing hand", () => {
   test("points at an animal's logical middle and at a booster button's middle", () => {
     const h = hudHarness();
     const hand = h.part("hand");
-    // A cow facing grid-up with its head at (4, 2) covers (4, 2) and (4, 3): middle (4, 2.5).
+    // A cow facing grid-up with its head at (4, 2) covers (4, 2) and (4, 3): middle (4, 2.5), which
+    // the harness's projection puts at 100 + 10 × (4 − 2.5) across and 200 + 10 × (4 + 2.5) down.
     h.hud.pointAtAnimal(newAnimal("cow", 0, 4, 2));
-    expect([hand.style.left, hand.style.top]).toEqual([`${140 - 38}px`, `${225 - 12}px`]);
+    expect([hand.style.left, hand.style.top]).toEqual([`${115 - 38}px`, `${265 - 12}px`]);
     h.hud.pointAtAnimal(null);
     expect(hand.hidden).toBe(true);
     h.rec.level = 6;

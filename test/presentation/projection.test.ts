@@ -152,10 +152,7 @@ describe("layout", () => {
   it("the ad bar raises the bar and lays out again; the first frame always lays out", () => {
     const f = makeStage();
     f.stage.view.fit = { u0: 0, u1: 0, v0: -20, v1: 20 };
-    let ad = 0;
-    const raised: number[] = [];
-    f.stage.hooks.adBarHeight = () => ad;
-    f.stage.hooks.raiseBars = (h) => raised.push(h);
+    const raised = f.raised;
     f.stage.start();
     const layouts = () => f.surfaces.made.filter((s) => s.width === 1030).length;
     expect(layouts()).toBe(1);
@@ -165,7 +162,7 @@ describe("layout", () => {
     const cs0 = f.stage.view.CS;
     f.step(1016);
     expect(layouts()).toBe(2);
-    ad = 50;
+    f.adBar = 50;
     f.step(1032);
     expect(raised).toEqual([0, 50]);
     expect(layouts()).toBe(3);

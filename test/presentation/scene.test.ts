@@ -162,8 +162,7 @@ describe("animations", () => {
 describe("win", () => {
   it("starts the win 250 ms after the list empties", () => {
     const f = level("s>");
-    const wins: number[] = [];
-    f.stage.hooks.winLevel = () => wins.push(f.time.mono());
+    const wins = f.wins;
     const a = f.board.animals[0]!;
     Object.assign(a, { state: "exit", vel: 9 });
     let t = T0;
@@ -180,8 +179,7 @@ describe("win", () => {
 
   it("a level won by lifting the last animal starts its win about 730 ms after the lift", () => {
     const f = level("s> s^");
-    const wins: number[] = [];
-    f.stage.hooks.winLevel = () => wins.push(f.time.mono());
+    const wins = f.wins;
     for (const a of f.board.animals) Object.assign(a, { state: "lift", liftT: T0 });
     for (let t = T0; t <= T0 + 1000; t += 16) f.step(t);
     expect(wins).toHaveLength(1);
@@ -191,8 +189,7 @@ describe("win", () => {
 
   it("does not win without a level on the field, nor once the level is started over", () => {
     const f = level("s>");
-    const wins: number[] = [];
-    f.stage.hooks.winLevel = () => wins.push(1);
+    const wins = f.wins;
     f.board.level0 = false;
     f.board.animals.length = 0;
     f.step(T0 + 16);

@@ -1,5 +1,7 @@
 // A stage over fake adapters: a window of a set size, recording surfaces, frames and pictures that
-// arrive only when a test says so, and FakeTime for the timers.
+// arrive only when a test says so, and FakeTime for the timers. What the stage tells the rest of
+// the game is kept: the moments its win starts, the ad bar heights it raises the bars by, and how
+// often a picture asks for the panels' icons again; the ad bar's height is set by the test.
 
 import { ManualFrames } from "../../src/platform/frames.ts";
 import { ManualPictures } from "../../src/platform/images.ts";
@@ -26,6 +28,9 @@ export function makeStage(o: StageOptions = {}) {
   const pictures = new ManualPictures();
   const time = new FakeTime();
   let board = o.board ?? emptyBoard();
+  const wins: number[] = [];
+  const raised: number[] = [];
+  const told = { adBar: 0, repaints: 0 };
   const stage = createStage({
     board: () => board,
     canvas,
@@ -35,6 +40,10 @@ export function makeStage(o: StageOptions = {}) {
     pictures,
     timers: time,
     random: seededRandom(5),
+    win: () => wins.push(time.mono()),
+    adBarHeight: () => told.adBar,
+    raiseBars: (h) => raised.push(h),
+    animalPicture: () => told.repaints++,
   });
   return {
     stage,
@@ -46,6 +55,20 @@ export function makeStage(o: StageOptions = {}) {
     frames,
     pictures,
     time,
+    /** FakeTime's monotonic reading at each start of the win sequence. */
+    wins,
+    /** The ad bar heights the bars were raised by, in order. */
+    raised,
+    get adBar() {
+      return told.adBar;
+    },
+    set adBar(h: number) {
+      told.adBar = h;
+    },
+    /** How many times an arrived picture asked for the panels' icons to be painted again. */
+    get repaints() {
+      return told.repaints;
+    },
     get board() {
       return board;
     },

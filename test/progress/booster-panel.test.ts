@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { pressBoost } from "../../src/progress/booster-panel.ts";
 import { BOOST_RIBBON } from "../../src/progress/help-texts.ts";
 import { startLevel } from "../../src/progress/level.ts";
 import { REVERSE_NOTHING } from "../../src/rules/booster-texts.ts";
@@ -19,7 +20,7 @@ function atLevel(pic: string, stored: Record<string, unknown>): HelpHarness {
 describe("the booster panel", () => {
   it("opens on a press with none in stock, the buy button disabled when the coins are short", () => {
     const h = atLevel(STUCK, { coins: 199 });
-    h.g.hooks.onBoost("reverse");
+    pressBoost(h.g, "reverse");
     const o = h.offers.last.o;
     expect([o.ribbon, o.close, o.heading, o.icon?.f.id, o.icon?.px]).toEqual([
       BOOST_RIBBON,
@@ -43,7 +44,7 @@ describe("the booster panel", () => {
 
   it("buying at exactly the price leaves 0 coins and uses the booster at once", () => {
     const h = atLevel(STUCK, { coins: 200 });
-    h.g.hooks.onBoost("reverse");
+    pressBoost(h.g, "reverse");
     h.offers.press("buy");
     expect([h.g.progress.rec.coins, h.g.progress.rec.boost.reverse, h.g.board.moves, h.hud.panel]).toEqual([
       0,
@@ -58,7 +59,7 @@ describe("the booster panel", () => {
 
   it("a bought pick-up arms at once and is paid for by the lift", () => {
     const h = atLevel(STUCK, { coins: 300 });
-    h.g.hooks.onBoost("pickup");
+    pressBoost(h.g, "pickup");
     h.offers.press("buy");
     expect([h.g.progress.rec.coins, h.g.progress.rec.boost.pickup, h.g.board.pickMode]).toEqual([
       50,
@@ -71,7 +72,7 @@ describe("the booster panel", () => {
 
   it("a bought reverse that finds nothing keeps the booster in stock; the coins are spent", () => {
     const h = atLevel(HOPELESS, { coins: 250 });
-    h.g.hooks.onBoost("reverse");
+    pressBoost(h.g, "reverse");
     h.offers.press("buy");
     expect([h.g.progress.rec.coins, h.g.progress.rec.boost.reverse, h.g.board.moves]).toEqual([50, 1, 0]);
     expect(h.log.at(-1)).toBe(`toast ${REVERSE_NOTHING}`);
@@ -80,7 +81,7 @@ describe("the booster panel", () => {
 
   it("a watched ad gives one and uses it", async () => {
     const h = atLevel(STUCK, { coins: 0 });
-    h.g.hooks.onBoost("shuffle");
+    pressBoost(h.g, "shuffle");
     h.offers.press("ad");
     h.offers.press("buy");
     await h.adEnds(true);
@@ -90,7 +91,7 @@ describe("the booster panel", () => {
 
   it("an ad that ends after another level started gives nothing", async () => {
     const h = atLevel(STUCK, { coins: 0 });
-    h.g.hooks.onBoost("shuffle");
+    pressBoost(h.g, "shuffle");
     h.offers.press("ad");
     startLevel(h.g);
     await h.adEnds(true);

@@ -1,6 +1,8 @@
 // A whole game for tests of the level flow: the real saved progress on a memory store, the real
 // generator and sound (over recording audio fakes), and fakes of the field, the HUD, the panels
-// and the leaderboard that write what they are asked, in order, into one shared log.
+// and the leaderboard that write what they are asked, in order, into one shared log. The help
+// panels are a recording screen: every panel opened is kept with its description, and its
+// buttons can be pressed by name.
 
 import { generate } from "../../src/generator/generate.ts";
 import { FakeMedia, RecordingSynth } from "../../src/platform/audio.ts";
@@ -9,21 +11,24 @@ import { MemoryStore } from "../../src/platform/storage.ts";
 import { FakeTime } from "../../src/platform/time.ts";
 import { RecordingVibrator } from "../../src/platform/vibrate.ts";
 import { createSound } from "../../src/presentation/sound.ts";
-import {
-  createGame,
-  type FieldScreen,
-  type FlowHooks,
-  type Game,
-  type Hud,
-  type RecordsPort,
-  type Rect,
-  type Screens,
-  type SettingsActions,
-  type SettingsView,
-  type SwitchId,
-  type WinView,
+import type {
+  FieldScreen,
+  Game,
+  Hud,
+  Offer,
+  OfferHandle,
+  OfferScreens,
+  RecordsPort,
+  Rect,
+  Run,
+  Screens,
+  SettingsActions,
+  SettingsView,
+  SwitchId,
+  WinView,
 } from "../../src/progress/game.ts";
 import { loadProgress, STORE_KEY } from "../../src/progress/saved.ts";
+import { createGame } from "../../src/progress/startup.ts";
 import { alive, centerOf } from "../../src/rules/board.ts";
 import type { Animal, Board, FieldExtent } from "../../src/rules/types.ts";
 import { emptyBoard } from "../../src/rules/types.ts";
@@ -252,6 +257,60 @@ export class FakeRecords implements RecordsPort {
   }
 }
 
+export interface Opened {
+  o: Offer;
+  /** The panel's name in the fake HUD, unique to this opening. */
+  name: string;
+  lines: Run[][];
+  busy: boolean[];
+}
+
+export class FakeOffers implements OfferScreens {
+  opened: Opened[] = [];
+  constructor(private readonly h: Pick<Harness, "log" | "hud" | "time">) {}
+
+  open(o: Offer): OfferHandle {
+    const name = `offer#${this.opened.length} ${o.ribbon}`;
+    const rec: Opened = { o, name, lines: o.lines.map((l) => [...l]), busy: [] };
+    this.opened.push(rec);
+    this.h.log.push(`open ${o.ribbon}`);
+    this.h.hud.open(name, o.close, o.after);
+    const isOpen = () => this.h.hud.panel === name;
+    return {
+      isOpen,
+      setLine: (i, runs) => {
+        rec.lines[i] = runs;
+      },
+      busy: (on) => rec.busy.push(on),
+      every: (ms, fn) => {
+        const id = this.h.time.setInterval(() => {
+          if (isOpen()) fn();
+          else this.h.time.clearInterval(id);
+        }, ms);
+      },
+    };
+  }
+
+  /** The panel opened last. */
+  get last(): Opened {
+    const p = this.opened.at(-1);
+    if (!p) throw new Error("no panel opened");
+    return p;
+  }
+
+  /** Presses a button of the last panel, even a disabled one (as a press that still reaches it). */
+  press(id: string): void {
+    const b = this.last.o.buttons.find((x) => x.id === id);
+    if (!b) throw new Error(`no button ${id} on ${this.last.name}`);
+    b.act();
+  }
+
+  /** A line of the last panel as plain text, bold pieces in asterisks. */
+  line(i: number): string {
+    return (this.last.lines[i] ?? []).map((r) => (r.bold ? `*${r.text}*` : r.text)).join(" ");
+  }
+}
+
 export interface Harness {
   g: Game;
   time: FakeTime;
@@ -260,12 +319,11 @@ export interface Harness {
   field: FakeField;
   hud: FakeHud;
   screens: FakeScreens;
+  offers: FakeOffers;
   records: FakeRecords;
   synth: RecordingSynth;
   media: FakeMedia;
   vibrator: RecordingVibrator;
-  /** Calls of the hooks, by name. */
-  hooked: string[];
   /** How many effects have actually sounded (their first oscillator or noise source). */
   sounded(): number;
 }
@@ -277,7 +335,7 @@ export interface HarnessOptions {
   extra?: Record<string, string>;
 }
 
-/** Parts that build the whole game without its help features; `parts` lets a start-up test wire them itself. */
+/** Parts that build the whole game; a start-up test wires them itself. */
 export function harnessParts(o: HarnessOptions = {}) {
   const log: string[] = [];
   const time = new FakeTime(NOW);
@@ -287,18 +345,12 @@ export function harnessParts(o: HarnessOptions = {}) {
   const field = new FakeField(time, log);
   const hud = new FakeHud(log);
   const screens = new FakeScreens(hud, log);
+  const offers = new FakeOffers({ log, hud, time });
   const records = new FakeRecords(log);
   const synth = new RecordingSynth();
   const media = new FakeMedia();
   const vibrator = new RecordingVibrator();
-  const hooked: string[] = [];
-  const hooks: Partial<FlowHooks> = {
-    showUnlock: (f) => hooked.push(`unlock ${f.id}`),
-    startTapTutorial: () => hooked.push("tapTutorial"),
-    tutorialAfterMove: () => hooked.push("afterMove"),
-    showLives: () => hooked.push("lives"),
-  };
-  return { log, time, store, field, hud, screens, records, synth, media, vibrator, hooked, hooks };
+  return { log, time, store, field, hud, screens, offers, records, synth, media, vibrator };
 }
 
 export function soundFor(
@@ -345,13 +397,13 @@ export function harness(o: HarnessOptions = {}): Harness {
     field: p.field,
     hud: p.hud,
     screens: p.screens,
+    offers: p.offers,
     sound: soundFor(p, progress.rec, () => p.screens.titleShowing()),
     timers: p.time,
     clock: p.time,
     random: scriptedRandom([0.5]),
     records: p.records,
     generate,
-    hooks: p.hooks,
   });
   return {
     ...p,

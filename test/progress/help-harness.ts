@@ -1,69 +1,13 @@
-// The whole game of the flow's harness with the boosters, setback panels, unlocks and tutorials
-// plugged in over a recording screen: every panel opened is kept with its description, and its
-// buttons can be pressed by name. A test can put a hand-drawn field on the board.
+// The whole game of the flow's harness with a level started, presses on the field by grid cell,
+// and the pointing hand and the pill in the log so that tutorials can be followed. A test can put
+// a hand-drawn field on the board.
 
-import { installHelp } from "../../src/progress/help.ts";
 import { startLevel } from "../../src/progress/level.ts";
-import type { Offer, OfferHandle, OfferScreens, Run } from "../../src/progress/offers.ts";
 import { cellsOf, rebuild } from "../../src/rules/board.ts";
 import { press } from "../../src/rules/press.ts";
 import type { Animal } from "../../src/rules/types.ts";
 import { picture } from "../rules/fixture.ts";
-import { type Harness, type HarnessOptions, harness } from "./harness.ts";
-
-export interface Opened {
-  o: Offer;
-  /** The panel's name in the fake HUD, unique to this opening. */
-  name: string;
-  lines: Run[][];
-  busy: boolean[];
-}
-
-export class FakeOffers implements OfferScreens {
-  opened: Opened[] = [];
-  constructor(private readonly h: Pick<Harness, "log" | "hud" | "time">) {}
-
-  open(o: Offer): OfferHandle {
-    const name = `offer#${this.opened.length} ${o.ribbon}`;
-    const rec: Opened = { o, name, lines: o.lines.map((l) => [...l]), busy: [] };
-    this.opened.push(rec);
-    this.h.log.push(`open ${o.ribbon}`);
-    this.h.hud.open(name, o.close, o.after);
-    const isOpen = () => this.h.hud.panel === name;
-    return {
-      isOpen,
-      setLine: (i, runs) => {
-        rec.lines[i] = runs;
-      },
-      busy: (on) => rec.busy.push(on),
-      every: (ms, fn) => {
-        const id = this.h.time.setInterval(() => {
-          if (isOpen()) fn();
-          else this.h.time.clearInterval(id);
-        }, ms);
-      },
-    };
-  }
-
-  /** The panel opened last. */
-  get last(): Opened {
-    const p = this.opened.at(-1);
-    if (!p) throw new Error("no panel opened");
-    return p;
-  }
-
-  /** Presses a button of the last panel, even a disabled one (as a press that still reaches it). */
-  press(id: string): void {
-    const b = this.last.o.buttons.find((x) => x.id === id);
-    if (!b) throw new Error(`no button ${id} on ${this.last.name}`);
-    b.act();
-  }
-
-  /** A line of the last panel as plain text, bold pieces in asterisks. */
-  line(i: number): string {
-    return (this.last.lines[i] ?? []).map((r) => (r.bold ? `*${r.text}*` : r.text)).join(" ");
-  }
-}
+import { type FakeOffers, type Harness, type HarnessOptions, harness } from "./harness.ts";
 
 export interface HelpHarness extends Harness {
   offers: FakeOffers;
@@ -80,8 +24,6 @@ export interface HelpHarness extends Harness {
 /** The game with a level started; `stored` is the saved progress before the start. */
 export function helpHarness(o: HarnessOptions = {}): HelpHarness {
   const h = harness(o);
-  const offers = new FakeOffers(h);
-  installHelp(h.g, offers);
   const b = h.g.board;
   h.field.hit = (sx, sy) => {
     for (const a of b.animals) {
@@ -104,7 +46,6 @@ export function helpHarness(o: HarnessOptions = {}): HelpHarness {
   startLevel(h.g);
   return {
     ...h,
-    offers,
     put(pic) {
       const f = picture(pic, { lv: b.lv });
       b.animals = f.board.animals;

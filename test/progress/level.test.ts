@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { generate } from "../../src/generator/generate.ts";
+import { TAP_PILL, UNLOCK_RIBBON } from "../../src/progress/help-texts.ts";
 import {
   nextFeature,
   percentOf,
@@ -13,7 +14,11 @@ import { HARD_TOAST } from "../../src/progress/texts.ts";
 import { slackOf } from "../../src/rules/budget.ts";
 import { measure } from "../../src/rules/extent.ts";
 import { emptyBoard } from "../../src/rules/types.ts";
-import { COIN_RECT, clearField, harness } from "./harness.ts";
+import { COIN_RECT, clearField, type Harness, harness } from "./harness.ts";
+
+/** The features whose unlock panel has opened, in order. */
+const unlocked = (h: Harness) =>
+  h.offers.opened.filter((p) => p.o.ribbon === UNLOCK_RIBBON).map((p) => p.o.icon?.f.id);
 
 /** A stored board of level n after `moves` taps: the fresh field less its first `gone` animals. */
 function savedAfter(n: number, moves: number, gone: number) {
@@ -39,9 +44,10 @@ describe("starting a level", () => {
     expect(b.limit).toBe(b.par + slackOf(4, b.par));
     expect(h.field.extent).toEqual(measure(b));
     expect(h.field.layouts).toBe(1);
-    // Nothing resumed, so no after-move checks and nothing saved.
-    expect(h.hooked).toEqual([]);
+    // Nothing resumed, so no after-move checks and nothing saved; level 4 brings nothing new.
     expect(h.log.filter((l) => l.startsWith("save"))).toEqual([]);
+    h.time.advance(5000);
+    expect(h.offers.opened).toEqual([]);
     expect(h.log).toContain("plate 4 plain");
   });
 
@@ -53,7 +59,7 @@ describe("starting a level", () => {
     expect(b.animals).toHaveLength(sb.a.length);
     expect([b.moves, b.taps, b.par, b.limit]).toEqual([4, 4, 11, 15]);
     expect(h.field.extent).toEqual({ u0: -9, u1: 9, v0: -8, v1: 8 });
-    expect(h.hooked).toEqual(["afterMove"]);
+    // The after-move checks save the board once.
     expect(h.log.filter((l) => l.startsWith("save"))).toEqual(["save level=3 coins=300 board=3"]);
   });
 
@@ -68,10 +74,13 @@ describe("starting a level", () => {
   it("starts the tap tutorial on level 1 only with no move made", () => {
     const fresh = harness();
     startLevel(fresh.g);
-    expect(fresh.hooked).toEqual(["tapTutorial"]);
+    fresh.time.advance(700);
+    expect(fresh.hud.pillText()).toBe(TAP_PILL);
     const resumed = harness({ stored: { board: savedAfter(1, 2, 2) } });
     startLevel(resumed.g);
-    expect(resumed.hooked).toEqual(["afterMove"]);
+    resumed.time.advance(700);
+    expect(resumed.hud.pillText()).toBeNull();
+    expect(resumed.log.filter((l) => l.startsWith("save"))).toEqual(["save level=1 coins=300 board=1"]);
   });
 
   it("gives a hard level the hard plate and its toast 600 ms later, unless it is won by then", () => {
@@ -96,9 +105,9 @@ describe("the unlock check", () => {
     const h = harness({ stored: { level: 2 } });
     startLevel(h.g);
     h.time.advance(449);
-    expect(h.hooked).toEqual([]);
+    expect(unlocked(h)).toEqual([]);
     h.time.advance(1);
-    expect(h.hooked).toEqual(["unlock cow"]);
+    expect(unlocked(h)).toEqual(["cow"]);
   });
 
   it.each([
@@ -118,7 +127,7 @@ describe("the unlock check", () => {
     h.time.advance(200);
     change(h);
     h.time.advance(1000);
-    expect(h.hooked).toEqual([]);
+    expect(unlocked(h)).toEqual([]);
   });
 
   it("waits in steps of 150 ms while reward coins fly", () => {
@@ -126,20 +135,20 @@ describe("the unlock check", () => {
     startLevel(h.g);
     h.hud.flyCoins(null, 0, 80);
     h.time.advance(450 + 150 * 3);
-    expect(h.hooked).toEqual([]);
+    expect(unlocked(h)).toEqual([]);
     h.time.advance(100);
     h.hud.land();
     h.time.advance(49);
-    expect(h.hooked).toEqual([]);
+    expect(unlocked(h)).toEqual([]);
     h.time.advance(1);
-    expect(h.hooked).toEqual(["unlock cow"]);
+    expect(unlocked(h)).toEqual(["cow"]);
   });
 
   it("is not due for a level without a feature row", () => {
     const h = harness({ stored: { level: 4 } });
     startLevel(h.g);
     h.time.advance(5000);
-    expect(h.hooked).toEqual([]);
+    expect(unlocked(h)).toEqual([]);
   });
 });
 
@@ -307,10 +316,10 @@ describe("the win", () => {
     h.screens.winAct!.claim();
     expect(h.g.board.lv).toBe(2);
     h.time.advance(2000);
-    expect(h.hooked).toEqual(["tapTutorial"]);
+    expect(unlocked(h)).toEqual([]);
     h.hud.land();
     h.time.advance(150);
-    expect(h.hooked).toEqual(["tapTutorial", "unlock cow"]);
+    expect(unlocked(h)).toEqual(["cow"]);
   });
 
   it("does nothing when the field was not won, and no panel follows a level started meanwhile", () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { LIVES_NONE_RIBBON } from "../../src/progress/help-texts.ts";
 import { startLevel } from "../../src/progress/level.ts";
 import { askRestart } from "../../src/progress/restart.ts";
 import { loadProgress } from "../../src/progress/saved.ts";
@@ -37,10 +38,11 @@ describe("the restart confirmation", () => {
 
   it("opens the lives panel instead when no life is left", () => {
     const h = played({ lives: 0, lifeAt: NOW + LIFE_MS });
-    let lives = 0;
-    h.g.hooks.showLives = () => lives++;
     askRestart(h.g);
-    expect([lives, h.screens.restartView]).toEqual([1, null]);
+    expect([h.offers.opened.map((p) => p.o.ribbon), h.screens.restartView]).toEqual([
+      [LIVES_NONE_RIBBON],
+      null,
+    ]);
   });
 
   it("brings the lives up to date before deciding", () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { pressBoost } from "../../src/progress/booster-panel.ts";
 import {
   BOMB_CONTINUE,
   BOMB_RIBBON,
@@ -11,7 +12,7 @@ import {
   WOLF_CONTINUE,
   WOLF_RIBBON,
 } from "../../src/progress/help-texts.ts";
-import { FAIL_PRICE, PLUS_MOVES } from "../../src/progress/setbacks.ts";
+import { FAIL_PRICE, PLUS_MOVES, showFail, showLives } from "../../src/progress/setbacks.ts";
 import { movesLeft, starsOf } from "../../src/rules/budget.ts";
 import { LIFE_MS } from "../support/rules.ts";
 import { FRAME0, NOW } from "./harness.ts";
@@ -106,9 +107,9 @@ describe("out of moves", () => {
   it("closed, it leaves the field as it was: boosters still work, a tap on an animal opens it again", () => {
     const h = outOfMoves({ boost: { pickup: 1 } });
     h.hud.dismiss();
-    h.g.hooks.onBoost("pickup");
+    pressBoost(h.g, "pickup");
     expect(h.g.board.pickMode).toBe(true);
-    h.g.hooks.onBoost("pickup");
+    pressBoost(h.g, "pickup");
     h.pressAt(0, 0);
     expect(h.offers.opened.map((p) => p.o.ribbon)).toEqual([MOVES_RIBBON, MOVES_RIBBON]);
   });
@@ -243,10 +244,10 @@ describe("the failure panel", () => {
 
   it("does nothing with no failure pending or over another panel", () => {
     const h = level(BOMB);
-    h.g.hooks.showFail();
+    showFail(h.g);
     h.g.board.failPending = { kind: "bomb", list: [] };
     h.hud.open("settings", true);
-    h.g.hooks.showFail();
+    showFail(h.g);
     expect(h.offers.opened).toEqual([]);
   });
 });
@@ -259,7 +260,7 @@ describe("the lives panel", () => {
     ["unlimited", { lives: 2, inf: NOW + 90_000 }, LIVES_FULL_RIBBON, "∞", "جون بی\u200Cنهایت تا *۰۱:۳۰*", 0],
   ])("%s", (_n, stored, ribbon, heart, line, count) => {
     const h = level("s^", stored);
-    h.g.hooks.showLives();
+    showLives(h.g);
     const o = h.offers.last.o;
     expect([o.ribbon, o.heart, o.close, h.offers.line(0), o.buttons.length]).toEqual([
       ribbon,
@@ -272,7 +273,7 @@ describe("the lives panel", () => {
 
   it("counts down every second and turns to full when the life arrives; heart and buttons stay", () => {
     const h = level("s^", { lives: 4, lifeAt: NOW + 10 * MIN });
-    h.g.hooks.showLives();
+    showLives(h.g);
     expect(h.offers.line(0)).toBe("جون بعدی تا *۱۰:۰۰*");
     const chips = h.hud.chips;
     h.time.advance(1000);
@@ -296,7 +297,7 @@ describe("the lives panel", () => {
     [2, 3, NOW + 10 * MIN, NOW + 10 * MIN],
   ])("+1 life by ad at %i lives gives %i", async (lives, want, lifeAt, clock) => {
     const h = level("s^", { lives, lifeAt });
-    h.g.hooks.showLives();
+    showLives(h.g);
     h.offers.press("ad");
     await h.adEnds(true);
     expect([h.g.progress.rec.lives, h.g.progress.rec.lifeAt, h.hud.panel]).toEqual([want, clock, null]);
@@ -309,7 +310,7 @@ describe("the lives panel", () => {
     [599, 0, 599],
   ])("refilling at 0 lives with %i coins", (coins, lives, left) => {
     const h = level("s^", { lives: 0, lifeAt: NOW + MIN, coins });
-    h.g.hooks.showLives();
+    showLives(h.g);
     expect(h.offers.last.o.buttons[1]?.disabled).toBe(coins < 600);
     h.offers.press("coins");
     expect([h.g.progress.rec.lives, h.g.progress.rec.coins]).toEqual([lives, left]);
@@ -341,7 +342,7 @@ describe("rewarded ads", () => {
 
   it.each<[string, (h: HelpHarness) => void, (h: HelpHarness) => unknown]>([
     ["the out-of-moves panel was closed", (h) => h.hud.dismiss(), (h) => h.g.board.bonus],
-    ["another panel took its place", (h) => h.g.hooks.showLives(), (h) => h.g.board.bonus],
+    ["another panel took its place", (h) => showLives(h.g), (h) => h.g.board.bonus],
   ])("a reward is dropped when %s during the ad", async (_n, meanwhile, granted) => {
     const h = outOfMoves();
     h.offers.press("ad");
@@ -360,7 +361,7 @@ describe("rewarded ads", () => {
 
   it("a life is not given when the lives panel closed during the ad", async () => {
     const h = level("s^", { lives: 2, lifeAt: NOW + MIN });
-    h.g.hooks.showLives();
+    showLives(h.g);
     h.offers.press("ad");
     h.hud.dismiss();
     await h.adEnds(true);

@@ -3,54 +3,47 @@ import { generate } from "../../src/generator/generate.ts";
 import { ManualPresses } from "../../src/platform/pointer.ts";
 import { scriptedRandom } from "../../src/platform/random.ts";
 import { FakeTime } from "../../src/platform/time.ts";
-import { startLevel } from "../../src/progress/level.ts";
+import { LIVES_FULL_RIBBON } from "../../src/progress/help-texts.ts";
+import { startLevel, winLevel } from "../../src/progress/level.ts";
+import { loadProgress } from "../../src/progress/saved.ts";
 import { runSplash, type SplashView } from "../../src/progress/splash.ts";
-import { type HudActions, startGame } from "../../src/progress/startup.ts";
+import { createGame, hudActions, startGame } from "../../src/progress/startup.ts";
 import { PLAY_NEW, PLAY_RESUME } from "../../src/progress/texts.ts";
 import { fa } from "../../src/rules/fa.ts";
+import { emptyBoard } from "../../src/rules/types.ts";
 import { harnessParts, soundFor } from "./harness.ts";
 
 function boot(stored?: Record<string, unknown>, services = true) {
   const p = harnessParts({ stored });
+  const progress = loadProgress({ store: p.store, clock: p.time });
+  p.hud.muteOf = () => progress.rec.mute === 1;
   const presses = new ManualPresses();
   const visibility: (() => void)[] = [];
   const firstPress: (() => void)[] = [];
-  let actions: HudActions | null = null;
-  let winFn: (() => void) | null = null;
-  const g = startGame({
-    store: p.store,
-    clock: p.time,
+  const g = createGame({
+    board: emptyBoard(),
+    progress,
+    field: p.field,
+    hud: p.hud,
+    screens: p.screens,
+    offers: p.offers,
+    sound: soundFor(p, progress.rec, () => p.screens.titleShowing()),
     timers: p.time,
+    clock: p.time,
     random: scriptedRandom([0.5]),
-    generate,
-    revive: services ? { hideAdBar: () => p.log.push("hideAdBar") } : null,
     records: services ? p.records : null,
-    build: (progress, board) => {
-      p.hud.muteOf = () => progress.rec.mute === 1;
-      p.log.push(
-        `build level=${progress.rec.level} lives=${progress.rec.lives} animals=${board.animals.length}`,
-      );
-      return {
-        field: p.field,
-        hud: p.hud,
-        screens: p.screens,
-        sound: soundFor(p, progress.rec, () => p.screens.titleShowing()),
-        wire: (a) => {
-          actions = a;
-        },
-        onWin: (fn) => {
-          winFn = fn;
-        },
-        run: () => p.log.push("frames"),
-      };
-    },
+    generate,
+  });
+  startGame(g, {
+    timers: p.time,
+    presses,
     onVisibility: (fn) => visibility.push(fn),
     onFirstPress: (fn) => firstPress.push(fn),
-    presses,
     onResize: () => {},
-    hooks: p.hooks,
+    revive: services ? { hideAdBar: () => p.log.push("hideAdBar") } : null,
+    run: () => p.log.push("frames"),
   });
-  return { ...p, g, presses, visibility, firstPress, actions: actions!, win: () => winFn?.() };
+  return { ...p, g, presses, visibility, firstPress, actions: hudActions(() => g), win: () => winLevel(g) };
 }
 
 describe("start-up", () => {
@@ -58,8 +51,8 @@ describe("start-up", () => {
     const s = boot({ level: 7, lost: 1, board: null });
     const rec = s.g.progress.rec;
     expect(rec.lives).toBe(4);
+    // Settled as the progress loads; the screen is built over it (see the composition's test).
     expect(s.log[0]).toBe("save level=7 coins=300 board=null");
-    expect(s.log[1]).toBe("build level=7 lives=4 animals=0");
     expect(s.records.config).toEqual({ game: "quibbo", unit: "مرحله", single: true });
     const order = s.log.filter((l) => /^(seed|hideAdBar|frames|title|mute)/.test(l));
     expect(order).toEqual(["mute off", "seed 6", "hideAdBar", "frames", `title ${PLAY_NEW}${fa(7)}`]);
@@ -85,7 +78,6 @@ describe("start-up", () => {
     s.screens.play!();
     s.g.board.moves = 1;
     s.log.length = 0;
-    s.hooked.length = 0;
     s.actions.settings();
     s.actions.records();
     s.hud.closePanel();
@@ -94,13 +86,13 @@ describe("start-up", () => {
     s.actions.restart();
     s.hud.closePanel();
     s.actions.mute();
-    expect(s.log.filter((l) => /^(settings|records|restart|mute)/.test(l))).toEqual([
+    expect(s.log.filter((l) => /^(settings|records|open|restart|mute)/.test(l))).toEqual([
       "settings panel",
       "records open",
+      `open ${LIVES_FULL_RIBBON}`,
       "restart panel",
       "mute on",
     ]);
-    expect(s.hooked).toEqual(["lives"]);
   });
 
   it("closes a panel with a close button on Escape, and never the win panel", () => {
@@ -172,14 +164,15 @@ describe("the title screen", () => {
     s.screens.play!();
     const animals = s.g.board.animals;
     s.g.board.moves = 2;
-    s.hooked.length = 0;
     s.actions.settings();
     s.screens.settingsAct!.menu();
     expect(s.screens.titleLabel).toBe(PLAY_RESUME + fa(1));
+    s.log.length = 0;
     s.screens.play!();
     expect(s.g.board.animals).toBe(animals);
     expect(s.g.board.moves).toBe(2);
-    expect(s.hooked).toEqual(["afterMove"]);
+    // The checks after a move save the board as it stands.
+    expect(s.log.filter((l) => l.startsWith("save"))).toEqual(["save level=1 coins=300 board=1"]);
   });
 
   it("leaves a cleared, unclaimed level to its win panel", () => {

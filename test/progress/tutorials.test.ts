@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { pressBoost } from "../../src/progress/booster-panel.ts";
 import { TAP_PILL } from "../../src/progress/help-texts.ts";
-import { nearestFree, startBoostTutorial } from "../../src/progress/tutorials.ts";
+import { nearestFree, startBoostTutorial, tapTutorialStep } from "../../src/progress/tutorials.ts";
 import { centerOf, unitDist, units } from "../../src/rules/board.ts";
 import { REVERSE_NOTHING } from "../../src/rules/booster-texts.ts";
 import { OPEN } from "../../src/rules/types.ts";
@@ -51,7 +52,7 @@ describe("the tap tutorial", () => {
   it("ends when the field is empty", () => {
     const h = helpHarness();
     for (const a of h.g.board.animals) a.state = "exit";
-    h.g.hooks.tutorialAfterMove();
+    tapTutorialStep(h.g);
     expect([h.g.board.tutorial, h.log.at(-1)]).toEqual([null, "hand off"]);
   });
 });
@@ -67,7 +68,7 @@ describe("the booster tutorial", () => {
     startBoostTutorial(h.g, "reverse");
     h.time.advance(200);
     h.log.length = 0;
-    h.g.hooks.onBoost("reverse");
+    pressBoost(h.g, "reverse");
     expect([h.g.board.tutorial, h.g.progress.rec.boost.reverse]).toEqual([after, stock]);
     if (after) {
       expect(h.log).toEqual(["sfx click", `toast ${REVERSE_NOTHING}`]);

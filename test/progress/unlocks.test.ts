@@ -1,7 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { FEATURES } from "../../src/levels/features.ts";
+import { pressBoost } from "../../src/progress/booster-panel.ts";
 import { GIFT, UNLOCK_RIBBON } from "../../src/progress/help-texts.ts";
-import { startOver } from "../../src/progress/restart.ts";
+import { startOver } from "../../src/progress/level.ts";
+import { showLives } from "../../src/progress/setbacks.ts";
+import { showUnlock } from "../../src/progress/unlocks.ts";
 import { unitDist, unitOf } from "../../src/rules/board.ts";
 import { worthLifting } from "../../src/rules/boosters.ts";
 import { OPEN } from "../../src/rules/types.ts";
@@ -36,7 +39,7 @@ describe("the unlock panel", () => {
     h.time.advance(1);
     expect(h.log.slice(-2)).toEqual(["hand on pickup", "pill بزن روی «بردار» و امتحانش کن!"]);
 
-    h.g.hooks.onBoost("pickup");
+    pressBoost(h.g, "pickup");
     const a = worthLifting(h.g.board)!;
     expect(unitDist(h.g.board, unitOf(a))).not.toBe(OPEN);
     expect(h.log.at(-1)).toBe(`hand on ${a.x},${a.y}`);
@@ -70,11 +73,11 @@ describe("the unlock panel", () => {
 
   it("is never given twice, and not while another panel is up when its time comes", () => {
     const h = helpHarness({ stored: { level: 6, seen: { reverse: 1 }, boost: { reverse: 1 } } });
-    h.g.hooks.showUnlock(FEATURES[3]!);
+    showUnlock(h.g, FEATURES[3]!);
     expect([h.offers.opened.length, h.g.progress.rec.boost.reverse]).toEqual([0, 1]);
 
     const k = helpHarness({ stored: { level: 10 } });
-    k.g.hooks.showLives();
+    showLives(k.g);
     k.time.advance(1000);
     expect([k.offers.opened.length, k.g.progress.rec.boost.shuffle, k.g.progress.rec.seen.shuffle]).toEqual([
       1,

@@ -5,6 +5,7 @@
 // would bring back are checked; the first broken rule stops the run with its seed and step.
 
 import { type Random, seededRandom } from "../../src/platform/random.ts";
+import { pressBoost } from "../../src/progress/booster-panel.ts";
 import { STORE_KEY } from "../../src/progress/saved.ts";
 import { alive, cellsOf, isLocked, isSleeping, unitDist, units } from "../../src/rules/board.ts";
 import { BOOSTS } from "../../src/rules/boosts.ts";
@@ -160,7 +161,7 @@ export async function soak(o: SoakOptions): Promise<SoakStats> {
       const boost = pick(rnd, BOOSTS)!;
       stats.boosts++;
       did(`booster ${boost.id}`);
-      return r.g.hooks.onBoost(boost.id);
+      return pressBoost(r.g, boost.id);
     }
     const hud = pick(rnd, [
       "restart",

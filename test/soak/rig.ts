@@ -1,9 +1,10 @@
-// The whole game as the composition root builds it, in Node: the real start-up, level flow,
-// setback and booster panels over the real stage (projection, frame loop, scene) drawing into a
-// silent surface, with the flow tests' fake HUD, screens and offer panels, a memory store, fake
-// time and manual frames and presses. A press is given as a grid cell and lands where the stage
-// projects that cell, so misses and near misses go through the real hit test.
+// The whole game put together by composeGame, in Node: the real start-up, level flow, setback and
+// booster panels over the real stage (projection, frame loop, scene) drawing into a silent
+// surface, with the flow tests' fake HUD, screens and offer panels as its screen, a memory store,
+// fake time and manual frames and presses. A press is given as a grid cell and lands where the
+// stage projects that cell, so misses and near misses go through the real hit test.
 
+import { composeGame } from "../../src/compose.ts";
 import type { GeneratedField } from "../../src/generator/construct.ts";
 import { generate } from "../../src/generator/generate.ts";
 import { ManualFrames } from "../../src/platform/frames.ts";
@@ -14,13 +15,11 @@ import { FixedDisplay } from "../../src/platform/screen.ts";
 import { MemoryStore } from "../../src/platform/storage.ts";
 import type { Pen, Surface, Surfaces } from "../../src/platform/surface.ts";
 import { FakeTime } from "../../src/platform/time.ts";
-import { createStage, fieldScreen, type Stage } from "../../src/presentation/stage.ts";
+import type { Stage } from "../../src/presentation/stage.ts";
 import type { Game, GameSound, RecordsPort } from "../../src/progress/game.ts";
-import { installHelp } from "../../src/progress/help.ts";
 import { STORE_KEY } from "../../src/progress/saved.ts";
-import { type HudActions, startGame } from "../../src/progress/startup.ts";
-import { FakeHud, FakeRecords, FakeScreens } from "../progress/harness.ts";
-import { FakeOffers } from "../progress/help-harness.ts";
+import { type HudActions, hudActions } from "../../src/progress/startup.ts";
+import { FakeHud, FakeOffers, FakeRecords, FakeScreens } from "../progress/harness.ts";
 
 /** A pen that draws nothing and remembers nothing, so long runs keep their memory. */
 function silentPen(): Pen {
@@ -116,56 +115,31 @@ export function rig(o: RigOptions = {}): Rig {
   const presses = new ManualPresses();
   const random = o.random ?? seededRandom(1);
   const records = o.records === undefined ? new FakeRecords(log) : o.records;
-  let stage: Stage | null = null;
-  let actions: HudActions | null = null;
-  const counts = { wins: 0 };
-  const g = startGame({
+  const offers = new FakeOffers({ log, hud, time });
+  const {
+    game: g,
+    stage: st,
+    wins,
+  } = composeGame({
     store,
     clock: time,
     timers: time,
     random,
     generate: cachedGenerate,
-    revive: null,
-    records,
-    build(progress, board) {
-      hud.muteOf = () => progress.rec.mute === 1;
-      const s = createStage({
-        board: () => board,
-        canvas: silentSurface(412, 915),
-        surfaces: silentSurfaces,
-        display: new FixedDisplay(412, 915, 2.5),
-        frames,
-        pictures: new ManualPictures(),
-        timers: time,
-        random,
-        clock: time,
-      });
-      stage = s;
-      return {
-        field: fieldScreen(s),
-        hud,
-        screens,
-        sound: quiet,
-        wire(a) {
-          actions = a;
-        },
-        onWin(fn) {
-          s.hooks.winLevel = () => {
-            counts.wins++;
-            fn();
-          };
-        },
-        run: () => s.start(),
-      };
-    },
+    canvas: silentSurface(412, 915),
+    surfaces: silentSurfaces,
+    pictures: new ManualPictures(),
+    display: new FixedDisplay(412, 915, 2.5),
+    frames,
+    presses,
     onVisibility: () => {},
     onFirstPress: () => {},
-    presses,
-    onResize: () => {},
+    records,
+    screen(ctx) {
+      hud.muteOf = () => ctx.progress.rec.mute === 1;
+      return { hud, screens, offers, sound: quiet };
+    },
   });
-  const offers = new FakeOffers({ log, hud, time });
-  installHelp(g, offers);
-  const st = stage as unknown as Stage;
   return {
     g,
     stage: st,
@@ -177,10 +151,11 @@ export function rig(o: RigOptions = {}): Rig {
     screens,
     offers,
     records,
-    actions: actions as unknown as HudActions,
+    // What the HUD's controls do.
+    actions: hudActions(() => g),
     log,
     get wins() {
-      return counts.wins;
+      return wins();
     },
     run(ms, frameMs = 16) {
       const end = time.mono() + ms;

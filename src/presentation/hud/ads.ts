@@ -26,6 +26,15 @@ export interface Ads {
   watchAd(): Promise<boolean>;
 }
 
+/** The build setting (a Vite environment variable) that makes the public web build. */
+export const PUBLIC_WEB_ENV = "VITE_PUBLIC_WEB";
+
+/** Whether this is the public web build, from the build's environment ("1" or "true"). */
+export function publicWebFromEnv(env: Record<string, unknown>): boolean {
+  const v = env[PUBLIC_WEB_ENV];
+  return typeof v === "string" && (v.trim() === "1" || v.trim() === "true");
+}
+
 export function createAds(d: AdDeps): Ads {
   const canAd = () => {
     const r = d.revive();

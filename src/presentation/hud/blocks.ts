@@ -4,7 +4,7 @@ import type { Feature } from "../../levels/features.ts";
 import { fa } from "../../rules/fa.ts";
 import { iconFor } from "../art/icons.ts";
 import { el, part, button as plainButton } from "./dom.ts";
-import { coinIcon } from "./icons.ts";
+import { coinIcon, heartIcon } from "./icons.ts";
 
 export type Inline = Node | string | null | undefined;
 
@@ -51,6 +51,8 @@ export interface Blocks {
   /** A price in coins for a button's small part: the amount and the coin icon. */
   price(coins: number): HTMLElement;
   coin(px?: number): HTMLElement;
+  /** The big heart with a short text in it. */
+  heart(text: string): HTMLElement;
 }
 
 const pct = (v: number) => `${Math.round(Math.min(1, Math.max(0, v)) * 1000) / 10}%`;
@@ -140,5 +142,6 @@ export function panelBlocks(doc: Document): Blocks {
       return p;
     },
     coin: (px = 24) => coinIcon(doc, px),
+    heart: (text) => heartIcon(doc, text, 84),
   };
 }

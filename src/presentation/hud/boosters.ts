@@ -1,21 +1,42 @@
 // The boosters bar: one button per booster, in the order of BOOSTS from the right, each known by
-// its booster's id. Rebuilt whole at every call, which also ends any nudge.
+// its booster's id, shown from the saved level and stock and the board's pick mode. Rebuilt whole
+// at every render, which also ends any nudge.
 
 import { BOOSTS, type Booster, type BoosterId } from "../../rules/boosts.ts";
-import { button, el, part } from "./dom.ts";
+import type { Board } from "../../rules/types.ts";
+import { button, el, middleOf, part } from "./dom.ts";
 import { BOOST_STAND_IN } from "./icons.ts";
-import type { BoostView } from "./views.ts";
+import { boostView } from "./views.ts";
 
-export interface Bar {
-  readonly bar: HTMLElement;
-  /** Rebuilds every button from its view. */
-  build(view: (b: Booster) => BoostView, still: boolean): void;
-  button(id: BoosterId): HTMLButtonElement | undefined;
-  nudge(id: BoosterId): void;
+export interface BoostersDeps {
+  doc: Document;
+  /** Where the bar goes. */
+  root: HTMLElement;
+  /** Where the pictures live. */
+  imgBase: string;
+  /** The saved level and booster stock, read at every render. */
+  rec: { readonly level: number; readonly boost: Readonly<Record<string, number>> };
+  /** The live board, for the armed pick-up. */
+  board: Board;
+  reduceMotion: () => boolean;
+  /** A booster button pressed; the booster press plays the click sound itself. */
+  onPress: (id: BoosterId) => void;
 }
 
-export function buildBar(doc: Document, imgBase: string, press: (b: Booster) => void): Bar {
+export interface BoostersBar {
+  readonly bar: HTMLElement;
+  /** Rebuilds every button from the saved progress and the board. */
+  render(): void;
+  /** Gives a booster's button the stuck nudge. */
+  nudge(id: BoosterId): void;
+  /** The middle of a booster's button on screen, or null before the bar is built. */
+  middleOf(id: BoosterId): { x: number; y: number } | null;
+}
+
+export function createBoostersBar(d: BoostersDeps): BoostersBar {
+  const { doc, imgBase } = d;
   const bar = part(el(doc, "div", "q-boosts"), "boosts");
+  d.root.append(bar);
   const buttons = new Map<BoosterId, HTMLButtonElement>();
   // Pictures seen to load once; their rebuilt buttons need no stand-in under them.
   const loaded = new Set<string>();
@@ -40,12 +61,14 @@ export function buildBar(doc: Document, imgBase: string, press: (b: Booster) => 
 
   return {
     bar,
-    build(view, still) {
+    render() {
+      const rec = d.rec;
+      const pick = d.board.pickMode;
       buttons.clear();
-      bar.classList.toggle("q-still", still);
+      bar.classList.toggle("q-still", d.reduceMotion());
       bar.replaceChildren(
         ...BOOSTS.map((b) => {
-          const v = view(b);
+          const v = boostView(b, rec.level, rec.boost[b.id] ?? 0, pick);
           const slot = el(doc, "div", "q-slot");
           const name = part(el(doc, "span", "q-boost-name", v.name), `boost-name-${b.id}`);
           name.setAttribute("aria-hidden", "true");
@@ -60,16 +83,19 @@ export function buildBar(doc: Document, imgBase: string, press: (b: Booster) => 
             badge.classList.toggle("plus", v.badge.plus);
             btn.append(badge);
           }
-          btn.addEventListener("click", () => press(b));
+          btn.addEventListener("click", () => d.onPress(b.id));
           buttons.set(b.id, btn);
           slot.append(name, btn);
           return slot;
         }),
       );
     },
-    button: (id) => buttons.get(id),
     nudge(id) {
       buttons.get(id)?.classList.add("nudge");
+    },
+    middleOf(id) {
+      const b = buttons.get(id);
+      return b ? middleOf(b.getBoundingClientRect()) : null;
     },
   };
 }

@@ -185,3 +185,14 @@ button.q-chip{pointer-events:auto;cursor:pointer}
 .q-ad-badge{display:inline-block;padding:3px 7px 1px;border-radius:8px;border:2px solid #fff;background:#ef3b3b;
   font:700 12px/1.3 ${B};color:#fff;text-shadow:none;transform:rotate(-8deg)}
 `;
+
+const styled = new WeakSet<Document>();
+
+/** Puts the HUD's style sheet in the document once. */
+export function installHudStyle(doc: Document): void {
+  if (styled.has(doc)) return;
+  styled.add(doc);
+  const style = doc.createElement("style");
+  style.textContent = HUD_CSS;
+  doc.head.append(style);
+}

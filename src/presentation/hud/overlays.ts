@@ -15,11 +15,18 @@ export interface Overlays {
   pillText(): string | null;
   toast(text: string): void;
   popText(text: string, sx: number, sy: number): void;
-  /** Shows the hand at a point; with no point it hides it. */
-  pointAt(x?: number | null, y?: number | null, still?: boolean): void;
+  /** Shows the hand at a point, still under reduced motion; with no point it hides it. */
+  pointAt(x?: number | null, y?: number | null): void;
 }
 
-export function buildOverlays(doc: Document, root: HTMLElement, timers: Timers): Overlays {
+export interface OverlaysDeps {
+  doc: Document;
+  root: HTMLElement;
+  timers: Timers;
+  reduceMotion: () => boolean;
+}
+
+export function createOverlays({ doc, root, timers, reduceMotion }: OverlaysDeps): Overlays {
   const pill = part(el(doc, "div", "q-pill"), "pill");
   pill.hidden = true;
   pill.setAttribute("role", "status");
@@ -70,14 +77,14 @@ export function buildOverlays(doc: Document, root: HTMLElement, timers: Timers):
       root.append(p);
       timers.setTimeout(() => p.remove(), MS.popText);
     },
-    pointAt(x, y, still = false) {
+    pointAt(x, y) {
       if (x == null || y == null || !Number.isFinite(x) || !Number.isFinite(y)) {
         hand.hidden = true;
         return;
       }
       hand.style.left = `${x + HAND_DX}px`;
       hand.style.top = `${y + HAND_DY}px`;
-      hand.classList.toggle("still", still);
+      hand.classList.toggle("still", reduceMotion());
       hand.hidden = false;
     },
   };

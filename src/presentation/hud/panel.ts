@@ -1,8 +1,10 @@
 // The panel framework: one modal card at a time over a dark veil, with its ribbon, mascot and
 // close button, the controls wired through `on`, and one repeating-timer slot for the open panel.
+// Every panel of the game opens through it.
 
 import type { TimerId, Timers } from "../../platform/time.ts";
 import { MS } from "../../rules/durations.ts";
+import { type AnimalPictures, paintIconsIn } from "../art/icons.ts";
 import { button, el, part } from "./dom.ts";
 import { CLOSE_LABEL, CLOSE_MARK } from "./texts.ts";
 
@@ -30,6 +32,8 @@ export interface PanelDeps {
   click: () => void;
   imgBase: string;
   reduceMotion: () => boolean;
+  /** The animal pictures loaded so far, for painting the cards' feature icons. */
+  pictures: () => AnimalPictures;
 }
 
 export interface Panels {
@@ -41,8 +45,8 @@ export interface Panels {
   panelTimer(fn: () => void, ms: number): void;
   /** A press on the veil or the Escape key: closes the panel only when it has a close button. */
   dismiss(): boolean;
-  /** The open card, or null. */
-  card(): HTMLElement | null;
+  /** Paints the open card's drawn feature icons with the pictures loaded so far. */
+  paintIcons(): void;
 }
 
 /** The first element under root, depth first, that passes the test. */
@@ -172,6 +176,8 @@ export function createPanels(d: PanelDeps): Panels {
       timer = timers.setInterval(fn, ms);
     },
     dismiss,
-    card: () => cardEl,
+    paintIcons() {
+      if (cardEl) paintIconsIn(cardEl, d.pictures());
+    },
   };
 }

@@ -1,19 +1,22 @@
 // The help panels (setbacks, the booster panel, unlocks) built from their plain descriptions on
 // the HUD's panel framework. Every text goes in as text.
 
-import type { Offer, OfferHandle, OfferScreens, Run } from "../../progress/offers.ts";
-import type { Hud } from "../hud/index.ts";
+import type { Offer, OfferHandle, OfferScreens, Run } from "../../progress/game.ts";
+import type { Ads } from "../hud/ads.ts";
+import type { Blocks } from "../hud/blocks.ts";
+import type { Panels } from "../hud/panel.ts";
 import { ensureFlowStyle } from "./css.ts";
 
-/** The part of the HUD the help panels are built with. */
-export type OfferKit = Pick<
-  Hud,
-  "ui" | "panel" | "on" | "adBtn" | "heartSvg" | "paintIcons" | "panelTimer" | "panelOpen"
->;
+export interface OfferScreensDeps {
+  doc: Document;
+  /** The building blocks of panel bodies. */
+  blocks: Blocks;
+  panels: Panels;
+  ads: Pick<Ads, "adBtn">;
+}
 
-export function createOfferScreens(doc: Document, hud: OfferKit): OfferScreens {
+export function createOfferScreens({ doc, blocks: ui, panels, ads }: OfferScreensDeps): OfferScreens {
   ensureFlowStyle(doc);
-  const ui = hud.ui;
   // The field takes its presses on pointerdown, so a panel may open in the middle of a press; the
   // click that ends that press would land on the new veil (closing the panel) or on one of its
   // buttons. That one click is swallowed before it reaches anything.
@@ -53,21 +56,21 @@ export function createOfferScreens(doc: Document, hud: OfferKit): OfferScreens {
       if (o.heart !== undefined) {
         const heart = doc.createElement("div");
         heart.className = "q-big";
-        heart.append(hud.heartSvg(o.heart));
+        heart.append(ui.heart(o.heart));
         body.append(heart);
       }
       const lines = o.lines.map((l) => ui.para(...runs(l)));
       body.append(...lines);
       const wired: { el: HTMLButtonElement; act: () => void }[] = [];
-      const ads: HTMLButtonElement[] = [];
+      const adButtons: HTMLButtonElement[] = [];
       for (const b of o.buttons) {
         const el = b.ad
-          ? hud.adBtn(b.label)
+          ? ads.adBtn(b.label)
           : ui.button(b.label, { kind: b.kind ?? "green", small: b.note, disabled: b.disabled, id: b.id });
         // No ad is offered in the public web build.
         if (!el) continue;
         el.setAttribute("data-ctl", b.id);
-        if (b.ad) ads.push(el);
+        if (b.ad) adButtons.push(el);
         if (b.coins !== undefined) el.querySelector(".q-btn-label")?.append(ui.price(b.coins));
         wired.push({ el, act: b.act });
       }
@@ -78,26 +81,26 @@ export function createOfferScreens(doc: Document, hud: OfferKit): OfferScreens {
             true,
           ),
         );
-      hud.panel([body], { ribbon: o.ribbon, blue: true, x: o.close, mascot: o.mascot, after: o.after });
+      panels.panel([body], { ribbon: o.ribbon, blue: true, x: o.close, mascot: o.mascot, after: o.after });
       if (pressing) swallow = true;
-      for (const w of wired) hud.on(w.el, w.act);
-      if (o.icon) hud.paintIcons();
+      for (const w of wired) panels.on(w.el, w.act);
+      if (o.icon) panels.paintIcons();
 
       // Closing empties the card and another panel replaces it: either way this body leaves the page.
-      const isOpen = () => body.isConnected && hud.panelOpen();
+      const isOpen = () => body.isConnected && panels.panelOpen();
       return {
         isOpen,
         setLine(i, r) {
           lines[i]?.replaceChildren(...Array.from(ui.para(...runs(r)).childNodes));
         },
         busy(on) {
-          for (const el of ads) {
+          for (const el of adButtons) {
             el.classList.toggle("qf-busy", on);
             el.setAttribute("aria-busy", on ? "true" : "false");
           }
         },
         every(ms, fn) {
-          if (isOpen()) hud.panelTimer(fn, ms);
+          if (isOpen()) panels.panelTimer(fn, ms);
         },
       };
     },

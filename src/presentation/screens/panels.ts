@@ -27,16 +27,18 @@ import {
 } from "../../progress/texts.ts";
 import { fa } from "../../rules/fa.ts";
 import { iconFor } from "../art/icons.ts";
-import type { Hud } from "../hud/index.ts";
+import type { Ads } from "../hud/ads.ts";
+import type { Blocks } from "../hud/blocks.ts";
+import type { Panels } from "../hud/panel.ts";
 import { ensureFlowStyle, SWITCH_GLYPHS } from "./css.ts";
 import type { TitleScreen } from "./title.ts";
 
-/** The part of the HUD the panels are built with. */
-export type PanelKit = Pick<Hud, "ui" | "panel" | "on" | "adBtn" | "heartSvg" | "paintIcons">;
-
 export interface ScreensDeps {
   doc: Document;
-  hud: PanelKit;
+  /** The building blocks of panel bodies. */
+  blocks: Blocks;
+  panels: Panels;
+  ads: Pick<Ads, "adBtn">;
   title: TitleScreen;
   frames: Frames;
 }
@@ -50,8 +52,8 @@ const SWITCHES: readonly { id: SwitchId; label: string }[] = [
 ];
 
 export function createScreens(d: ScreensDeps): Screens {
-  const { doc, hud, title } = d;
-  const ui = hud.ui;
+  const { doc, panels, title } = d;
+  const ui = d.blocks;
   ensureFlowStyle(doc);
 
   return {
@@ -69,8 +71,8 @@ export function createScreens(d: ScreensDeps): Screens {
         });
       }
       const claim = ui.button(CLAIM, { id: "claim" });
-      const double = v.double ? hud.adBtn(DOUBLE) : null;
-      hud.panel(
+      const double = v.double ? d.ads.adBtn(DOUBLE) : null;
+      panels.panel(
         [
           ui.tag(PLATE + fa(v.level)),
           ui.stars(v.stars, STAR_DELAYS),
@@ -80,9 +82,9 @@ export function createScreens(d: ScreensDeps): Screens {
         ],
         { ribbon: WIN_RIBBON, mascot: "happy", x: false },
       );
-      hud.on(claim, act.claim);
-      if (double) hud.on(double, act.double);
-      hud.paintIcons();
+      panels.on(claim, act.claim);
+      if (double) panels.on(double, act.double);
+      panels.paintIcons();
       const next = v.next;
       // The fill must first be drawn at `before` for its glide to `pct` to show.
       if (bar && next) d.frames.next(() => d.frames.next(() => ui.setProgress(bar, next.pct)));
@@ -99,8 +101,8 @@ export function createScreens(d: ScreensDeps): Screens {
       const again = ui.button(AGAIN, { id: "again" });
       const heart = doc.createElement("div");
       heart.className = "q-big";
-      heart.append(hud.heartSvg(LIFE_COST));
-      hud.panel(
+      heart.append(ui.heart(LIFE_COST));
+      panels.panel(
         [heart, ui.para(ui.bold(v.unlimited ? RESTART_FREE : RESTART_COSTS)), ui.buttonRow([again])],
         {
           ribbon: RESTART_RIBBON,
@@ -108,7 +110,7 @@ export function createScreens(d: ScreensDeps): Screens {
           mascot: "sad",
         },
       );
-      hud.on(again, act.again);
+      panels.on(again, act.again);
     },
 
     settings(v: SettingsView, act: SettingsActions) {
@@ -142,13 +144,13 @@ export function createScreens(d: ScreensDeps): Screens {
       version.className = "qf-version";
       version.dir = "ltr";
       version.textContent = v.version;
-      hud.panel([row, ui.buttonRow([resume, restart, menu], true), version], {
+      panels.panel([row, ui.buttonRow([resume, restart, menu], true), version], {
         ribbon: SETTINGS_RIBBON,
         blue: true,
       });
-      hud.on(resume, act.resume);
-      if (restart) hud.on(restart, act.restart);
-      hud.on(menu, act.menu);
+      panels.on(resume, act.resume);
+      if (restart) panels.on(restart, act.restart);
+      panels.on(menu, act.menu);
       return {
         paint(id, on) {
           knobs.get(id)?.setAttribute("aria-pressed", on ? "true" : "false");

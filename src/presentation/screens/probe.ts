@@ -27,17 +27,13 @@ import type { Stage } from "../stage.ts";
 export interface GameProbeDeps {
   game: Game;
   stage: Stage;
+  /** Levels won since the page loaded. */
+  wins: () => number;
   /** A monotonic clock in ms, for timing. */
   mono: () => number;
 }
 
-export function gameProbes({ game, stage, mono }: GameProbeDeps) {
-  let wins = 0;
-  const won = stage.hooks.winLevel;
-  stage.hooks.winLevel = () => {
-    wins++;
-    won();
-  };
+export function gameProbes({ game, stage, wins, mono }: GameProbeDeps) {
   const field = Object.freeze({
     level: () => game.board.lv,
     board() {
@@ -78,7 +74,7 @@ export function gameProbes({ game, stage, mono }: GameProbeDeps) {
     },
     toScreen: (gx: number, gy: number) => ({ ...stage.toScreen(gx, gy) }),
     lives: () => game.progress.rec.lives,
-    wins: () => wins,
+    wins,
     stars: () => stage.scene.stars.length,
     refillMs() {
       stage.layout();

@@ -1,55 +1,60 @@
 import { describe, expect, it } from "vitest";
-import { ManualFrames } from "../../src/platform/frames.ts";
-import { ManualPictures } from "../../src/platform/images.ts";
-import { seededRandom } from "../../src/platform/random.ts";
-import { FixedDisplay } from "../../src/platform/screen.ts";
-import { recordingSurface, recordingSurfaces } from "../../src/platform/surface.ts";
-import { createStage, fieldScreen } from "../../src/presentation/stage.ts";
-import { createGame } from "../../src/progress/game.ts";
-import { startLevel, winLevel } from "../../src/progress/level.ts";
-import { loadProgress } from "../../src/progress/saved.ts";
-import { measure } from "../../src/rules/extent.ts";
-import { press } from "../../src/rules/press.ts";
-import { picture } from "../rules/fixture.ts";
-import { harnessParts, soundFor } from "./harness.ts";
+import { composeGame } from "../src/compose.ts";
+import { ManualFrames } from "../src/platform/frames.ts";
+import { ManualPictures } from "../src/platform/images.ts";
+import { ManualPresses } from "../src/platform/pointer.ts";
+import { seededRandom } from "../src/platform/random.ts";
+import { FixedDisplay } from "../src/platform/screen.ts";
+import { recordingSurface, recordingSurfaces } from "../src/platform/surface.ts";
+import { measure } from "../src/rules/extent.ts";
+import { harnessParts, soundFor } from "./progress/harness.ts";
+import { picture } from "./rules/fixture.ts";
+import { ALL_SEEN } from "./support/saved-fixtures.ts";
 
 /**
- * The game over the real stage (projection, frame loop, scene) with the flow tests' fake HUD and
- * panels, on level `lv`, whose field is the picture. A press is given as a grid cell and lands
- * where the stage projects it, so it goes through the real hit test.
+ * The game put together by composeGame over the real stage (projection, frame loop, scene), with
+ * the flow tests' fake HUD and panels as its screen, on level `lv`, whose field is the picture and
+ * which is started from the title (every feature already introduced). A press is given as a grid cell and lands where the stage
+ * projects it, so it goes through the real hit test.
  */
-function onStage(text: string, lv: number) {
-  const p = harnessParts({ stored: { level: lv } });
-  const progress = loadProgress({ store: p.store, clock: p.time });
+function onStage(text: string, lv: number, stored: Record<string, unknown> = {}) {
+  // Every feature already introduced, so no unlock panel covers the field.
+  const p = harnessParts({ stored: { level: lv, seen: ALL_SEEN, ...stored } });
   const frames = new ManualFrames();
-  const board = () => g.board;
-  const stage = createStage({
-    board,
-    canvas: recordingSurface(0, 0),
-    surfaces: recordingSurfaces(),
-    display: new FixedDisplay(412, 915, 2.5),
-    frames,
-    pictures: new ManualPictures(),
-    timers: p.time,
-    random: seededRandom(5),
-    clock: p.time,
-  });
+  const presses = new ManualPresses();
   const pic = picture(text, { lv });
-  const g = createGame({
-    board: pic.board,
-    progress,
-    field: fieldScreen(stage),
-    hud: p.hud,
-    screens: p.screens,
-    sound: soundFor(p, progress.rec, () => false),
-    timers: p.time,
+  const built: string[] = [];
+  const {
+    game: g,
+    stage,
+    wins,
+  } = composeGame({
+    store: p.store,
     clock: p.time,
+    timers: p.time,
     random: seededRandom(7),
     generate: () => ({ animals: pic.board.animals, hay: pic.board.HAY, wolves: pic.board.WOLVES }),
+    canvas: recordingSurface(0, 0),
+    surfaces: recordingSurfaces(),
+    pictures: new ManualPictures(),
+    display: new FixedDisplay(412, 915, 2.5),
+    frames,
+    presses,
+    onVisibility: () => {},
+    onFirstPress: () => {},
+    screen(ctx) {
+      const rec = ctx.progress.rec;
+      built.push(`level=${rec.level} lives=${rec.lives} animals=${ctx.board.animals.length}`);
+      p.hud.muteOf = () => rec.mute === 1;
+      return {
+        hud: p.hud,
+        screens: p.screens,
+        offers: p.offers,
+        sound: soundFor(p, rec, () => p.screens.titleShowing()),
+      };
+    },
   });
-  stage.hooks.winLevel = () => winLevel(g);
-  stage.start();
-  startLevel(g);
+  p.screens.play!();
   /** Display frames every 16 ms for `ms`, the timers moving along with them. */
   const run = (ms: number, until: () => boolean = () => false) => {
     for (let t = 0; t < ms && !until(); t += 16) {
@@ -61,10 +66,18 @@ function onStage(text: string, lv: number) {
   run(1000);
   const pressAt = (gx: number, gy: number) => {
     const s = stage.toScreen(gx, gy);
-    press(g.board, g.host, s.x, s.y);
+    presses.press(s.x, s.y);
   };
-  return { ...p, g, stage, pic, run, pressAt };
+  return { ...p, g, stage, pic, run, pressAt, wins, built };
 }
+
+describe("putting the game together", () => {
+  it("builds the screen over the saved progress, a lost level already settled, and the empty board", () => {
+    const s = onStage("s^", 7, { lost: 1, lives: 5 });
+    expect(s.built).toEqual(["level=7 lives=4 animals=0"]);
+    expect(s.store.saved()).toMatchObject({ level: 7, lives: 4, lost: 0 });
+  });
+});
 
 describe("presses on the field through the game's play host", () => {
   it("send an animal off, save the board with the level's frozen extent, and win once the scene has emptied the field", () => {
@@ -92,6 +105,7 @@ describe("presses on the field through the game's play host", () => {
     expect(s.store.saved()).toMatchObject({ stars: { "4": 3 } });
     s.time.advance(650);
     expect(s.screens.winView).toMatchObject({ level: 4, stars: 3 });
+    expect(s.wins()).toBe(1);
   });
 
   it.each([

@@ -1,0 +1,124 @@
+// The whole game put together, in order, over the adapters its caller hands in: the page
+// (main.ts), the soak rig and the development pages each call this with their own. Each piece is
+// built once with what it needs:
+//   saved progress (loaded and settled) → the empty board → the field's draw state
+//   → the screen (HUD, panels, sound) → the stage that draws the field → the game record
+//   → start-up (presses, timers, first layout, frame loop, title).
+// Two arrows point forward, both closures over the game record made after them: the HUD's
+// controls and the field's win. Neither can run before start-up, when the record exists.
+
+import type { GeneratedField } from "./generator/construct.ts";
+import type { Frames } from "./platform/frames.ts";
+import type { Pictures } from "./platform/images.ts";
+import type { Presses } from "./platform/pointer.ts";
+import type { Random } from "./platform/random.ts";
+import type { Display } from "./platform/screen.ts";
+import type { KeyValueStore } from "./platform/storage.ts";
+import type { Surface, Surfaces } from "./platform/surface.ts";
+import type { Clock, Timers } from "./platform/time.ts";
+import type { GameScreen, ScreenContext } from "./presentation/screen.ts";
+import { createStage, fieldScreen, newFieldState, type Stage } from "./presentation/stage.ts";
+import type { Game, RecordsPort } from "./progress/game.ts";
+import { winLevel } from "./progress/level.ts";
+import { loadProgress } from "./progress/saved.ts";
+import { createGame, hudActions, startGame } from "./progress/startup.ts";
+import { emptyBoard } from "./rules/types.ts";
+
+export interface GameAdapters<S extends GameScreen = GameScreen> {
+  store: KeyValueStore;
+  clock: Clock;
+  timers: Timers;
+  /** The platform's unseeded source, for play and effects. */
+  random: Random;
+  generate: (n: number) => GeneratedField;
+  /** The field's drawing surface, covering the window. */
+  canvas: Surface;
+  surfaces: Surfaces;
+  pictures: Pictures;
+  /** Where the pictures live; "img/" by default. */
+  imgBase?: string;
+  display: Display;
+  frames: Frames;
+  /** Presses on the field, and the Escape key. */
+  presses: Presses;
+  /** The app going to the background or coming back. */
+  onVisibility(fn: () => void): void;
+  /** The first pointer press anywhere, once, ahead of every other handler of that press. */
+  onFirstPress(fn: () => void): void;
+  /** The ad module's bar along the bottom edge; none without an ad module. */
+  revive?: { adBarHeight(): number; hideAdBar(): void } | null;
+  records?: RecordsPort | null;
+  /** Builds the HUD, the panels and the sound over the context. */
+  screen(ctx: ScreenContext): S;
+}
+
+export interface ComposedGame<S extends GameScreen = GameScreen> {
+  game: Game;
+  stage: Stage;
+  screen: S;
+  /** How many times the win sequence has started since the game was put together. */
+  wins(): number;
+}
+
+export function composeGame<S extends GameScreen>(a: GameAdapters<S>): ComposedGame<S> {
+  const progress = loadProgress({ store: a.store, clock: a.clock });
+  const board = emptyBoard();
+  const field = newFieldState(a.clock);
+  const screen = a.screen({
+    progress,
+    board,
+    field,
+    actions: hudActions(() => game),
+    display: a.display,
+    timers: a.timers,
+    clock: a.clock,
+    random: a.random,
+    frames: a.frames,
+  });
+  let wins = 0;
+  const revive = a.revive ?? null;
+  const stage = createStage({
+    board: () => board,
+    state: field,
+    canvas: a.canvas,
+    surfaces: a.surfaces,
+    display: a.display,
+    frames: a.frames,
+    pictures: a.pictures,
+    timers: a.timers,
+    random: a.random,
+    imgBase: a.imgBase,
+    edges: screen.edges,
+    adBarHeight: revive ? () => revive.adBarHeight() : undefined,
+    raiseBars: screen.raiseBars,
+    animalPicture: screen.animalPicture,
+    win: () => {
+      wins++;
+      winLevel(game);
+    },
+  });
+  const game = createGame({
+    board,
+    progress,
+    field: fieldScreen(stage),
+    hud: screen.hud,
+    screens: screen.screens,
+    offers: screen.offers,
+    sound: screen.sound,
+    timers: a.timers,
+    clock: a.clock,
+    random: a.random,
+    records: a.records,
+    generate: a.generate,
+  });
+  startGame(game, {
+    timers: a.timers,
+    presses: a.presses,
+    onVisibility: a.onVisibility,
+    onFirstPress: a.onFirstPress,
+    onResize: (fn) => a.display.onResize(fn),
+    revive,
+    run: () => stage.start(),
+  });
+  return { game, stage, screen, wins: () => wins };
+}

@@ -1,0 +1,180 @@
+// The game's screen in the page, built in order over the document: the panels' building blocks
+// and the title, the sound, the HUD's parts (chips, row, boosters bar, bands, overlays, panel
+// framework, flying coins, ads), and the flow's panels and help panels on that framework. What
+// the screen needs of the game comes in the context the composition hands it.
+
+import type { Frames } from "../platform/frames.ts";
+import type { Random } from "../platform/random.ts";
+import type { Display } from "../platform/screen.ts";
+import type { Clock, Timers } from "../platform/time.ts";
+import type { GameSound, Hud, OfferScreens, Screens } from "../progress/game.ts";
+import type { Progress } from "../progress/saved.ts";
+import type { HudActions } from "../progress/startup.ts";
+import type { Board } from "../rules/types.ts";
+import { type Ads, createAds, type RewardedAds } from "./hud/ads.ts";
+import { type Bands, createBands } from "./hud/bands.ts";
+import { type Blocks, panelBlocks } from "./hud/blocks.ts";
+import { type BoostersBar, createBoostersBar } from "./hud/boosters.ts";
+import { type Chips, createChips } from "./hud/chips.ts";
+import { installHudStyle } from "./hud/css.ts";
+import { coinFlight, type Flight } from "./hud/fly-coins.ts";
+import { flowHud } from "./hud/index.ts";
+import { createOverlays, type Overlays } from "./hud/overlays.ts";
+import { createPanels, type Panels } from "./hud/panel.ts";
+import { createRow, type Row } from "./hud/row.ts";
+import type { Edges } from "./layout.ts";
+import { createOfferScreens } from "./screens/offers.ts";
+import { createScreens } from "./screens/panels.ts";
+import { createTitle, type TitleScreen } from "./screens/title.ts";
+import type { SoundSwitches } from "./sound.ts";
+import type { FieldState } from "./stage.ts";
+import { toScreen } from "./view.ts";
+
+/** What the composition hands the screen: the game's state, the field's draw state and the platform. */
+export interface ScreenContext {
+  progress: Progress;
+  board: Board;
+  field: FieldState;
+  /** What the HUD's controls do. */
+  actions: HudActions;
+  display: Display;
+  timers: Timers;
+  /** The wall clock, for countdowns. */
+  clock: Pick<Clock, "now">;
+  /** The platform's unseeded source, for the flying coins. */
+  random: Random;
+  frames: Frames;
+}
+
+/** The screen as the game uses it. */
+export interface GameScreen {
+  hud: Hud;
+  screens: Screens;
+  offers: OfferScreens;
+  sound: GameSound;
+  /** The HUD's band edges the field is laid out between; without them, worked out from the arrangement. */
+  edges?: () => Edges;
+  /** Raises the boosters bar and the pill by the ad bar's height. */
+  raiseBars?: (h: number) => void;
+  /** An animal picture arrived. */
+  animalPicture?: () => void;
+}
+
+/** What the sound is made over. */
+export interface SoundHooks {
+  switches: SoundSwitches;
+  /** The frame clock in milliseconds. */
+  frameNow(): number;
+  titleShown(): boolean;
+}
+
+export interface PageScreenDeps {
+  doc: Document;
+  /** Where the HUD's layers and the title go. */
+  root: HTMLElement;
+  /** Where the pictures live; "img/" by default. */
+  imgBase?: string;
+  /** Makes the sound over the saved switches, the frame clock and the title. */
+  sound(s: SoundHooks): GameSound;
+  /** The ad module; none means no ad is ever ready. */
+  ads(): RewardedAds | null | undefined;
+  /**
+   * Asked each time a panel is built: true in the public web build, and wherever else no ad can
+   * ever play, so that no panel offers a button that cannot work.
+   */
+  publicWeb(): boolean;
+}
+
+/** The parts, for a page that builds panels of its own on them. */
+export interface PageParts {
+  blocks: Blocks;
+  title: TitleScreen;
+  chips: Chips;
+  row: Row;
+  bar: BoostersBar;
+  bands: Bands;
+  overlays: Overlays;
+  panels: Panels;
+  flight: Flight;
+  ads: Ads;
+}
+
+export interface PageScreen extends GameScreen {
+  parts: PageParts;
+}
+
+export function pageScreen(d: PageScreenDeps): (ctx: ScreenContext) => PageScreen {
+  return (ctx) => {
+    const { doc, root } = d;
+    const { progress, board, field, actions, display, timers } = ctx;
+    const rec = progress.rec;
+    const imgBase = d.imgBase ?? "img/";
+    const reduceMotion = () => display.reduceMotion();
+    installHudStyle(doc);
+
+    const blocks = panelBlocks(doc);
+    const title = createTitle({ doc, root, imgBase, button: (label) => blocks.button(label) });
+    const sound = d.sound({
+      switches: rec,
+      frameNow: () => field.scene.now,
+      titleShown: () => title.showing(),
+    });
+    const click = () => sound.sfx("click");
+
+    const chips = createChips({
+      doc,
+      root,
+      rec,
+      clock: ctx.clock,
+      onLives: () => {
+        click();
+        actions.lives();
+      },
+    });
+    const row = createRow({ doc, root, board, muted: () => rec.mute === 1, click, actions });
+    const bar = createBoostersBar({ doc, root, imgBase, rec, board, reduceMotion, onPress: actions.boost });
+    const bands = createBands({ root, display, row: row.row, bar: bar.bar });
+    const overlays = createOverlays({ doc, root, timers, reduceMotion });
+    const panels = createPanels({
+      doc,
+      root,
+      timers,
+      click,
+      imgBase,
+      reduceMotion,
+      pictures: () => field.pictures,
+    });
+    const flight = coinFlight({
+      doc,
+      root,
+      timers,
+      random: ctx.random,
+      middle: () => {
+        const { w, h } = display.size();
+        return { x: w / 2, y: h / 2 };
+      },
+      target: chips.coinTarget,
+      reduceMotion,
+      show: chips.showCoins,
+      landed: (i) => {
+        chips.gainPop();
+        if (i % 2 === 0) sound.sfx("coin");
+      },
+    });
+    const ads = createAds({ doc, blocks, revive: d.ads, publicWeb: d.publicWeb, toast: overlays.toast });
+
+    const parts = { blocks, title, chips, row, bar, bands, overlays, panels, flight, ads };
+    return {
+      parts,
+      hud: flowHud(parts, (gx, gy) => toScreen(field.view, gx, gy)),
+      screens: createScreens({ doc, blocks, panels, ads, title, frames: ctx.frames }),
+      offers: createOfferScreens({ doc, blocks, panels, ads }),
+      sound,
+      edges: bands.edges,
+      raiseBars: bands.setAdBar,
+      animalPicture: () => {
+        if (panels.panelOpen()) panels.paintIcons();
+      },
+    };
+  };
+}
