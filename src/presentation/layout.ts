@@ -12,12 +12,19 @@ export interface Edges {
   barTop: number;
 }
 
-/** The HUD's measurements that decide where the field may go. */
+const PLATE_HEIGHT = 38;
+const MOVES_GAP = 6;
+const MOVES_HEIGHT = 24;
+
+/** The HUD's measurements that decide where the field may go; the HUD's sheet reads them too. */
 export const HUD_SIZES = {
   chipsTop: 8,
   rowBelowChips: 40,
-  // The level plate with the moves counter 6 px under it; taller than the 48 px buttons beside it.
-  rowHeight: 36 + 6 + 24,
+  plateHeight: PLATE_HEIGHT,
+  movesGap: MOVES_GAP,
+  movesHeight: MOVES_HEIGHT,
+  // The level plate with the moves counter under it; taller than the 48 px buttons beside it.
+  rowHeight: PLATE_HEIGHT + MOVES_GAP + MOVES_HEIGHT,
   barHeight: 60,
   barBelowInset: 14,
   barLift: 14,

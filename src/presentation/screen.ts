@@ -16,7 +16,6 @@ import { type Bands, createBands } from "./hud/bands.ts";
 import { type Blocks, panelBlocks } from "./hud/blocks.ts";
 import { type BoostersBar, createBoostersBar } from "./hud/boosters.ts";
 import { type Chips, createChips } from "./hud/chips.ts";
-import { installHudStyle } from "./hud/css.ts";
 import { coinFlight, type Flight } from "./hud/fly-coins.ts";
 import { flowHud } from "./hud/index.ts";
 import { createOverlays, type Overlays } from "./hud/overlays.ts";
@@ -28,6 +27,7 @@ import { createScreens } from "./screens/panels.ts";
 import { createTitle, type TitleScreen } from "./screens/title.ts";
 import type { SoundSwitches } from "./sound.ts";
 import type { FieldState } from "./stage.ts";
+import { installStyles } from "./styles.ts";
 import { toScreen } from "./view.ts";
 
 /** What the composition hands the screen: the game's state, the field's draw state and the platform. */
@@ -110,7 +110,9 @@ export function pageScreen(d: PageScreenDeps): (ctx: ScreenContext) => PageScree
     const rec = progress.rec;
     const imgBase = d.imgBase ?? "img/";
     const reduceMotion = () => display.reduceMotion();
-    installHudStyle(doc);
+    installStyles(doc);
+    // The HUD's positions are worked out from the variables its bands keep on the root.
+    root.classList.add("q-hud");
 
     const blocks = panelBlocks(doc);
     const title = createTitle({ doc, root, imgBase, button: (label) => blocks.button(label) });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FixedDisplay } from "../../src/platform/screen.ts";
 import { hit } from "../../src/presentation/hit.ts";
-import { arrangedEdges, HUD_SIZES } from "../../src/presentation/layout.ts";
+import { arrangedEdges } from "../../src/presentation/layout.ts";
 import { K, newView, pixelRatio, toGrid, toScreen } from "../../src/presentation/view.ts";
 import { DIRECTIONS, DX, DY, emptyBoard } from "../../src/rules/types.ts";
 import { picture } from "../rules/fixture.ts";
@@ -79,8 +79,10 @@ describe("layout", () => {
     const tall = makeStage();
     tall.stage.view.fit = { u0: 0, u1: 0, v0: -20, v1: 20 };
     tall.stage.layout();
-    const top = HUD_SIZES.chipsTop + HUD_SIZES.rowBelowChips + HUD_SIZES.rowHeight + 8;
-    const bottom = 915 - (14 + 14) - HUD_SIZES.barHeight - 28;
+    // Under the HUD row (chips at 8, the row 40 below them and 68 tall) and 8 px more; above the
+    // boosters bar (60 tall, 14 + 14 above the bottom) and 28 px more.
+    const top = 8 + 40 + 68 + 8;
+    const bottom = 915 - (14 + 14) - 60 - 28;
     const cs = (bottom - top) / (40 * K + 1.8);
     expect(tall.stage.view.CS).toBeCloseTo(cs, 9);
     // The middle of the extent halfway down the box.
@@ -89,10 +91,10 @@ describe("layout", () => {
 
   it.each([
     // top inset, bottom inset, ad bar → HUD row's lower edge, boosters bar's upper edge
-    [0, 0, 0, 8 + 40 + 66, 915 - 28 - 60],
-    [30, 0, 0, 30 + 40 + 66, 915 - 28 - 60],
-    [0, 40, 0, 8 + 40 + 66, 915 - 54 - 60],
-    [0, 40, 50, 8 + 40 + 66, 915 - 104 - 60],
+    [0, 0, 0, 8 + 40 + 68, 915 - 28 - 60],
+    [30, 0, 0, 30 + 40 + 68, 915 - 28 - 60],
+    [0, 40, 0, 8 + 40 + 68, 915 - 54 - 60],
+    [0, 40, 50, 8 + 40 + 68, 915 - 104 - 60],
   ])("band edges with insets %s/%s and ad bar %s", (top, bottom, ad, hudBottom, barTop) => {
     const d = new FixedDisplay(412, 915, 2.5, { top, bottom, left: 0, right: 0 });
     expect(arrangedEdges(d, () => ad)()).toEqual({ hudBottom, barTop });

@@ -1,5 +1,6 @@
 // The HUD's drawn pictures, as small vector drawings: the shared coin, the heart, the stars, the
-// pointing hand, the glyphs of the round buttons and the stand-ins for missing booster pictures.
+// pointing hand, the glyphs of the round buttons and of the settings switches, and the stand-ins
+// for missing booster pictures.
 
 import { el } from "./dom.ts";
 
@@ -96,6 +97,26 @@ export const GLYPHS = {
       "<path d='M13 18v-5a7 7 0 0 1 14 0v5' fill='none' stroke='#6f7783' stroke-width='3.6'/>" +
       "<rect x='8' y='17' width='24' height='18' rx='4' fill='#8b939e' stroke='#fff' stroke-width='2.6'/>" +
       "<circle cx='20' cy='25' r='2.6' fill='#464c55'/><rect x='18.8' y='25' width='2.4' height='5' fill='#464c55'/>",
+  ),
+} as const;
+
+/** The settings switches' glyphs: a music note, a speaker with sound waves, a phone between vibration marks. */
+export const SWITCH_GLYPHS = {
+  mus: svg(
+    "0 0 40 40",
+    `<path d='M16 27V10l15-4v17' fill='none' stroke='${W}' stroke-width='3.2' stroke-linejoin='round'/>` +
+      `<ellipse cx='12.5' cy='27.5' rx='5' ry='4' fill='${W}'/><ellipse cx='27.5' cy='23.5' rx='5' ry='4' fill='${W}'/>`,
+  ),
+  snd: svg(
+    "0 0 40 40",
+    `<path d='M7 15h6l8-7v24l-8-7H7z' fill='${W}' stroke='${W}' stroke-width='2' stroke-linejoin='round'/>` +
+      `<path d='M26 14a8 8 0 0 1 0 12M30 10a14 14 0 0 1 0 20' fill='none' stroke='${W}' stroke-width='3.2' stroke-linecap='round'/>`,
+  ),
+  vib: svg(
+    "0 0 40 40",
+    `<rect x='13' y='6' width='14' height='28' rx='3' fill='none' stroke='${W}' stroke-width='3'/>` +
+      `<path d='M18 29h4' stroke='${W}' stroke-width='2.6' stroke-linecap='round'/>` +
+      `<path d='M8 13l-3 3 3 3-3 3 3 3M32 13l3 3-3 3 3 3-3 3' fill='none' stroke='${W}' stroke-width='2.4' stroke-linecap='round' stroke-linejoin='round'/>`,
   ),
 } as const;
 

@@ -5,7 +5,7 @@ import type { Offer, OfferHandle, OfferScreens, Run } from "../../progress/game.
 import type { Ads } from "../hud/ads.ts";
 import type { Blocks } from "../hud/blocks.ts";
 import type { Panels } from "../hud/panel.ts";
-import { ensureFlowStyle } from "./css.ts";
+import { installStyles } from "../styles.ts";
 
 export interface OfferScreensDeps {
   doc: Document;
@@ -16,7 +16,7 @@ export interface OfferScreensDeps {
 }
 
 export function createOfferScreens({ doc, blocks: ui, panels, ads }: OfferScreensDeps): OfferScreens {
-  ensureFlowStyle(doc);
+  installStyles(doc);
   // The field takes its presses on pointerdown, so a panel may open in the middle of a press; the
   // click that ends that press would land on the new veil (closing the panel) or on one of its
   // buttons. That one click is swallowed before it reaches anything.

@@ -29,8 +29,9 @@ import { fa } from "../../rules/fa.ts";
 import { iconFor } from "../art/icons.ts";
 import type { Ads } from "../hud/ads.ts";
 import type { Blocks } from "../hud/blocks.ts";
+import { SWITCH_GLYPHS } from "../hud/icons.ts";
 import type { Panels } from "../hud/panel.ts";
-import { ensureFlowStyle, SWITCH_GLYPHS } from "./css.ts";
+import { installStyles } from "../styles.ts";
 import type { TitleScreen } from "./title.ts";
 
 export interface ScreensDeps {
@@ -54,7 +55,7 @@ const SWITCHES: readonly { id: SwitchId; label: string }[] = [
 export function createScreens(d: ScreensDeps): Screens {
   const { doc, panels, title } = d;
   const ui = d.blocks;
-  ensureFlowStyle(doc);
+  installStyles(doc);
 
   return {
     win(v: WinView, act) {

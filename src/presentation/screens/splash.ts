@@ -3,12 +3,12 @@
 
 import type { SplashView } from "../../progress/splash.ts";
 import { SPLASH_LABEL } from "../../progress/texts.ts";
-import { ensureFlowStyle } from "./css.ts";
+import { installStyles } from "../styles.ts";
 
 export const SPLASH_ID = "splash";
 
 export function createSplash(doc: Document, root: HTMLElement, imgBase: string): SplashView {
-  ensureFlowStyle(doc);
+  installStyles(doc);
   let el = doc.getElementById(SPLASH_ID);
   if (!el) {
     el = doc.createElement("div");

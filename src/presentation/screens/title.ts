@@ -2,7 +2,7 @@
 // studio's credit. It covers the HUD, so nothing beneath takes presses while it is up.
 
 import { CREDIT, GAME_NAME, TAGLINE } from "../../progress/texts.ts";
-import { ensureFlowStyle } from "./css.ts";
+import { installStyles } from "../styles.ts";
 
 export interface TitleDeps {
   doc: Document;
@@ -22,7 +22,7 @@ export interface TitleScreen {
 
 export function createTitle(d: TitleDeps): TitleScreen {
   const { doc } = d;
-  ensureFlowStyle(doc);
+  installStyles(doc);
   const el = doc.createElement("div");
   el.className = "qf-title";
   el.setAttribute("data-part", "title");
