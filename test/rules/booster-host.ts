@@ -7,7 +7,7 @@ import type { Booster, BoosterId } from "../../src/rules/boosts.ts";
 import { pickUp } from "../../src/rules/pickup.ts";
 import { press } from "../../src/rules/press.ts";
 import type { Animal, Board } from "../../src/rules/types.ts";
-import { FakeHost, type FakeHostOptions } from "./fake-host.ts";
+import { FakeHost, type FakeHostOptions, type Saved } from "./fake-host.ts";
 import { type BoardOptions, type Fixture, picture } from "./fixture.ts";
 
 export interface BoostHostOptions extends FakeHostOptions {
@@ -27,6 +27,10 @@ export class FakeBoostHost extends FakeHost implements BoostHost {
     super(b, o);
     this.reached = o.level ?? b.lv;
     this.stocks = { pickup: 0, reverse: 0, shuffle: 0, ...o.stock };
+  }
+
+  protected override snapshot(): Saved {
+    return { ...super.snapshot(), stock: { ...this.stocks } };
   }
 
   private note(what: string): void {

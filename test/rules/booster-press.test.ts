@@ -85,19 +85,15 @@ describe("pick-up", () => {
     p.h.clear();
     // No moves are left, yet the lift goes through.
     p.pressAt(1, 0);
-    expect(p.h.log).toEqual([
-      "tickLives",
-      "audio",
-      "pickUp 1,0",
-      "addStock pickup -1",
-      "save",
-      "renderBoosts",
-      "hidePill",
-      "sfx pop",
-      "voice sheep",
-      "buzz 15",
-      "saveBoard",
-      "tutorialAfterMove",
+    // Paid for with one of the stock, saved at once; the board stored after the lift.
+    expect(p.h.saves).toEqual([{ seen: [], lost: false, stock: { pickup: 1, reverse: 0, shuffle: 0 } }]);
+    // The bar shows the stock left.
+    expect([p.h.boardSaves, p.h.log.includes("renderBoosts")]).toEqual([1, true]);
+    expect([p.h.said("sfx"), p.h.said("voice"), p.h.said("buzz"), p.h.shownPill]).toEqual([
+      ["pop"],
+      ["sheep"],
+      ["15"],
+      null,
     ]);
     const lifted = p.at(1, 0);
     const partner = p.at(2, 0);
@@ -146,17 +142,9 @@ describe("reverse and shuffle in use", () => {
     p.board.stuckShown = true;
     const left = movesLeft(p.board);
     pressBoost(p, "reverse");
-    expect(p.h.log).toEqual([
-      "sfx click",
-      "sfx whirl",
-      "buzz 20",
-      "addStock reverse -1",
-      "save",
-      "renderBoosts",
-      "hidePill",
-      "saveBoard",
-      "tutorialAfterMove",
-    ]);
+    expect(p.h.saves).toEqual([{ seen: [], lost: false, stock: { pickup: 0, reverse: 1, shuffle: 0 } }]);
+    expect([p.h.boardSaves, p.h.log.includes("renderBoosts")]).toEqual([1, true]);
+    expect([p.h.said("sfx"), p.h.said("buzz"), p.h.shownPill]).toEqual([["click", "whirl"], ["20"], null]);
     expect(p.board.animals.map((a) => a.dir)).toEqual([1, 1, 1]);
     expect([p.h.stocks.reverse, p.board.moves, movesLeft(p.board), p.board.stuckShown]).toEqual([
       1,

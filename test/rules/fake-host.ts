@@ -1,6 +1,7 @@
-// A recording host for tests of play: every call is logged in order with the moment it came, and
-// switches stand in for the lives, the flags and the screen. Presses use a plain projection:
-// the screen point is the grid point, so a press at (x, y) lands on cell (x, y).
+// A recording host for tests of play: every call is logged with the moment it came, each save
+// keeps what the saved progress would hold then, and switches stand in for the lives, the flags
+// and the screen. Presses use a plain projection: the screen point is the grid point, so a press
+// at (x, y) lands on cell (x, y).
 
 import { type Random, scriptedRandom } from "../../src/platform/random.ts";
 import { FakeTime } from "../../src/platform/time.ts";
@@ -20,6 +21,14 @@ export interface FakeHostOptions {
   panelsStay?: boolean;
 }
 
+/** What the saved progress holds after a save, as far as play changes it. */
+export interface Saved {
+  seen: HintFlag[];
+  lost: boolean;
+  /** The booster stock, where the host keeps one. */
+  stock?: Record<string, number>;
+}
+
 export interface Call {
   /** FakeTime's monotonic reading when the call came. */
   t: number;
@@ -34,6 +43,10 @@ export class FakeHost implements PlayHost {
   readonly timers = this.time;
   readonly random: Random;
   calls: Call[] = [];
+  /** What each save wrote, in order. */
+  saves: Saved[] = [];
+  /** How many times the board in progress was stored. */
+  boardSaves = 0;
   livesLeft: number;
   inf: boolean;
   seenFlags: Set<HintFlag>;
@@ -59,6 +72,21 @@ export class FakeHost implements PlayHost {
     return this.calls.map((c) => c.what);
   }
 
+  /** What the calls named `name` were given, as written, in the order they came. */
+  said(name: string): string[] {
+    return this.calls.filter((c) => c.what.startsWith(`${name} `)).map((c) => c.what.slice(name.length + 1));
+  }
+
+  /** What the last save wrote, or null before any. */
+  get saved(): Saved | null {
+    return this.saves.at(-1) ?? null;
+  }
+
+  /** What the saved progress holds now, as far as play changes it. */
+  protected snapshot(): Saved {
+    return { seen: [...this.seenFlags].sort(), lost: this.lost };
+  }
+
   /** The moments at which calls starting with this text came. */
   when(prefix: string): number[] {
     return this.calls.filter((c) => c.what.startsWith(prefix)).map((c) => c.t);
@@ -67,6 +95,8 @@ export class FakeHost implements PlayHost {
   /** Forgets the calls so far. */
   clear(): void {
     this.calls = [];
+    this.saves = [];
+    this.boardSaves = 0;
   }
 
   private rec(what: string): void {
@@ -131,9 +161,11 @@ export class FakeHost implements PlayHost {
   }
   save(): void {
     this.rec("save");
+    this.saves.push(this.snapshot());
   }
   saveBoard(): void {
     this.rec("saveBoard");
+    this.boardSaves++;
   }
 
   showLives(): void {

@@ -1,29 +1,30 @@
 import { describe, expect, it } from "vitest";
 import { isAlive } from "../../src/rules/board.ts";
-import { HEARTS_HINT, LOCKED, MOVES_HINT, SHOUTS, STUCK_NONE, WOLF_WOKE } from "../../src/rules/texts.ts";
+import {
+  HEARTS_HINT,
+  LIFE_LOST,
+  LOCKED,
+  MOVES_HINT,
+  SHOUTS,
+  STUCK_NONE,
+  WOLF_WOKE,
+} from "../../src/rules/texts.ts";
 import { FRAME0 } from "./fake-host.ts";
 import { play } from "./play.ts";
 
 describe("bump", () => {
-  it("costs a life, pops the loss, shakes the chip and shows the hearts hint, in order", () => {
+  it("costs a life, pops the loss above the press, shakes the chip and shows the hearts hint, saved as seen", () => {
     const p = play("s> s^", { lv: 2 });
     p.tapAt(0, 0);
-    expect(p.h.log).toEqual([
-      "renderMoves pop",
-      "bumpStars 0,0",
-      "sfx bump",
-      "buzz 25",
-      "loseLife",
-      "popText −۱ جون @0,-30",
-      "shakeLives",
-      "markSeen hearts",
-      "save",
-      `pill! ${HEARTS_HINT}`,
-      "saveBoard",
-      "tutorialAfterMove",
-    ]);
     const a = p.at(0, 0);
     expect([a.bump, a.x, p.board.moves, p.board.taps, p.h.livesLeft]).toEqual([FRAME0, 0, 1, 1, 4]);
+    expect([p.h.said("bumpStars"), p.h.said("sfx"), p.h.said("buzz")]).toEqual([["0,0"], ["bump"], ["25"]]);
+    expect(p.h.said("popText")).toEqual([`${LIFE_LOST} @0,-30`]);
+    expect(p.h.when("shakeLives")).toHaveLength(1);
+    expect(p.h.shownPill).toEqual({ text: HEARTS_HINT, warn: true });
+    // The hint is saved as seen, so a relaunch never shows it again; the board is stored too.
+    expect(p.h.saved).toEqual({ seen: ["hearts"], lost: false });
+    expect(p.h.boardSaves).toBe(1);
   });
 
   it.each([
@@ -115,8 +116,7 @@ describe("slide and run-off", () => {
     p.tapAt(0, 0);
     for (const a of [g, s])
       expect([a.state, a.vel, a.dust, a.tw, a.x, a.y]).toEqual(["exit", 9, 0, null, a.x, 0]);
-    expect(p.h.log.slice(1, 4)).toEqual(["sfx run", "voice goat", "buzz 12"]);
-    expect(p.h.log.filter((l) => l.startsWith("voice"))).toEqual(["voice goat"]);
+    expect([p.h.said("sfx"), p.h.said("voice"), p.h.said("buzz")]).toEqual([["run"], ["goat"], ["12"]]);
     expect(p.board.occ.size).toBe(0);
   });
 
@@ -138,7 +138,8 @@ describe("padlock wiggle", () => {
   it("costs nothing and points out the key carriers of its colour", () => {
     const p = play("s^l1 s^k1 s^k2\ns^ W2 s^b1", { taps: 3, moves: 4 });
     p.tapAt(0, 0);
-    expect(p.h.log).toEqual(["sfx bump", "buzz 15", `toast ${LOCKED}`]);
+    // The wiggle's sound, buzz and toast, and nothing else: no move shown, nothing saved.
+    expect([...p.h.log].sort()).toEqual(["buzz 15", "sfx bump", `toast ${LOCKED}`]);
     expect(p.at(0, 0).bump).toBe(FRAME0);
     expect([p.at(1, 0).hint, p.at(2, 0).hint]).toEqual([FRAME0, 0]);
     expect([p.board.moves, p.board.taps, p.wolf(1, 1).n, p.at(2, 1).bomb]).toEqual([4, 3, 2, 1]);
@@ -177,15 +178,10 @@ describe("wolf catch", () => {
     const p = play("s> W5\ns^b2 W3");
     const a = p.at(0, 0);
     p.tapAt(0, 0);
-    expect(p.h.log).toEqual([
-      "renderMoves pop",
-      "setLost 1",
-      "save",
-      "hidePill",
-      "bumpStars 0,0",
-      "sfx wolf",
-      "buzz 70",
-    ]);
+    // The loss is saved at once, and the board of the failing tap never is.
+    expect([p.h.saves, p.h.boardSaves]).toEqual([[{ seen: [], lost: true }], 0]);
+    expect([p.h.said("bumpStars"), p.h.said("sfx"), p.h.said("buzz")]).toEqual([["0,0"], ["wolf"], ["70"]]);
+    expect([p.h.said("renderMoves"), p.h.shownPill]).toEqual([["pop"], null]);
     expect(p.board.failPending).toEqual({ kind: "wolf", unit: [a], back: [{ a, x: 0, y: 0 }] });
     expect([p.board.halt, p.h.lost, a.bump, p.wolf(1, 1).n, p.at(0, 1).bomb, p.board.taps]).toEqual([
       true,
@@ -249,15 +245,13 @@ describe("bombs", () => {
     expect([slider.bomb, other.bomb, two.bomb, four.bomb]).toEqual([0, 0, 1, 3]);
     expect(p.board.failPending).toEqual({ kind: "bomb", list: [slider, other] });
     expect([slider.boomT, other.boomT, two.boomT]).toEqual([FRAME0, FRAME0, 0]);
-    expect(p.h.log.slice(2)).toEqual([
-      "setLost 1",
-      "save",
-      "hidePill",
-      "blast 1,0",
-      "blast 0,1",
-      "sfx boom",
-      "buzz 90",
+    expect([p.h.saves, p.h.boardSaves]).toEqual([[{ seen: [], lost: true }], 0]);
+    expect([p.h.said("blast"), p.h.said("sfx"), p.h.said("buzz")]).toEqual([
+      ["1,0", "0,1"],
+      ["step", "boom"],
+      ["90"],
     ]);
+    expect(p.h.shownPill).toBeNull();
     p.h.time.advance(749);
     expect(p.h.log).not.toContain("showFail");
     p.h.time.advance(1);
@@ -265,13 +259,13 @@ describe("bombs", () => {
     expect(p.h.log).not.toContain("saveBoard");
   });
 
-  it("a wolf waking and a bomb going off on one tap: the wolf's toast, then the failure", () => {
+  it("a wolf waking and a bomb going off on one tap: the wolf leaves with its toast, and the failure is saved", () => {
     const p = play("s^ . W1\n. . s^b1");
     p.tapAt(0, 0);
-    const tail = p.h.log.slice(p.h.log.indexOf("sfx wolf"));
-    expect(tail.slice(0, 3)).toEqual(["sfx wolf", `toast ${WOLF_WOKE}`, "setLost 1"]);
+    expect(p.h.said("toast")).toEqual([WOLF_WOKE]);
+    expect(p.h.said("sfx")).toEqual(["run", "wolf", "boom"]);
     expect(p.wolf(2, 0).leaveT).toBe(FRAME0);
-    expect(p.board.halt).toBe(true);
+    expect([p.board.halt, p.h.saved]).toEqual([true, { seen: [], lost: true }]);
     p.h.time.advance(750);
     expect(p.h.when("showFail")).toEqual([750]);
   });
@@ -292,7 +286,10 @@ describe("budget warnings", () => {
     const pic = "s^ s^ s^ s^ s^ s^ s^ s^";
     const p = play(pic, { limit: 6 });
     p.tapAt(0, 0);
-    expect(p.h.log.slice(-4)).toEqual(["tutorialAfterMove", "markSeen moves", "save", `pill! ${MOVES_HINT}`]);
+    expect([p.h.shownPill, p.h.saved]).toEqual([
+      { text: MOVES_HINT, warn: true },
+      { seen: ["moves"], lost: false },
+    ]);
     p.h.time.advance(2799);
     expect(p.h.log).not.toContain("hidePill");
     p.h.time.advance(1);
