@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { STORE_KEY } from "../../src/progress/saved.ts";
 import { unitDist, units } from "../../src/rules/board.ts";
 import { OPEN } from "../../src/rules/types.ts";
-import { FakeServer, settle } from "../records/harness.ts";
+import { FakeServer } from "../records/harness.ts";
 import { boardFaults, persistenceFaults } from "../soak/invariants.ts";
 import { all } from "../support/dom.ts";
+import { settle } from "../support/settle.ts";
 import { type Booted, withRecords } from "./with-records.ts";
 
 const OFFLINE = "الان نمی\u200Cشه وصل شد.اینترنتت رو چک کن و بعداً دوباره ببین.";

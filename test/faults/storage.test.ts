@@ -6,10 +6,11 @@ import { BACKUP_KEYS, STORE_KEY } from "../../src/progress/saved.ts";
 import { alive, unitDist, units } from "../../src/rules/board.ts";
 import { OPEN } from "../../src/rules/types.ts";
 import { readState, STATE_KEY, writeState } from "../../src/updates/state.ts";
-import { FakeServer, settle } from "../records/harness.ts";
+import { FakeServer } from "../records/harness.ts";
 import { boardFaults, persistenceFaults, progressFaults } from "../soak/invariants.ts";
 import { CountingStore } from "../soak/rig.ts";
 import { all } from "../support/dom.ts";
+import { settle } from "../support/settle.ts";
 import { type Booted, NOW, withRecords } from "./with-records.ts";
 
 const MIN = 60_000;

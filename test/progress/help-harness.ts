@@ -7,6 +7,7 @@ import { cellsOf, rebuild } from "../../src/rules/board.ts";
 import { press } from "../../src/rules/press.ts";
 import type { Animal } from "../../src/rules/types.ts";
 import { picture } from "../rules/fixture.ts";
+import { settle } from "../support/settle.ts";
 import { type FakeOffers, type Harness, type HarnessOptions, harness } from "./harness.ts";
 
 export interface HelpHarness extends Harness {
@@ -65,7 +66,7 @@ export function helpHarness(o: HarnessOptions = {}): HelpHarness {
       h.hud.ad = null;
       ad.resolve(ok);
       // Let the awaiting action run on.
-      for (let i = 0; i < 5; i++) await Promise.resolve();
+      await settle();
     },
   };
 }

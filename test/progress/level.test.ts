@@ -14,6 +14,7 @@ import { HARD_TOAST } from "../../src/progress/texts.ts";
 import { slackOf } from "../../src/rules/budget.ts";
 import { measure } from "../../src/rules/extent.ts";
 import { emptyBoard } from "../../src/rules/types.ts";
+import { settle } from "../support/settle.ts";
 import { COIN_RECT, clearField, type Harness, harness } from "./harness.ts";
 
 /** The features whose unlock panel has opened, in order. */
@@ -288,8 +289,7 @@ describe("the win", () => {
     expect(h.log.filter((l) => l === "watchAd" || l.startsWith("busy"))).toEqual(["busy true", "watchAd"]);
     expect(h.g.progress.rec.level).toBe(20);
     h.hud.ad!.resolve(true);
-    await Promise.resolve();
-    await Promise.resolve();
+    await settle();
     expect([h.g.progress.rec.coins, h.g.progress.rec.level]).toEqual([460, 21]);
     expect(h.log).toContain("busy false");
   });
@@ -299,8 +299,7 @@ describe("the win", () => {
     h.time.advance(650);
     h.screens.winAct!.double();
     h.hud.ad!.resolve(false);
-    await Promise.resolve();
-    await Promise.resolve();
+    await settle();
     expect(h.hud.panel).toBe("win");
     h.screens.winAct!.claim();
     expect(h.g.progress.rec.coins).toBe(380);

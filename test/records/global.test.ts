@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { FIXED_ID, type Rig, rig, settle } from "./harness.ts";
+import { settle } from "../support/settle.ts";
+import { FIXED_ID, type Rig, rig } from "./harness.ts";
 
 const withBest = (best: number, extra: Record<string, string> = {}) => ({
   "nuvik-rec-quibbo": JSON.stringify([{ s: best, n: "", d: 1 }]),

@@ -52,11 +52,6 @@ export class FakeServer implements Http {
   }
 }
 
-/** Lets pending promise callbacks run (no clock involved). */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 30; i++) await Promise.resolve();
-}
-
 export interface Rig {
   rec: Records;
   time: FakeTime;

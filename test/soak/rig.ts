@@ -20,6 +20,7 @@ import type { Game, GameSound, RecordsPort } from "../../src/progress/game.ts";
 import { STORE_KEY } from "../../src/progress/saved.ts";
 import { type HudActions, hudActions } from "../../src/progress/startup.ts";
 import { FakeHud, FakeOffers, FakeRecords, FakeScreens } from "../progress/harness.ts";
+import { settle } from "../support/settle.ts";
 
 /** A pen that draws nothing and remembers nothing, so long runs keep their memory. */
 function silentPen(): Pen {
@@ -176,7 +177,7 @@ export function rig(o: RigOptions = {}): Rig {
       if (!ad) throw new Error("no ad is playing");
       hud.ad = null;
       ad.resolve(ok);
-      for (let i = 0; i < 10; i++) await Promise.resolve();
+      await settle();
     },
   };
 }
