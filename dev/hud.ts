@@ -13,7 +13,7 @@
 
 import { composeGame } from "../src/compose.ts";
 import { generate } from "../src/generator/generate.ts";
-import { browserMedia, browserSynth } from "../src/platform/audio.browser.ts";
+import { gameRoot, pageSound } from "../src/page.ts";
 import { browserFrames } from "../src/platform/frames.browser.ts";
 import { browserPictures } from "../src/platform/images.browser.ts";
 import { browserPresses } from "../src/platform/pointer.browser.ts";
@@ -22,11 +22,9 @@ import { MemoryStore } from "../src/platform/storage.ts";
 import { browserSurfaces, canvasSurface } from "../src/platform/surface.browser.ts";
 import { browserClock, browserTimers } from "../src/platform/time.browser.ts";
 import { FakeTime } from "../src/platform/time.ts";
-import { browserVibrator } from "../src/platform/vibrate.browser.ts";
 import { loadFonts } from "../src/presentation/fonts.ts";
 import type { RewardedAds } from "../src/presentation/hud/ads.ts";
 import { pageScreen } from "../src/presentation/screen.ts";
-import { createSound, gameSound } from "../src/presentation/sound.ts";
 import { startLevel } from "../src/progress/level.ts";
 import { defaults, STORE_KEY } from "../src/progress/saved.ts";
 import type { HudActions } from "../src/progress/startup.ts";
@@ -41,14 +39,7 @@ const num = (k: string, d: number) => {
   return q.has(k) && Number.isFinite(v) ? v : d;
 };
 
-const root = doc.createElement("div");
-root.id = "game";
-doc.body.appendChild(root);
-const canvasEl = doc.createElement("canvas");
-canvasEl.id = "field";
-canvasEl.setAttribute("role", "img");
-canvasEl.setAttribute("aria-label", "زمین بازی");
-root.appendChild(canvasEl);
+const { root, canvas: canvasEl } = gameRoot(doc);
 
 const fake = q.get("clock") === "fake" ? new FakeTime() : null;
 const timers = fake ?? browserTimers(w);
@@ -104,17 +95,7 @@ const devActions = (flow: HudActions): HudActions => ({
 const page = pageScreen({
   doc,
   root,
-  sound: (s) =>
-    gameSound(
-      createSound({
-        synth: browserSynth(w),
-        media: browserMedia(doc),
-        vibrator: browserVibrator(w.navigator),
-        random,
-        visible: () => doc.visibilityState !== "hidden",
-        ...s,
-      }),
-    ),
+  sound: pageSound(w, doc, random),
   ads: () => ads,
   publicWeb: () => q.get("web") === "1",
 });

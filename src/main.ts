@@ -5,8 +5,8 @@
 
 import { composeGame } from "./compose.ts";
 import { generate } from "./generator/generate.ts";
+import { gameRoot, pageSound } from "./page.ts";
 import { browserAds } from "./platform/ads.browser.ts";
-import { browserMedia, browserSynth } from "./platform/audio.browser.ts";
 import { cryptoRandom } from "./platform/crypto-random.ts";
 import { persianDayMonth } from "./platform/dates.ts";
 import { browserFrames } from "./platform/frames.browser.ts";
@@ -18,13 +18,11 @@ import { browserShell } from "./platform/shell.browser.ts";
 import { browserStore } from "./platform/storage.browser.ts";
 import { browserSurfaces, canvasSurface } from "./platform/surface.browser.ts";
 import { browserClock, browserTimers } from "./platform/time.browser.ts";
-import { browserVibrator } from "./platform/vibrate.browser.ts";
 import { loadFonts } from "./presentation/fonts.ts";
 import { publicWebFromEnv } from "./presentation/hud/ads.ts";
 import { pageScreen } from "./presentation/screen.ts";
 import { gameProbes } from "./presentation/screens/probe.ts";
 import { createSplash } from "./presentation/screens/splash.ts";
-import { createSound, gameSound } from "./presentation/sound.ts";
 import { runSplash } from "./progress/splash.ts";
 import { createRecords } from "./records/index.ts";
 import { configFromEnv, type ReviveConfig } from "./revive/config.ts";
@@ -70,14 +68,7 @@ async function boot(): Promise<void> {
   // A face still missing then falls back.
   await loadFonts(doc, { timers, ms: MS.fontWait });
 
-  const root = doc.createElement("div");
-  root.id = "game";
-  doc.body.prepend(root);
-  const canvasEl = doc.createElement("canvas");
-  canvasEl.id = "field";
-  canvasEl.setAttribute("role", "img");
-  canvasEl.setAttribute("aria-label", "\u0632\u0645\u06cc\u0646 \u0628\u0627\u0632\u06cc");
-  root.append(canvasEl);
+  const { root, canvas } = gameRoot(doc);
 
   const ads = browserAds(w);
   const revive = createRevive({
@@ -110,13 +101,13 @@ async function boot(): Promise<void> {
     timers,
     random,
     generate,
-    canvas: canvasSurface(canvasEl),
+    canvas: canvasSurface(canvas),
     surfaces: browserSurfaces(doc),
     pictures: browserPictures(doc),
     imgBase: IMG,
     display,
     frames,
-    presses: browserPresses(w, canvasEl),
+    presses: browserPresses(w, canvas),
     onVisibility: (fn) => doc.addEventListener("visibilitychange", fn),
     // Capturing on the window runs ahead of every other handler of the press, the splash's included.
     onFirstPress: (fn) => w.addEventListener("pointerdown", fn, { capture: true, once: true }),
@@ -126,17 +117,7 @@ async function boot(): Promise<void> {
       doc,
       root,
       imgBase: IMG,
-      sound: (s) =>
-        gameSound(
-          createSound({
-            synth: browserSynth(w),
-            media: browserMedia(doc),
-            vibrator: browserVibrator(w.navigator),
-            random,
-            visible: () => doc.visibilityState !== "hidden",
-            ...s,
-          }),
-        ),
+      sound: pageSound(w, doc, random),
       ads: () => revive,
       publicWeb: noAdCanPlay,
     }),

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { MAX_DT } from "../../src/presentation/motion.ts";
 import { STORE_KEY } from "../../src/progress/saved.ts";
 import { alive, unitDist, units } from "../../src/rules/board.ts";
 import { OPEN } from "../../src/rules/types.ts";
@@ -45,7 +44,8 @@ describe("the app sent to the background in the middle of an animation", () => {
     expect([runner.px, runner.py]).toEqual([before.x, before.y]);
     r.run(16, 16);
     const step = Math.hypot(runner.px - before.x, runner.py - before.y);
-    expect(step).toBeLessThanOrEqual((before.vel + 60 * MAX_DT) * MAX_DT + 1e-9);
+    // A frame after a pause plays at most 50 ms, at the speed the runner has after it.
+    expect(step).toBeLessThanOrEqual((before.vel + 60 * 0.05) * 0.05 + 1e-9);
 
     r.run(3000);
     expect(boardFaults(r.g.board)).toEqual([]);

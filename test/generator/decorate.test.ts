@@ -74,7 +74,9 @@ describe("decorate", () => {
     const f = field(TWO_CHAINS);
     decorate(f, 60);
     expect(f.animals.filter((a) => a.bomb).map((a) => [a.x, a.y, a.bomb])).toEqual([
-      [0, 2, 5 + bombSlack(60)],
+      // Five animals to leave first, and level 60's slack of 3: 5 − 3 × 44/184 rounds to 4, one
+      // less on a hard level.
+      [0, 2, 5 + 3],
     ]);
   });
 

@@ -1,7 +1,6 @@
 import { spawnSync } from "node:child_process";
 import { describe, expect, it } from "vitest";
 import { generate } from "../../src/generator/generate.ts";
-import { slackOf } from "../../src/rules/budget.ts";
 import { parseArgs, picture, savedJson } from "../../tools/level.ts";
 
 describe("level inspector", () => {
@@ -30,7 +29,8 @@ describe("level inspector", () => {
     const f = generate(60);
     const saved = JSON.parse(savedJson(60, f));
     const units = f.animals.filter((a) => !a.tie).length + f.animals.filter((a) => a.tie).length / 2;
-    expect([saved.p, saved.l]).toEqual([units, units + slackOf(60, units)]);
+    // 48 units; level 60 is hard: a slack of 48 × (0.3 − 0.2 × 59/199 − 0.05) = 9.15, so 9.
+    expect([units, saved.p, saved.l]).toEqual([48, 48, 57]);
     expect(saved.w).toEqual(f.wolves.map((w) => [w.x, w.y, w.n]));
     expect(saved.hay).toEqual(f.hay.map((h) => [h.x, h.y]));
     const rows = saved.a as unknown[][];

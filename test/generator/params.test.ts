@@ -66,9 +66,8 @@ describe("mechanicsOf", () => {
     for (let n = 17; n <= 2000; n++) {
       const c = mechanicsOf(n);
       const values = [c.bombs, c.wolves, c.locks];
-      const pool = [featureOf("bomb").lv, featureOf("wolf").lv, featureOf("lock").lv].filter(
-        (lv) => lv < n,
-      ).length;
+      // Bombs arrive at level 16, wolves at 30, padlocks at 42.
+      const pool = [16, 30, 42].filter((lv) => lv < n).length;
       const want = Math.min(pool, n >= 90 ? 2 : n >= 45 ? 1 : 0);
       expect(values.filter((v) => v > 0).length).toBeGreaterThanOrEqual(want);
       for (const v of values) expect(v).toBeLessThanOrEqual(3);

@@ -16,9 +16,10 @@ describe("tightenGoal", () => {
     [10, 0.28, 3, 3],
     [45, 0.12, 5, 4],
     [40, 0.05, 4, 4],
-    // 35 × (0.12 − 0.02) is 3.4999… in doubles; the half must still round up
-    [35, openTarget(200) ?? 0, 4, 3],
-    [25, openTarget(2000) ?? 0, 3, 3],
+    // Level 200's and 2000's target, 0.12 − 0.02 for a hard level: 35 times that is 3.4999… in
+    // doubles; the half must still round up
+    [35, 0.12 - 0.02, 4, 3],
+    [25, 0.12 - 0.02, 3, 3],
   ])("%d units at target %d: goal %d, floor %d", (all, target, goal, floor) => {
     expect(tightenGoal(all, target)).toEqual({ goal, floor });
   });

@@ -333,6 +333,8 @@ export interface HarnessOptions {
   stored?: Record<string, unknown>;
   /** Other keys in the store. */
   extra?: Record<string, string>;
+  /** With the leaderboard (the default), or without it. */
+  records?: boolean;
 }
 
 /** Parts that build the whole game; a start-up test wires them itself. */
@@ -402,7 +404,7 @@ export function harness(o: HarnessOptions = {}): Harness {
     timers: p.time,
     clock: p.time,
     random: scriptedRandom([0.5]),
-    records: p.records,
+    records: o.records === false ? null : p.records,
     generate,
   });
   return {

@@ -11,7 +11,6 @@ import {
 } from "../../src/progress/level.ts";
 import { toSavedBoard } from "../../src/progress/saved-board.ts";
 import { HARD_TOAST } from "../../src/progress/texts.ts";
-import { slackOf } from "../../src/rules/budget.ts";
 import { measure } from "../../src/rules/extent.ts";
 import { emptyBoard } from "../../src/rules/types.ts";
 import { settle } from "../support/settle.ts";
@@ -42,7 +41,8 @@ describe("starting a level", () => {
       fresh.animals.map((a) => [a.kind, a.x, a.y, a.dir]),
     );
     expect([b.lv, b.level0, b.won, b.moves, b.taps, b.bonus]).toEqual([4, true, false, 0, 0, 0]);
-    expect(b.limit).toBe(b.par + slackOf(4, b.par));
+    // Ten units; a slack of 3 (10 × 0.297 rounds to 3, and never below 3).
+    expect([b.par, b.limit]).toEqual([10, 13]);
     expect(h.field.extent).toEqual(measure(b));
     expect(h.field.layouts).toBe(1);
     // Nothing resumed, so no after-move checks and nothing saved; level 4 brings nothing new.

@@ -12,7 +12,7 @@ import {
   WOLF_CONTINUE,
   WOLF_RIBBON,
 } from "../../src/progress/help-texts.ts";
-import { FAIL_PRICE, PLUS_MOVES, showFail, showLives } from "../../src/progress/setbacks.ts";
+import { PLUS_MOVES, showFail, showLives } from "../../src/progress/setbacks.ts";
 import { movesLeft, starsOf } from "../../src/rules/budget.ts";
 import { LIFE_MS } from "../support/rules.ts";
 import { FRAME0, NOW } from "./harness.ts";
@@ -170,7 +170,6 @@ describe("the failure panel", () => {
         ["coins", label, "۲۰۰ سکه", true, "green", false],
         ["over", "شروع دوباره", "−۱ جون", false, "blue", false],
       ]);
-      expect(FAIL_PRICE).toBe(200);
     },
   );
 

@@ -1,49 +1,29 @@
 import { describe, expect, it } from "vitest";
-import { generate } from "../../src/generator/generate.ts";
 import { ManualPresses } from "../../src/platform/pointer.ts";
-import { scriptedRandom } from "../../src/platform/random.ts";
 import { FakeTime } from "../../src/platform/time.ts";
 import { LIVES_FULL_RIBBON } from "../../src/progress/help-texts.ts";
 import { startLevel, winLevel } from "../../src/progress/level.ts";
-import { loadProgress } from "../../src/progress/saved.ts";
 import { runSplash, type SplashView } from "../../src/progress/splash.ts";
-import { createGame, hudActions, startGame } from "../../src/progress/startup.ts";
+import { hudActions, startGame } from "../../src/progress/startup.ts";
 import { PLAY_NEW, PLAY_RESUME } from "../../src/progress/texts.ts";
 import { fa } from "../../src/rules/fa.ts";
-import { emptyBoard } from "../../src/rules/types.ts";
-import { harnessParts, soundFor } from "./harness.ts";
+import { harness } from "./harness.ts";
 
 function boot(stored?: Record<string, unknown>, services = true) {
-  const p = harnessParts({ stored });
-  const progress = loadProgress({ store: p.store, clock: p.time });
-  p.hud.muteOf = () => progress.rec.mute === 1;
+  const h = harness({ stored, records: services });
   const presses = new ManualPresses();
   const visibility: (() => void)[] = [];
   const firstPress: (() => void)[] = [];
-  const g = createGame({
-    board: emptyBoard(),
-    progress,
-    field: p.field,
-    hud: p.hud,
-    screens: p.screens,
-    offers: p.offers,
-    sound: soundFor(p, progress.rec, () => p.screens.titleShowing()),
-    timers: p.time,
-    clock: p.time,
-    random: scriptedRandom([0.5]),
-    records: services ? p.records : null,
-    generate,
-  });
-  startGame(g, {
-    timers: p.time,
+  startGame(h.g, {
+    timers: h.time,
     presses,
     onVisibility: (fn) => visibility.push(fn),
     onFirstPress: (fn) => firstPress.push(fn),
     onResize: () => {},
-    revive: services ? { hideAdBar: () => p.log.push("hideAdBar") } : null,
-    run: () => p.log.push("frames"),
+    revive: services ? { hideAdBar: () => h.log.push("hideAdBar") } : null,
+    run: () => h.log.push("frames"),
   });
-  return { ...p, g, presses, visibility, firstPress, actions: hudActions(() => g), win: () => winLevel(g) };
+  return { ...h, presses, visibility, firstPress, actions: hudActions(() => h.g), win: () => winLevel(h.g) };
 }
 
 describe("start-up", () => {

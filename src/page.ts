@@ -1,0 +1,38 @@
+// What a page that runs the game builds over the browser before it calls composeGame: the root
+// its layers go in, with the field's canvas, and the sound over the browser's audio. The game page
+// (main.ts) and the HUD's development page share them.
+
+import { browserMedia, browserSynth } from "./platform/audio.browser.ts";
+import type { Random } from "./platform/random.ts";
+import { browserVibrator } from "./platform/vibrate.browser.ts";
+import type { SoundHooks } from "./presentation/screen.ts";
+import { createSound, gameSound } from "./presentation/sound.ts";
+import type { GameSound } from "./progress/game.ts";
+
+/** The game's root at the start of the body, holding the field's canvas. */
+export function gameRoot(doc: Document): { root: HTMLElement; canvas: HTMLCanvasElement } {
+  const root = doc.createElement("div");
+  root.id = "game";
+  doc.body.prepend(root);
+  const canvas = doc.createElement("canvas");
+  canvas.id = "field";
+  canvas.setAttribute("role", "img");
+  canvas.setAttribute("aria-label", "\u0632\u0645\u06cc\u0646 \u0628\u0627\u0632\u06cc");
+  root.append(canvas);
+  return { root, canvas };
+}
+
+/** The sound over the page's audio, vibration and visibility, for the screen to make. */
+export function pageSound(w: Window, doc: Document, random: Random): (s: SoundHooks) => GameSound {
+  return (s) =>
+    gameSound(
+      createSound({
+        synth: browserSynth(w),
+        media: browserMedia(doc),
+        vibrator: browserVibrator(w.navigator),
+        random,
+        visible: () => doc.visibilityState !== "hidden",
+        ...s,
+      }),
+    );
+}
