@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { chipsView } from "../../src/presentation/hud/views.ts";
-import { STORE_KEY } from "../../src/progress/saved.ts";
-import { CountingStore, rig } from "../soak/rig.ts";
+import { rig, storeWith } from "../soak/rig.ts";
 import { LIFE_MS, MAX_LIVES } from "../support/rules.ts";
 
 const NOW = Date.UTC(2026, 3, 1, 9, 0);
@@ -10,9 +9,7 @@ const DAY = 24 * 60 * MIN;
 
 /** The game started over a player with these lives, and the lives chip as it reads now. */
 function game(lives: number, lifeAt: number) {
-  const store = new CountingStore();
-  store.data.set(STORE_KEY, JSON.stringify({ level: 4, lives, lifeAt }));
-  const r = rig({ store, now: NOW });
+  const r = rig({ store: storeWith({ level: 4, lives, lifeAt }), now: NOW });
   const chip = () => {
     r.g.progress.tickLives();
     return chipsView(r.g.progress.rec, r.time.now(), null);

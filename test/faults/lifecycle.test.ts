@@ -1,18 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { STORE_KEY } from "../../src/progress/saved.ts";
 import { alive, unitDist, units } from "../../src/rules/board.ts";
 import { OPEN } from "../../src/rules/types.ts";
 import { boardFaults, freshSnap, persistenceFaults, snap } from "../soak/invariants.ts";
-import { CountingStore, type Rig, rig } from "../soak/rig.ts";
+import { type Rig, rig, storeWith } from "../soak/rig.ts";
 import { LIFE_MS } from "../support/rules.ts";
 import { ALL_SEEN, BOMB_BOARD, WOLF_BOARD } from "../support/saved-fixtures.ts";
 
 const NOW = Date.UTC(2026, 3, 1, 9, 0);
 
 function start(rec: Record<string, unknown>): Rig {
-  const store = new CountingStore();
-  store.data.set(STORE_KEY, JSON.stringify({ seen: ALL_SEEN, ...rec }));
-  const r = rig({ store, now: NOW });
+  const r = rig({ store: storeWith({ seen: ALL_SEEN, ...rec }), now: NOW });
   r.run(100);
   r.screens.play!();
   r.run(600);

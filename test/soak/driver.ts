@@ -19,7 +19,7 @@ import {
   type Tally,
   tally,
 } from "./invariants.ts";
-import { CountingStore, type Rig, rig } from "./rig.ts";
+import { type CountingStore, type Rig, rig, storeWith } from "./rig.ts";
 
 export interface SoakStats {
   steps: number;
@@ -65,9 +65,7 @@ function startingStore(rnd: Random): CountingStore {
     boost: { pickup: Math.floor(rnd() * 3), reverse: Math.floor(rnd() * 3), shuffle: Math.floor(rnd() * 3) },
   };
   if (rec.lives !== 5) rec.lifeAt = Date.UTC(2026, 0, 1, 12, 0) + Math.floor(rnd() * 30 * MIN) + 1;
-  const store = new CountingStore();
-  store.data.set(STORE_KEY, JSON.stringify(rec));
-  return store;
+  return storeWith(rec);
 }
 
 /** Runs one seeded session; throws with the seed, the step and the last steps taken on the first fault. */

@@ -191,6 +191,13 @@ export class CountingStore extends MemoryStore {
   }
 }
 
+/** A counting store holding this saved progress, as a player's device would before a launch. */
+export function storeWith(rec: Record<string, unknown>): CountingStore {
+  const store = new CountingStore();
+  store.data.set(STORE_KEY, JSON.stringify(rec));
+  return store;
+}
+
 /** A copy of a store's contents, as the device would hand them to the next launch. */
 export function copyStore(s: MemoryStore): MemoryStore {
   return new MemoryStore(Object.fromEntries(s.data));
