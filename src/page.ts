@@ -5,7 +5,7 @@
 import { browserMedia, browserSynth } from "./platform/audio.browser.ts";
 import type { Random } from "./platform/random.ts";
 import { browserVibrator } from "./platform/vibrate.browser.ts";
-import type { SoundHooks } from "./presentation/screen.ts";
+import type { SoundContext } from "./presentation/screen.ts";
 import { createSound, gameSound } from "./presentation/sound.ts";
 import type { GameSound } from "./progress/game.ts";
 
@@ -23,7 +23,7 @@ export function gameRoot(doc: Document): { root: HTMLElement; canvas: HTMLCanvas
 }
 
 /** The sound over the page's audio, vibration and visibility, for the screen to make. */
-export function pageSound(w: Window, doc: Document, random: Random): (s: SoundHooks) => GameSound {
+export function pageSound(w: Window, doc: Document, random: Random): (s: SoundContext) => GameSound {
   return (s) =>
     gameSound(
       createSound({

@@ -61,7 +61,7 @@ export interface GameScreen {
 }
 
 /** What the sound is made over. */
-export interface SoundHooks {
+export interface SoundContext {
   switches: SoundSwitches;
   /** The frame clock in milliseconds. */
   frameNow(): number;
@@ -75,7 +75,7 @@ export interface PageScreenDeps {
   /** Where the pictures live; "img/" by default. */
   imgBase?: string;
   /** Makes the sound over the saved switches, the frame clock and the title. */
-  sound(s: SoundHooks): GameSound;
+  sound(s: SoundContext): GameSound;
   /** The ad module; none means no ad is ever ready. */
   ads(): RewardedAds | null | undefined;
   /**
