@@ -1,12 +1,18 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { onTestFinished } from "vitest";
+import { afterAll } from "vitest";
 
-/** A fresh folder under the system's temp folder, removed when the test that made it ends. */
+const made: string[] = [];
+// Once the whole file has run: a hook per test would remove a folder that a concurrent test of
+// the same file still uses.
+afterAll(async () => {
+  await Promise.all(made.splice(0).map((d) => rm(d, { recursive: true, force: true })));
+});
+
+/** A fresh folder under the system's temp folder, removed when the test file that made it ends. */
 export async function tempDir(prefix: string): Promise<string> {
   const dir = await mkdtemp(join(tmpdir(), prefix));
-  // Runs after the afterEach hooks, so servers reading the folder have stopped by then.
-  onTestFinished(() => rm(dir, { recursive: true, force: true }));
+  made.push(dir);
   return dir;
 }
