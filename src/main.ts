@@ -7,6 +7,7 @@ import { composeGame } from "./compose.ts";
 import { generate } from "./generator/generate.ts";
 import { gameRoot, pageSound } from "./page.ts";
 import { browserAds } from "./platform/ads.browser.ts";
+import { touchedYet } from "./platform/audio.browser.ts";
 import { cryptoRandom } from "./platform/crypto-random.ts";
 import { persianDayMonth } from "./platform/dates.ts";
 import { browserFrames } from "./platform/frames.browser.ts";
@@ -14,11 +15,13 @@ import { fetchHttp } from "./platform/http.ts";
 import { browserPictures } from "./platform/images.browser.ts";
 import { browserPresses } from "./platform/pointer.browser.ts";
 import { browserDisplay } from "./platform/screen.browser.ts";
+import { browserWorkers, offlineWeb, WEB_MODE } from "./platform/service-worker.browser.ts";
 import { browserShell } from "./platform/shell.browser.ts";
 import { browserStore } from "./platform/storage.browser.ts";
 import { browserSurfaces, canvasSurface } from "./platform/surface.browser.ts";
 import { browserClock, browserTimers } from "./platform/time.browser.ts";
-import { loadFonts } from "./presentation/fonts.ts";
+import { createLater, laterPictures, picturesSettled } from "./presentation/first-screen.ts";
+import { FIRST_FACES, LATER_FACES, loadFonts } from "./presentation/fonts.ts";
 import { publicWebFromEnv } from "./presentation/hud/ads.ts";
 import { pageScreen } from "./presentation/screen.ts";
 import { gameProbes } from "./presentation/screens/probe.ts";
@@ -43,6 +46,12 @@ const random = () => Math.random();
 const store = browserStore(w);
 const display = browserDisplay(w);
 const frames = browserFrames(w);
+// The public web build keeps itself offline through its service worker; the app never has one.
+const webBuild = env.MODE === WEB_MODE && env.PROD === true;
+const workers = webBuild ? browserWorkers(w) : null;
+const offline = workers ? offlineWeb(workers, () => w.location.reload(), timers) : null;
+// What the first screen does without waits until the title and its picture are up.
+const later = createLater();
 
 let started = false;
 const start = () => {
@@ -65,8 +74,20 @@ function devAdSettings(): Partial<ReviveConfig> {
 }
 
 async function boot(): Promise<void> {
-  // A face still missing then falls back.
-  await loadFonts(doc, { timers, ms: MS.fontWait });
+  // The page has shown the splash since its first paint; from here the game drives it, and it
+  // stays until the title is up beneath it.
+  const splash = runSplash({
+    view: createSplash(doc, doc.body, IMG),
+    timers,
+    reduceMotion: () => display.reduceMotion(),
+    shown: clock.mono(),
+  });
+  // Only the first screen's faces; one still missing then falls back.
+  const [, reloading] = await Promise.all([
+    loadFonts(doc, { timers, ms: MS.fontWait }, FIRST_FACES),
+    offline?.launch() ?? false,
+  ]);
+  if (reloading) return;
 
   const { root, canvas } = gameRoot(doc);
 
@@ -103,33 +124,45 @@ async function boot(): Promise<void> {
     generate,
     canvas: canvasSurface(canvas),
     surfaces: browserSurfaces(doc),
-    pictures: browserPictures(doc),
+    pictures: laterPictures(browserPictures(doc), later),
     imgBase: IMG,
     display,
     frames,
     presses: browserPresses(w, canvas),
     onVisibility: (fn) => doc.addEventListener("visibilitychange", fn),
     // Capturing on the window runs ahead of every other handler of the press, the splash's included.
-    onFirstPress: (fn) => w.addEventListener("pointerdown", fn, { capture: true, once: true }),
+    // A touch lets sound play only once it ends, so its end is asked too (the music starts once).
+    onFirstPress: (fn) => {
+      for (const type of ["pointerdown", "pointerup"])
+        w.addEventListener(type, fn, { capture: true, once: true });
+    },
     revive,
     records,
     screen: pageScreen({
       doc,
       root,
       imgBase: IMG,
-      sound: pageSound(w, doc, random),
+      // On the web the music would only download during the splash: no sound before a touch.
+      sound: pageSound(w, doc, random, webBuild ? touchedYet(w) : undefined),
+      later,
       ads: () => revive,
       publicWeb: noAdCanPlay,
     }),
   });
 
-  runSplash({
-    view: createSplash(doc, doc.body, IMG),
-    timers,
-    reduceMotion: () => display.reduceMotion(),
-  });
+  splash.ready();
+  void picturesSettled(root).then(afterFirstScreen);
   const probes = gameProbes({ game, stage, wins, mono: () => clock.mono() });
   Object.assign(w, { __quibbo: probes.field, __game: probes.game });
   // The title is up: only a build that gets this far may pass its trial.
   updates.shown();
+}
+
+/** Once the title and its picture are up: the rest of the pictures and faces, then the worker. */
+function afterFirstScreen(): void {
+  later.open();
+  void loadFonts(doc, undefined, LATER_FACES);
+  if (!offline) return;
+  if (doc.readyState === "complete") offline.keep();
+  else w.addEventListener("load", () => offline.keep(), { once: true });
 }

@@ -22,8 +22,16 @@ export function gameRoot(doc: Document): { root: HTMLElement; canvas: HTMLCanvas
   return { root, canvas };
 }
 
-/** The sound over the page's audio, vibration and visibility, for the screen to make. */
-export function pageSound(w: Window, doc: Document, random: Random): (s: SoundContext) => GameSound {
+/**
+ * The sound over the page's audio, vibration and visibility, for the screen to make; `mayOpen`
+ * holds the music files back until it says yes (see music.ts).
+ */
+export function pageSound(
+  w: Window,
+  doc: Document,
+  random: Random,
+  mayOpen?: () => boolean,
+): (s: SoundContext) => GameSound {
   return (s) =>
     gameSound(
       createSound({
@@ -32,6 +40,7 @@ export function pageSound(w: Window, doc: Document, random: Random): (s: SoundCo
         vibrator: browserVibrator(w.navigator),
         random,
         visible: () => doc.visibilityState !== "hidden",
+        ...(mayOpen ? { mayOpen } : {}),
         ...s,
       }),
     );

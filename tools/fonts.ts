@@ -13,7 +13,7 @@ import {
 } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { FONT_FACES } from "../src/presentation/fonts.ts";
+import { FONT_FACES, type FontFaceRef } from "../src/presentation/fonts.ts";
 
 /** The @fontsource package of each family. */
 export const FONT_PACKAGES: Readonly<Record<string, string>> = {
@@ -23,6 +23,15 @@ export const FONT_PACKAGES: Readonly<Record<string, string>> = {
 };
 
 export const SUBSETS = ["arabic", "latin"] as const;
+
+export type Subset = (typeof SUBSETS)[number];
+
+/** The file of one face's script part, as copied into fonts/. */
+export function fontFile(face: FontFaceRef, subset: Subset): string {
+  const pkg = FONT_PACKAGES[face.family];
+  if (!pkg) throw new Error(`no font package for ${face.family}`);
+  return `${pkg}-${subset}-${face.weight}-normal.woff2`;
+}
 
 export interface CopiedFonts {
   readonly files: readonly string[];
@@ -49,7 +58,7 @@ export function copyFonts(
     const dir = join(modules, pkg);
     const ranges = unicodeRanges(dir);
     for (const subset of SUBSETS) {
-      const file = `${pkg}-${subset}-${face.weight}-normal.woff2`;
+      const file = fontFile(face, subset);
       const src = join(dir, "files", file);
       if (!existsSync(src)) throw new Error(`missing ${src}: is ${pkg} installed?`);
       copyFileSync(src, join(dest, file));

@@ -21,3 +21,12 @@ export function browserMedia(doc: Document, base = ""): MediaFactory {
     return el;
   };
 }
+
+/**
+ * Whether the player has touched the page yet (the browser's sticky user activation), which the
+ * browser asks before it lets sound play; true where the browser cannot tell.
+ */
+export function touchedYet(w: Window): () => boolean {
+  const n = w.navigator as Navigator & { userActivation?: { hasBeenActive: boolean } };
+  return () => n.userActivation?.hasBeenActive ?? true;
+}

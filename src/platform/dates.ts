@@ -7,18 +7,22 @@ export type DateFormat = (ms: number) => string;
  * than a Gregorian date under a Persian label.
  */
 export function persianDayMonth(intl: typeof Intl = Intl): DateFormat {
-  let fmt: Intl.DateTimeFormat | null = null;
-  try {
-    const f = new intl.DateTimeFormat("fa-IR-u-ca-persian", {
-      day: "numeric",
-      month: "long",
-      numberingSystem: "arabext",
-    });
-    if (f.resolvedOptions().calendar === "persian") fmt = f;
-  } catch {
-    fmt = null;
-  }
+  // Made at the first date shown, not at start-up: building it costs more than a frame on a slow phone.
+  let fmt: Intl.DateTimeFormat | null | undefined;
+  const make = (): Intl.DateTimeFormat | null => {
+    try {
+      const f = new intl.DateTimeFormat("fa-IR-u-ca-persian", {
+        day: "numeric",
+        month: "long",
+        numberingSystem: "arabext",
+      });
+      return f.resolvedOptions().calendar === "persian" ? f : null;
+    } catch {
+      return null;
+    }
+  };
   return (ms) => {
+    if (fmt === undefined) fmt = make();
     if (!fmt || !Number.isFinite(ms)) return "";
     try {
       return fmt.format(new Date(ms));

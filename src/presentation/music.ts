@@ -16,6 +16,12 @@ export interface MusicDeps {
   switches: MusicSwitches;
   titleShown(): boolean;
   visible(): boolean;
+  /**
+   * Whether a track not yet opened may be opened now; always when not given. The public web build
+   * opens none before the player's first touch: the file would only download (the browser holds
+   * sound back until then anyway), competing with what the first screen needs.
+   */
+  mayOpen?: () => boolean;
 }
 
 interface Track {
@@ -59,6 +65,7 @@ export function createMusic(deps: MusicDeps): { startMusic(): void } {
       }
     }
     if (!on) return;
+    if (!tracks.has(wanted) && deps.mayOpen?.() === false) return;
     const t = open(wanted);
     if (t.missing || !t.el?.paused) return;
     try {

@@ -83,6 +83,8 @@ export interface PageScreenDeps {
    * ever play, so that no panel offers a button that cannot work.
    */
   publicWeb(): boolean;
+  /** Runs what the first screen can do without (the booster pictures) once it is up; at once by default. */
+  later?: (fn: () => void) => void;
 }
 
 /** The parts, for a page that builds panels of its own on them. */
@@ -134,7 +136,16 @@ export function pageScreen(d: PageScreenDeps): (ctx: ScreenContext) => PageScree
       },
     });
     const row = createRow({ doc, root, board, muted: () => rec.mute === 1, click, actions });
-    const bar = createBoostersBar({ doc, root, imgBase, rec, board, reduceMotion, onPress: actions.boost });
+    const bar = createBoostersBar({
+      doc,
+      root,
+      imgBase,
+      rec,
+      board,
+      reduceMotion,
+      onPress: actions.boost,
+      ...(d.later ? { later: d.later } : {}),
+    });
     const bands = createBands({ root, display, row: row.row, bar: bar.bar });
     const overlays = createOverlays({ doc, root, timers, reduceMotion });
     const panels = createPanels({

@@ -99,6 +99,8 @@ export interface SoundDeps {
   titleShown(): boolean;
   /** False while the app is in the background. */
   visible(): boolean;
+  /** Whether a music track may be opened yet (music.ts); always when not given. */
+  mayOpen?: () => boolean;
 }
 
 export interface Sound {

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
-import { FONT_FACES, FONT_SAMPLE, fontSpec } from "../../src/presentation/fonts.ts";
+import { FIRST_FACES, FONT_FACES, FONT_SAMPLE, fontSpec } from "../../src/presentation/fonts.ts";
 import { STORE_KEY } from "../../src/progress/saved.ts";
 import { ALL_SEEN } from "../support/saved-fixtures.ts";
 import { openGame, panelWith, pastSplash, play, tapCell } from "./game-page.ts";
@@ -14,7 +14,7 @@ const errors: string[] = [];
 // Level 53 brings every kind, a bomb, a padlock with its key, a wolf and haystacks.
 const LEVEL = 53;
 const SPECS = FONT_FACES.map((f) => fontSpec(f));
-const FACES = FONT_FACES.map((f) => `${f.family} ${f.weight}`).sort();
+const FIRST = FIRST_FACES.map((f) => `${f.family} ${f.weight}`).sort();
 
 declare global {
   interface Window {
@@ -77,7 +77,7 @@ const arrived = (selector: string) =>
   );
 
 describe("the game page's own pictures and fonts", () => {
-  it("shows the studio's logo on the splash, with every face ready before the first text", async () => {
+  it("shows the studio's logo on the splash, with the first screen's faces ready before the first text", async () => {
     // The page's clock is held: the splash stays until it is pressed.
     await openGame(page, { stored: { level: LEVEL, coins: 300, seen: ALL_SEEN } });
     await expect
@@ -90,7 +90,8 @@ describe("the game page's own pictures and fonts", () => {
       .toBe(true);
     await shot(page, "assets-splash");
     const look = await page.evaluate(() => window.fontLook);
-    expect(look.firstText).toEqual(FACES);
+    // The others (panel paragraphs, the service modules' panels) come once the title is up.
+    expect(look.firstText).toEqual(FIRST);
     await pastSplash(page);
   });
 
@@ -104,11 +105,11 @@ describe("the game page's own pictures and fonts", () => {
       ["Lalezar 400", true],
       ["Baloo Bhaijaan 2 700", true],
     ]);
-    const faces = await page.evaluate(
-      ({ specs, sample }) => specs.map((f) => document.fonts.check(f, sample)),
-      { specs: SPECS, sample: FONT_SAMPLE },
-    );
-    expect(faces).toEqual(SPECS.map(() => true));
+    // Every face, the later ones too, is there soon after the title.
+    await page.waitForFunction(({ specs, sample }) => specs.every((f) => document.fonts.check(f, sample)), {
+      specs: SPECS,
+      sample: FONT_SAMPLE,
+    });
   });
 
   it("draws level 53 with the pictures of every kind and of the field", async () => {
@@ -191,10 +192,10 @@ describe("the game page's own pictures and fonts", () => {
         ),
       [...pictures],
     );
-    // The splash's logo, the title's mascot, the field's six, the three boosters and the win's mascot.
+    // The title's mascot, the field's six, the three boosters and the win's mascot (the splash's
+    // logo is drawn from the page itself).
     expect(decoded.map((d) => d[0]).sort()).toEqual(
       [
-        "logo-nuvik",
         "mascot-happy",
         ...["camel", "cow", "field", "goat", "pig", "sheep"],
         ...["booster-grabber", "booster-pinwheel", "booster-tornado"],

@@ -1,6 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { FakeTime } from "../../src/platform/time.ts";
-import { FONT_FACES, FONT_SAMPLE, type FontsDoc, fontSpec, loadFonts } from "../../src/presentation/fonts.ts";
+import {
+  FIRST_FACES,
+  FONT_FACES,
+  FONT_SAMPLE,
+  type FontsDoc,
+  fontSpec,
+  loadFonts,
+} from "../../src/presentation/fonts.ts";
 
 type Answer = "ok" | "reject" | "none" | "throw" | "hang" | "unchecked";
 
@@ -31,6 +38,12 @@ describe("loadFonts", () => {
     expect(asked).toEqual(FONT_FACES.map((f) => `${fontSpec(f)}|${FONT_SAMPLE}`));
     expect(FONT_SAMPLE).toMatch(/[a-z]/);
     expect(FONT_SAMPLE).toMatch(/[\u0600-\u06ff]/);
+  });
+
+  it("asks only for the faces it is given", async () => {
+    const { doc, asked } = fakeDoc(() => "ok");
+    expect(await loadFonts(doc, undefined, FIRST_FACES)).toBe(true);
+    expect(asked).toEqual(FIRST_FACES.map((f) => `${fontSpec(f)}|${FONT_SAMPLE}`));
   });
 
   it.each<[Answer]>([["reject"], ["none"], ["throw"], ["unchecked"]])(

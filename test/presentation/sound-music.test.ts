@@ -4,12 +4,13 @@ import { createMusic, TRACKS } from "../../src/presentation/music.ts";
 
 function setup(switches = { mus: 1, mute: 0 }) {
   const media = new FakeMedia();
-  const screen = { title: true, visible: true };
+  const screen = { title: true, visible: true, touched: true };
   const { startMusic } = createMusic({
     media: media.open,
     switches,
     titleShown: () => screen.title,
     visible: () => screen.visible,
+    mayOpen: () => screen.touched,
   });
   const playing = () => media.tracks.filter((t) => !t.paused).map((t) => t.src);
   return { media, screen, switches, startMusic, playing };
@@ -59,6 +60,27 @@ describe("music", () => {
     Object.assign(switches, { mus: 1, mute: 0 });
     startMusic();
     expect(playing()).toEqual([TRACKS.menu]);
+  });
+
+  it("opens no track, so downloads no file, until it may, and then plays the screen's track", () => {
+    const { media, screen, startMusic, playing } = setup();
+    screen.touched = false;
+    startMusic();
+    screen.title = false;
+    startMusic();
+    expect(media.tracks).toEqual([]);
+    screen.touched = true;
+    startMusic();
+    expect(playing()).toEqual([TRACKS.music]);
+    // A track already open goes on being paused and resumed as before.
+    screen.touched = false;
+    screen.visible = false;
+    startMusic();
+    expect(playing()).toEqual([]);
+    screen.visible = true;
+    startMusic();
+    expect(playing()).toEqual([TRACKS.music]);
+    expect(media.tracks.map((t) => t.src)).toEqual([TRACKS.music]);
   });
 
   it("creates no track while music is off", () => {

@@ -173,7 +173,10 @@ describe("the title screen", () => {
 class FakeSplash implements SplashView {
   log: string[] = [];
   press: (() => void) | null = null;
-  constructor(private readonly time: FakeTime) {}
+  constructor(
+    private readonly time: FakeTime,
+    private readonly left: number | null = null,
+  ) {}
   fade(ms: number) {
     this.log.push(`fade ${ms} @${this.time.mono()}`);
   }
@@ -183,24 +186,68 @@ class FakeSplash implements SplashView {
   onPress(fn: () => void) {
     this.press = fn;
   }
+  leftAt() {
+    return this.left;
+  }
 }
 
 describe("the splash", () => {
+  // Times on the game's clock, which starts when the game runs; `shown` is how long the page had
+  // shown the splash by then, and `ready` when the title came up beneath it.
   it.each([
-    ["unpressed", null, false, ["fade 500 @1800", "remove @2320"]],
-    ["pressed at 700 ms", 700, false, ["fade 500 @700", "remove @1220"]],
-    ["unpressed, with reduced motion", null, true, ["remove @2320"]],
-    ["pressed, with reduced motion", 300, true, ["remove @820"]],
-  ])("%s", (_, pressAt, reduced, expected) => {
+    ["unpressed", { ready: 0 }, ["fade 500 @1800", "remove @2320"]],
+    ["pressed at 700 ms", { ready: 0, press: 700 }, ["fade 500 @700", "remove @1220"]],
+    ["unpressed, with reduced motion", { ready: 0, reduced: true }, ["remove @2320"]],
+    ["pressed, with reduced motion", { ready: 0, press: 300, reduced: true }, ["remove @820"]],
+    ["shown for 600 ms before the game ran", { ready: 0, shown: 600 }, ["fade 500 @1200", "remove @1720"]],
+    ["with the title up only at 2500 ms", { ready: 2500 }, ["fade 500 @2500", "remove @3020"]],
+    ["with the title up at 1000 ms", { ready: 1000 }, ["fade 500 @1800", "remove @2320"]],
+    ["pressed before the title is up", { ready: 2500, press: 400 }, ["fade 500 @400", "remove @920"]],
+    [
+      "shown longer than its time before the game ran",
+      { ready: 300, shown: 2600 },
+      ["fade 500 @300", "remove @820"],
+    ],
+  ])("%s", (_, c: { ready: number; press?: number; reduced?: boolean; shown?: number }, expected) => {
     const time = new FakeTime();
     const view = new FakeSplash(time);
-    runSplash({ view, timers: time, reduceMotion: () => reduced });
-    if (pressAt !== null) {
-      time.advance(pressAt);
-      view.press!();
-      view.press!();
+    const splash = runSplash({ view, timers: time, reduceMotion: () => c.reduced === true, shown: c.shown });
+    const steps = [
+      { at: c.ready, run: () => splash.ready() },
+      ...(c.press === undefined
+        ? []
+        : [
+            {
+              at: c.press,
+              run: () => {
+                view.press!();
+                view.press!();
+              },
+            },
+          ]),
+    ].sort((a, b) => a.at - b.at);
+    let now = 0;
+    for (const step of steps) {
+      time.advance(step.at - now);
+      now = step.at;
+      step.run();
     }
     time.advance(5000);
     expect(view.log).toEqual(expected);
+  });
+
+  it.each([
+    // The page's own script faded it at a press 400 ms after the page began.
+    ["the game runs 300 ms after the press", 400, 700, ["remove @220"]],
+    ["the game runs after its removal was due", 400, 1500, ["remove @0"]],
+  ])("sent off by the page before %s: only removed, once", (_, left, shown, expected) => {
+    const time = new FakeTime();
+    const view = new FakeSplash(time, left);
+    const splash = runSplash({ view, timers: time, reduceMotion: () => false, shown });
+    splash.ready();
+    splash.leave();
+    time.advance(5000);
+    expect(view.log).toEqual(expected);
+    expect(view.press).toBeNull();
   });
 });

@@ -21,6 +21,8 @@ export interface BoostersDeps {
   reduceMotion: () => boolean;
   /** A booster button pressed; the booster press plays the click sound itself. */
   onPress: (id: BoosterId) => void;
+  /** Runs what the first screen can do without (the pictures) once it is up; at once by default. */
+  later?: (fn: () => void) => void;
 }
 
 export interface BoostersBar {
@@ -35,6 +37,7 @@ export interface BoostersBar {
 
 export function createBoostersBar(d: BoostersDeps): BoostersBar {
   const { doc, imgBase } = d;
+  const later = d.later ?? ((fn: () => void) => fn());
   const bar = part(el(doc, "div", "q-boosts"), "boosts");
   d.root.append(bar);
   const buttons = new Map<BoosterId, HTMLButtonElement>();
@@ -54,7 +57,9 @@ export function createBoostersBar(d: BoostersDeps): BoostersBar {
       pic.style.backgroundImage = "none";
     });
     img.addEventListener("error", () => img.remove());
-    img.src = url;
+    later(() => {
+      img.src = url;
+    });
     pic.append(img);
     return pic;
   };

@@ -3,9 +3,8 @@
 
 import type { SplashView } from "../../progress/splash.ts";
 import { SPLASH_LABEL } from "../../progress/texts.ts";
+import { DRIVEN_ATTR, LEFT_ATTR, SPLASH_ID } from "../first-screen.ts";
 import { installStyles } from "../styles.ts";
-
-export const SPLASH_ID = "splash";
 
 export function createSplash(doc: Document, root: HTMLElement, imgBase: string): SplashView {
   installStyles(doc);
@@ -20,9 +19,11 @@ export function createSplash(doc: Document, root: HTMLElement, imgBase: string):
     root.append(el);
   }
   const cover = el;
+  cover.setAttribute(DRIVEN_ATTR, "");
   cover.classList.add("qf-splash");
   cover.setAttribute("role", "img");
   cover.setAttribute("aria-label", SPLASH_LABEL);
+  const left = Number.parseFloat(cover.getAttribute(LEFT_ATTR) ?? "");
   return {
     fade(ms) {
       cover.style.transitionDuration = `${ms}ms`;
@@ -32,5 +33,6 @@ export function createSplash(doc: Document, root: HTMLElement, imgBase: string):
     onPress(fn) {
       cover.addEventListener("pointerdown", fn);
     },
+    leftAt: () => (Number.isFinite(left) ? left : null),
   };
 }

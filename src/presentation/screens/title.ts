@@ -2,6 +2,7 @@
 // studio's credit. It covers the HUD, so nothing beneath takes presses while it is up.
 
 import { CREDIT, GAME_NAME, TAGLINE } from "../../progress/texts.ts";
+import { TITLE_PICTURE } from "../first-screen.ts";
 import { installStyles } from "../styles.ts";
 
 export interface TitleDeps {
@@ -33,7 +34,7 @@ export function createTitle(d: TitleDeps): TitleScreen {
   const mascot = doc.createElement("img");
   mascot.className = "qf-mascot";
   mascot.alt = "";
-  mascot.src = `${d.imgBase}mascot-happy.webp`;
+  mascot.src = `${d.imgBase}${TITLE_PICTURE}`;
   mascot.addEventListener("error", () => mascot.remove());
   const line = doc.createElement("p");
   line.className = "qf-line";
