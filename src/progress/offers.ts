@@ -1,13 +1,13 @@
 // What the buttons of the help panels share: an ad that must still be wanted when it ends, and
 // coin payments checked at the press.
 
-import { fa } from "../rules/fa.ts";
+import { faCount } from "../rules/fa.ts";
 import type { Game, OfferHandle } from "./game.ts";
 import { COINS_WORD } from "./help-texts.ts";
 
 /** The small price of a coin button: the amount in Persian digits and the word for coins. */
 export function coinNote(price: number): string {
-  return `${fa(price)} ${COINS_WORD}`;
+  return `${faCount(price)} ${COINS_WORD}`;
 }
 
 /**

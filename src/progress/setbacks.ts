@@ -7,7 +7,7 @@ import { afterMove } from "../rules/after-move.ts";
 import { centerOf, rebuild, units } from "../rules/board.ts";
 import { MOVES_PACK, MOVES_PRICE } from "../rules/budget.ts";
 import { MS } from "../rules/durations.ts";
-import { fa } from "../rules/fa.ts";
+import { faCount } from "../rules/fa.ts";
 import { stillOn } from "../rules/play-state.ts";
 import type { Board, PendingFailure } from "../rules/types.ts";
 import type { Game, OfferButton, OfferHandle, Run } from "./game.ts";
@@ -49,7 +49,7 @@ export const FAIL_PRICE = 200;
 export const BOMB_AGAIN = 5;
 
 /** The label of the buttons that grant a pack of moves. */
-export const PLUS_MOVES = `+${fa(MOVES_PACK)} ${MOVES_WORD}`;
+export const PLUS_MOVES = `+${faCount(MOVES_PACK)} ${MOVES_WORD}`;
 
 /** Lives are up to date and none is left to pay with. */
 function noLife(g: Game): boolean {
@@ -72,13 +72,13 @@ export function outOfMoves(g: Game): void {
     g.host.saveBoard();
     g.hud.renderMoves(true);
     g.hud.closePanel();
-    g.hud.toast(`+${fa(MOVES_PACK)} ${MOVES_TOAST_END}`);
+    g.hud.toast(`+${faCount(MOVES_PACK)} ${MOVES_TOAST_END}`);
   };
   handle = g.offers.open({
     ribbon: MOVES_RIBBON,
     mascot: "sad",
     close: true,
-    lines: [[{ text: ONLY }, { text: fa(units(b).length), bold: true }, { text: ANIMALS_LEFT }]],
+    lines: [[{ text: ONLY }, { text: faCount(units(b).length), bold: true }, { text: ANIMALS_LEFT }]],
     buttons: [
       { id: "ad", ad: true, label: PLUS_MOVES, act: acts.ad(current, grant) },
       {
@@ -206,7 +206,7 @@ export function showLives(g: Game): void {
   handle = g.offers.open({
     ribbon: full ? LIVES_FULL_RIBBON : rec.lives > 0 ? LIVES_SOME_RIBBON : LIVES_NONE_RIBBON,
     close: true,
-    heart: unlimited ? UNLIMITED : fa(rec.lives),
+    heart: unlimited ? UNLIMITED : faCount(rec.lives),
     lines: [refresh()],
     buttons: full
       ? []

@@ -2,7 +2,7 @@
 // board, or starts the level afresh.
 
 import { afterMove } from "../rules/after-move.ts";
-import { fa } from "../rules/fa.ts";
+import { faCount } from "../rules/fa.ts";
 import type { Board } from "../rules/types.ts";
 import type { Game } from "./game.ts";
 import { startLevel } from "./level.ts";
@@ -19,7 +19,7 @@ export function canResume(g: Game): boolean {
 }
 
 export function playLabel(g: Game): string {
-  return (canResume(g) ? PLAY_RESUME : PLAY_NEW) + fa(g.progress.rec.level);
+  return (canResume(g) ? PLAY_RESUME : PLAY_NEW) + faCount(g.progress.rec.level);
 }
 
 export function showTitle(g: Game): void {

@@ -1,7 +1,7 @@
 import type { DateFormat } from "../platform/dates.ts";
 import type { RankInfo } from "./answers.ts";
 import { button, el, part } from "./dom.ts";
-import { fa } from "./fa.ts";
+import { faCount } from "./fa.ts";
 import { type AllItem, ordinal, tagText } from "./layout.ts";
 import type { RecordRow } from "./rows.ts";
 import { T } from "./texts.ts";
@@ -74,7 +74,7 @@ export function boardCard(
 }
 
 function rankLine(doc: Document, r: RankInfo): HTMLElement {
-  const text = `${T.RANK_1} ${fa(r.total)} ${T.RANK_2} `;
+  const text = `${T.RANK_1} ${faCount(r.total)} ${T.RANK_2} `;
   return part(el(doc, "div", "nvr-rank", text, el(doc, "b", "", ordinal(r.rank)), T.RANK_3), "rank-line");
 }
 
@@ -85,7 +85,7 @@ function mineRow(doc: Document, r: RecordRow, i: number, m: BoardModel): HTMLEle
       doc,
       "div",
       cls,
-      el(doc, "span", "nvr-pos", fa(i + 1)),
+      el(doc, "span", "nvr-pos", faCount(i + 1)),
       el(
         doc,
         "span",
@@ -93,7 +93,7 @@ function mineRow(doc: Document, r: RecordRow, i: number, m: BoardModel): HTMLEle
         nameEl(doc, "span", "nvr-name", r.n),
         el(doc, "span", "nvr-sub", m.date(r.d)),
       ),
-      el(doc, "span", "nvr-score", `${fa(r.s)} ${m.unit}`),
+      el(doc, "span", "nvr-score", `${faCount(r.s)} ${m.unit}`),
     ),
     "row",
   );
@@ -116,7 +116,7 @@ export function fillAll(
         doc,
         "div",
         cls,
-        el(doc, "span", "nvr-pos", fa(r.rank)),
+        el(doc, "span", "nvr-pos", faCount(r.rank)),
         el(
           doc,
           "span",
@@ -131,7 +131,7 @@ export function fillAll(
           ),
           r.me && el(doc, "span", "nvr-sub", T.YOU),
         ),
-        el(doc, "span", "nvr-score", `${fa(r.score)} ${unit}`),
+        el(doc, "span", "nvr-score", `${faCount(r.score)} ${unit}`),
       ),
       "row",
     );

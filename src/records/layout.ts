@@ -1,5 +1,5 @@
 import type { BoardAnswer, BoardRow } from "./answers.ts";
-import { fa } from "./fa.ts";
+import { fa, faCount } from "./fa.ts";
 import { T } from "./texts.ts";
 
 export type AllItem = { gap: true } | { gap: false; row: BoardRow };
@@ -27,7 +27,7 @@ export function ordinal(rank: number): string {
   if (rank === 1) return T.FIRST;
   if (rank === 2) return T.SECOND;
   if (rank === 3) return T.THIRD;
-  return fa(rank) + T.NTH;
+  return faCount(rank) + T.NTH;
 }
 
 /** The tag as shown after a name: "#" and its digits in Persian digits. */

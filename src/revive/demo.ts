@@ -1,6 +1,6 @@
 import type { Clock, Timers } from "../platform/time.ts";
 import { button, el, isolate, part } from "./dom.ts";
-import { fa } from "./fa.ts";
+import { faCount } from "./fa.ts";
 import type { Outcome } from "./rewarded.ts";
 import { T } from "./texts.ts";
 
@@ -60,7 +60,7 @@ export function playDemo(s: Screen, done: Outcome): void {
     const elapsed = Math.min(DEMO_MS, Math.max(0, clock.mono() - t0));
     fill.style.width = `${(elapsed / DEMO_MS) * 100}%`;
     if (elapsed < DEMO_MS) {
-      status.textContent = `${fa(Math.ceil((DEMO_MS - elapsed) / 1000))} ${T.DEMO_LEFT}`;
+      status.textContent = `${faCount(Math.ceil((DEMO_MS - elapsed) / 1000))} ${T.DEMO_LEFT}`;
       return;
     }
     status.textContent = T.DEMO_EARNED;

@@ -1,7 +1,7 @@
 import type { ReviveConfig } from "./config.ts";
 import type { Screen } from "./demo.ts";
 import { button, el, isolate, part } from "./dom.ts";
-import { fa } from "./fa.ts";
+import { faCount } from "./fa.ts";
 import type { Rewarded } from "./rewarded.ts";
 import { T } from "./texts.ts";
 
@@ -113,13 +113,13 @@ export function openOffer(d: OfferDeps, o: OfferOptions): OfferHandle | undefine
   if (chip) card.append(chip);
 
   const seconds = config.offerSeconds;
-  const ringN = part(el(doc, "span", "rv-ring-n", fa(seconds)), "offer-seconds");
+  const ringN = part(el(doc, "span", "rv-ring-n", faCount(seconds)), "offer-seconds");
   const ring = part(el(doc, "div", "rv-ring", ringN), "offer-ring");
   if (!o.noTimer) card.append(ring);
 
   card.append(el(doc, "h2", "rv-h", T.OFFER_HEADING));
   if (o.stat) card.append(scoreLine(doc, o.stat.label, String(o.stat.value)));
-  else if (typeof o.score === "number") card.append(scoreLine(doc, T.OFFER_SCORE, fa(o.score)));
+  else if (typeof o.score === "number") card.append(scoreLine(doc, T.OFFER_SCORE, faCount(o.score)));
   card.append(el(doc, "p", "rv-perk", o.perk ?? T.OFFER_PERK));
 
   const alt = o.alt;
@@ -213,7 +213,7 @@ export function openOffer(d: OfferDeps, o: OfferOptions): OfferHandle | undefine
     tick = timers.setInterval(() => {
       const left = seconds - (clock.mono() - t0) / 1000;
       ring.style.setProperty("--f", String(Math.max(0, left / seconds)));
-      ringN.textContent = fa(Math.max(0, Math.ceil(left)));
+      ringN.textContent = faCount(Math.max(0, Math.ceil(left)));
       if (left <= 0) decline();
     }, TICK_MS);
   }

@@ -6,7 +6,7 @@ import { afterMove } from "./after-move.ts";
 import { alive, rebuild, unitDist, units } from "./board.ts";
 import { LOCKED_A, LOCKED_B, LOCKED_C, PICK_PILL, REVERSE_NOTHING } from "./booster-texts.ts";
 import type { Booster, BoosterId } from "./boosts.ts";
-import { fa } from "./fa.ts";
+import { faCount } from "./fa.ts";
 import type { PlayHost } from "./host.ts";
 import { anyAlive } from "./play-state.ts";
 import { reverse } from "./reverse.ts";
@@ -32,7 +32,7 @@ export interface BoostHost extends PlayHost {
 export function onBoost(b: Board, h: BoostHost, boost: Booster): void {
   h.sfx("click");
   if (h.level() < boost.lv) {
-    h.toast(LOCKED_A + boost.name + LOCKED_B + fa(boost.lv) + LOCKED_C);
+    h.toast(LOCKED_A + boost.name + LOCKED_B + faCount(boost.lv) + LOCKED_C);
     return;
   }
   if (!b.level0 || b.won || b.halt || b.failPending) return;

@@ -2,7 +2,7 @@
 
 import { isSleeping } from "./board.ts";
 import { movesLeft } from "./budget.ts";
-import { fa } from "./fa.ts";
+import { faCount } from "./fa.ts";
 import type { PlayHost } from "./host.ts";
 import { tap } from "./tap.ts";
 import { WOLF_POKE_A, WOLF_POKE_B } from "./texts.ts";
@@ -30,7 +30,7 @@ export function press(b: Board, h: PlayHost, sx: number, sy: number): void {
     const w = b.WOLVES.find((o) => isSleeping(o) && Math.hypot(o.x - g.x, o.y - g.y) < REACH);
     if (w) {
       w.poke = h.now();
-      h.toast(WOLF_POKE_A + fa(w.n) + WOLF_POKE_B);
+      h.toast(WOLF_POKE_A + faCount(w.n) + WOLF_POKE_B);
     }
     return;
   }

@@ -25,7 +25,7 @@ describe("lives and coins chips", () => {
     { what: "unlimited just over", lives: 2, lifeAt: NOW + 5000, inf: NOW, heart: "۲", text: "۰۰:۰۵" },
   ])("$what", ({ lives, lifeAt, inf, heart, text }) => {
     const v = chipsView({ lives, lifeAt, inf, coins: 1234 }, NOW, null);
-    expect(v).toEqual({ heart, lives: text, coins: "۱۲۳۴" });
+    expect(v).toEqual({ heart, lives: text, coins: "۱٬۲۳۴" });
   });
 
   test("the coins chip shows the flying count while it is set, then the real total", () => {

@@ -348,6 +348,6 @@ test("no ASCII digit anywhere the HUD shows a number", () => {
   h.hud.setLevel(40, true);
   const texts = all(h.root).map((e) => e.textContent);
   const labels = all(h.root).map((e) => e.getAttribute("aria-label") ?? "");
-  expect(texts.join("|")).toContain("۱۲۳۴۵۶");
+  expect(texts.join("|")).toContain("۱۲۳٬۴۵۶");
   expect([...texts, ...labels].filter((t) => ASCII_DIGIT.test(t))).toEqual([]);
 });

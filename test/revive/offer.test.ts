@@ -38,7 +38,7 @@ describe("opening", () => {
   it("shows the score in Persian digits, or a stat exactly as passed, and the perk line", () => {
     const s = setup();
     s.open({ score: 1205 });
-    expect(s.p("offer-score-line")?.textContent).toBe(T.OFFER_SCORE + "۱۲۰۵");
+    expect(s.p("offer-score-line")?.textContent).toBe(T.OFFER_SCORE + "۱٬۲۰۵");
     expect(s.layer()?.textContent).toContain(T.OFFER_PERK);
     expect(s.layer()?.textContent).toContain(T.OFFER_HEADING);
     s.p("decline")!.click();

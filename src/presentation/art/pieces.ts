@@ -1,7 +1,7 @@
 // The field pieces drawn afresh every frame: haystacks, sleeping wolves and the badges.
 
 import type { Pen } from "../../platform/surface.ts";
-import { fa } from "../../rules/fa.ts";
+import { faCount } from "../../rules/fa.ts";
 import { displayFont, fillOval, grassShadow, LOCKC, shade, shadedOval } from "./style.ts";
 
 /** A haystack centred on the origin. */
@@ -88,7 +88,7 @@ function centredNumber(p: Pen, x: number, y: number, size: number, n: number, co
   p.textAlign = "center";
   p.textBaseline = "middle";
   p.fillStyle = color;
-  p.fillText(fa(n), x, y);
+  p.fillText(faCount(n), x, y);
 }
 
 function disc(p: Pen, x: number, y: number, r: number) {

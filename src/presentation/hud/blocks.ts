@@ -1,7 +1,7 @@
 // The building blocks of panel bodies. Every text goes in as text, never as markup.
 
 import type { Feature } from "../../levels/features.ts";
-import { fa } from "../../rules/fa.ts";
+import { fa, faCount } from "../../rules/fa.ts";
 import { iconFor } from "../art/icons.ts";
 import { el, part, button as plainButton } from "./dom.ts";
 import { coinIcon, heartIcon } from "./icons.ts";
@@ -81,7 +81,7 @@ export function panelBlocks(doc: Document): Blocks {
     well: (...kids) => addAll(el(doc, "div", "q-well"), kids),
     reward(amount) {
       const r = el(doc, "div", "q-reward");
-      r.append(part(coinIcon(doc, 56), "reward-coin"), el(doc, "div", "q-reward-n", fa(amount)));
+      r.append(part(coinIcon(doc, 56), "reward-coin"), el(doc, "div", "q-reward-n", faCount(amount)));
       return r;
     },
     bigIcon(f, size = 120) {
@@ -138,7 +138,7 @@ export function panelBlocks(doc: Document): Blocks {
     },
     price(coins) {
       const p = el(doc, "span", "q-price");
-      p.append(fa(coins), coinIcon(doc, 18));
+      p.append(faCount(coins), coinIcon(doc, 18));
       return p;
     },
     coin: (px = 24) => coinIcon(doc, px),

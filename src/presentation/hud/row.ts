@@ -2,7 +2,7 @@
 // counter under it in the middle, restart at the left end.
 
 import { MS } from "../../rules/durations.ts";
-import { fa } from "../../rules/fa.ts";
+import { faCount } from "../../rules/fa.ts";
 import type { Board } from "../../rules/types.ts";
 import { button, el, part, replay } from "./dom.ts";
 import { MUTE_LABEL, PLATE, RECORDS_LABEL, RESTART_LABEL, SETTINGS_LABEL, UNMUTE_LABEL } from "./texts.ts";
@@ -64,7 +64,7 @@ export function createRow(d: RowDeps): Row {
     round("records", RECORDS_LABEL, true, () => act.records()),
   );
   const mid = el(doc, "div", "q-mid");
-  const plate = part(el(doc, "div", "q-plate", PLATE + fa(1)), "plate");
+  const plate = part(el(doc, "div", "q-plate", PLATE + faCount(1)), "plate");
   const moves = part(el(doc, "div", "q-moves gone"), "moves");
   moves.setAttribute("aria-live", "polite");
   mid.append(plate, moves);
@@ -82,7 +82,7 @@ export function createRow(d: RowDeps): Row {
   return {
     row,
     setLevel(n, hard) {
-      plate.textContent = PLATE + fa(n);
+      plate.textContent = PLATE + faCount(n);
       if (hard !== undefined) plate.classList.toggle("hard", hard);
     },
     renderMoves(pop) {

@@ -5,7 +5,7 @@ import { livesAt, MAX_LIVES, mmss } from "../../progress/lives.ts";
 import type { Booster } from "../../rules/boosts.ts";
 import { movesLeft } from "../../rules/budget.ts";
 import { MS } from "../../rules/durations.ts";
-import { fa } from "../../rules/fa.ts";
+import { faCount } from "../../rules/fa.ts";
 import type { Board } from "../../rules/types.ts";
 import { FULL, IN_STOCK, LABEL_SEP, LOCKED, MOVES_WORD, NONE_LEFT, PLUS, UNLIMITED } from "./texts.ts";
 
@@ -29,13 +29,13 @@ export interface ChipsState {
  * showing them never changes the saved progress.
  */
 export function chipsView(state: ChipsState, now: number, coinShow: number | null): ChipsView {
-  const coins = fa(coinShow ?? state.coins);
+  const coins = faCount(coinShow ?? state.coins);
   const p = livesAt(state, now);
   if (p.inf > now) return { heart: UNLIMITED, lives: mmss(p.inf - now), coins };
   const full = p.lives >= MAX_LIVES;
   // A refill clock that was never started reads as a whole life to wait for.
   const next = p.lifeAt > 0 ? p.lifeAt - now : MS.life;
-  return { heart: fa(p.lives), lives: full ? FULL : mmss(next), coins };
+  return { heart: faCount(p.lives), lives: full ? FULL : mmss(next), coins };
 }
 
 export interface MovesView {
@@ -47,7 +47,7 @@ export interface MovesView {
 /** The moves counter under the level plate. */
 export function movesView(b: Board): MovesView {
   const left = Math.max(0, movesLeft(b));
-  return { text: `${fa(left)} ${MOVES_WORD}`, visible: b.level0 || b.won, low: b.level0 && left <= 5 };
+  return { text: `${faCount(left)} ${MOVES_WORD}`, visible: b.level0 || b.won, low: b.level0 && left <= 5 };
 }
 
 export interface BoostView {
@@ -68,8 +68,8 @@ export function boostView(b: Booster, level: number, stock: number, pickMode: bo
   return {
     open,
     name: b.name,
-    badge: n > 0 ? { text: fa(n), plus: false } : { text: PLUS, plus: true },
-    label: b.name + LABEL_SEP + (n > 0 ? fa(n) + IN_STOCK : NONE_LEFT),
+    badge: n > 0 ? { text: faCount(n), plus: false } : { text: PLUS, plus: true },
+    label: b.name + LABEL_SEP + (n > 0 ? faCount(n) + IN_STOCK : NONE_LEFT),
     armed: b.id === "pickup" && pickMode,
   };
 }

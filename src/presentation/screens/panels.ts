@@ -25,7 +25,7 @@ import {
   VIBRATION,
   WIN_RIBBON,
 } from "../../progress/texts.ts";
-import { fa } from "../../rules/fa.ts";
+import { faCount } from "../../rules/fa.ts";
 import { iconFor } from "../art/icons.ts";
 import type { Ads } from "../hud/ads.ts";
 import type { Blocks } from "../hud/blocks.ts";
@@ -66,7 +66,7 @@ export function createScreens(d: ScreensDeps): Screens {
         bar = ui.progressBar({
           caption: NEXT_LABEL,
           value: v.next.before,
-          label: fa(percentOf(v.next.pct)) + PERCENT,
+          label: faCount(percentOf(v.next.pct)) + PERCENT,
           icon: iconFor(doc, v.next.f, 44),
           reached: v.next.pct >= 1,
         });
@@ -75,7 +75,7 @@ export function createScreens(d: ScreensDeps): Screens {
       const double = v.double ? d.ads.adBtn(DOUBLE) : null;
       panels.panel(
         [
-          ui.tag(PLATE + fa(v.level)),
+          ui.tag(PLATE + faCount(v.level)),
           ui.stars(v.stars, STAR_DELAYS),
           reward,
           bar,
