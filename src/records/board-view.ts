@@ -56,7 +56,7 @@ export function boardCard(
   const nodes: Node[] = [
     close,
     el(doc, "h2", "nvr-h", T.TITLE),
-    el(doc, "div", "nvr-tabs", tab("mine", T.TAB_MINE), tab("all", T.TAB_ALL)),
+    tabList(doc, tab("mine", T.TAB_MINE), tab("all", T.TAB_ALL)),
     nameLine,
   ];
   if (m.tab === "mine") {
@@ -71,6 +71,12 @@ export function boardCard(
     nodes.push(part(el(doc, "div", "nvr-msg", el(doc, "h3", "nvr-h", T.SOON_HEAD), T.SOON_TEXT), "soon"));
   }
   return { nodes, list };
+}
+
+function tabList(doc: Document, ...tabs: HTMLElement[]): HTMLElement {
+  const row = el(doc, "div", "nvr-tabs", ...tabs);
+  row.setAttribute("role", "tablist");
+  return row;
 }
 
 function rankLine(doc: Document, r: RankInfo): HTMLElement {

@@ -22,6 +22,7 @@ const STOPPED = [
   "keypress",
 ];
 const KEYS = ["keydown", "keyup", "keypress"];
+const TITLE_ID = "nvr-title";
 
 /** The full-screen modal layer, made on first use and afterwards only shown and hidden. */
 export class Layer {
@@ -38,10 +39,17 @@ export class Layer {
     return this.root !== null && !this.root.hidden;
   }
 
-  /** Shows the layer with `content` as the card's only content. */
+  /** Shows the layer with `content` as the card's only content; its first heading names the dialog. */
   show(content: Node[]): HTMLElement {
     const { root, card } = this.make();
     card.replaceChildren(...content);
+    const heading = card.querySelector("h2");
+    if (heading) {
+      heading.id = TITLE_ID;
+      root.setAttribute("aria-labelledby", TITLE_ID);
+    } else {
+      root.removeAttribute("aria-labelledby");
+    }
     if (root.hidden) {
       root.hidden = false;
       root.focus();

@@ -14,11 +14,11 @@ background:#eef0f4;color:#555;font-size:17px;line-height:34px;padding:0}
 .nvr-p{margin:0 0 12px;text-align:center;font-size:15px;line-height:1.7}
 .nvr-tabs{display:flex;gap:6px;margin-bottom:10px;padding:4px;border-radius:14px;background:#eef0f4}
 .nvr-tab{flex:1;border:0;border-radius:10px;padding:8px 4px;background:transparent;color:#555;font-weight:700}
-.nvr-tab[aria-selected="true"]{background:#5bb450;color:#fff}
+.nvr-tab[aria-selected="true"]{background:#37832f;color:#fff}
 .nvr-nameline{display:flex;align-items:center;gap:6px;flex-wrap:wrap;margin:0 2px 8px;font-size:15px}
 .nvr-nameline b,.nvr-name{unicode-bidi:isolate;overflow-wrap:anywhere}
-.nvr-tag{direction:ltr;unicode-bidi:isolate;color:#8a8f9c;font-size:13px}
-.nvr-link{border:0;background:none;color:#2f7fd8;padding:2px 4px;text-decoration:underline}
+.nvr-tag{direction:ltr;unicode-bidi:isolate;color:#5d6270;font-size:13px}
+.nvr-link{border:0;background:none;color:#1f6bc0;padding:2px 4px;text-decoration:underline}
 .nvr-rank{margin:0 2px 8px;font-size:15px}
 .nvr-list{position:relative;flex:1 1 auto;min-height:0;overflow-y:auto;overscroll-behavior:contain}
 .nvr-row{display:flex;align-items:center;gap:10px;margin:5px 2px;padding:8px 10px;border-radius:12px;background:#f2f4f7}
@@ -28,12 +28,12 @@ background:#eef0f4;color:#555;font-size:17px;line-height:34px;padding:0}
 .nvr-pos{min-width:30px;text-align:center;font-weight:800;font-size:17px}
 .nvr-who{flex:1;min-width:0;display:flex;flex-direction:column}
 .nvr-name{font-weight:700}
-.nvr-sub{font-size:12px;color:#7a7f8c}
+.nvr-sub{font-size:12px;color:#5d6270}
 .nvr-score{white-space:nowrap;font-weight:700}
-.nvr-gap{text-align:center;color:#9aa0ad;line-height:1.2;font-size:18px}
+.nvr-gap{text-align:center;color:#5d6270;line-height:1.2;font-size:18px}
 .nvr-msg{text-align:center;padding:22px 6px;line-height:1.8}
 .nvr-field{font:inherit;font-size:17px;width:100%;box-sizing:border-box;padding:10px 12px;margin:0 0 12px;
 border:2px solid #d5d9e2;border-radius:12px;direction:rtl;unicode-bidi:plaintext}
-.nvr-ok{border:0;border-radius:14px;padding:11px;background:#5bb450;color:#fff;font-weight:800;font-size:17px}
-.nvr-skip{border:0;background:none;color:#7a7f8c;padding:10px;margin-top:2px}
+.nvr-ok{border:0;border-radius:14px;padding:11px;background:#37832f;color:#fff;font-weight:800;font-size:17px}
+.nvr-skip{border:0;background:none;color:#5d6270;padding:10px;margin-top:2px}
 `;

@@ -1,5 +1,5 @@
 import type { Clock, Timers } from "../platform/time.ts";
-import { button, el, isolate, part } from "./dom.ts";
+import { button, el, isolate, part, titleId } from "./dom.ts";
 import { faCount } from "./fa.ts";
 import type { Outcome } from "./rewarded.ts";
 import { T } from "./texts.ts";
@@ -35,6 +35,8 @@ export function playDemo(s: Screen, done: Outcome): void {
   };
 
   const close = button(doc, "rv-demo-x", "demo-close", T.DEMO_CLOSE, () => finish(false));
+  const heading = el(doc, "h2", "rv-demo-h", T.DEMO_HEADING);
+  heading.id = titleId("rv-demo");
   close.setAttribute("aria-label", T.DEMO_CLOSE_LABEL);
   const layer = part(
     el(
@@ -43,7 +45,7 @@ export function playDemo(s: Screen, done: Outcome): void {
       "rv-font rv-demo",
       close,
       el(doc, "div", "rv-demo-tag", T.DEMO_TAG),
-      el(doc, "h2", "rv-demo-h", T.DEMO_HEADING),
+      heading,
       el(doc, "p", "rv-demo-p", T.DEMO_LINE),
       el(doc, "div", "rv-demo-track", fill),
       status,
@@ -52,6 +54,7 @@ export function playDemo(s: Screen, done: Outcome): void {
   );
   layer.setAttribute("role", "dialog");
   layer.setAttribute("aria-modal", "true");
+  layer.setAttribute("aria-labelledby", heading.id);
   isolate(layer);
   s.root.append(layer);
 

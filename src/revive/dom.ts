@@ -28,6 +28,13 @@ export function button(
   return b;
 }
 
+let titles = 0;
+/** A fresh id for the heading that names one of the module's dialogs. */
+export function titleId(prefix: string): string {
+  titles += 1;
+  return `${prefix}-title-${titles}`;
+}
+
 export function part<E extends HTMLElement>(e: E, name: string): E {
   e.setAttribute("data-part", name);
   return e;

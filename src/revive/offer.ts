@@ -1,6 +1,6 @@
 import type { ReviveConfig } from "./config.ts";
 import type { Screen } from "./demo.ts";
-import { button, el, isolate, part } from "./dom.ts";
+import { button, el, isolate, part, titleId } from "./dom.ts";
 import { faCount } from "./fa.ts";
 import type { Rewarded } from "./rewarded.ts";
 import { T } from "./texts.ts";
@@ -117,7 +117,10 @@ export function openOffer(d: OfferDeps, o: OfferOptions): OfferHandle | undefine
   const ring = part(el(doc, "div", "rv-ring", ringN), "offer-ring");
   if (!o.noTimer) card.append(ring);
 
-  card.append(el(doc, "h2", "rv-h", T.OFFER_HEADING));
+  const heading = el(doc, "h2", "rv-h", T.OFFER_HEADING);
+  heading.id = titleId("rv-offer");
+  layer.setAttribute("aria-labelledby", heading.id);
+  card.append(heading);
   if (o.stat) card.append(scoreLine(doc, o.stat.label, String(o.stat.value)));
   else if (typeof o.score === "number") card.append(scoreLine(doc, T.OFFER_SCORE, faCount(o.score)));
   card.append(el(doc, "p", "rv-perk", o.perk ?? T.OFFER_PERK));

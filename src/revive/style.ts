@@ -51,11 +51,11 @@ color:#fff;font-size:28px;font-weight:800}
 .rv-score-v{font-size:30px;font-weight:800;unicode-bidi:isolate}
 .rv-perk{margin:0;max-width:320px;font-size:14px;line-height:1.8;opacity:.9}
 .rv-btn{display:flex;align-items:center;justify-content:center;gap:8px;width:100%;max-width:300px;border:0;
-border-radius:14px;padding:12px 14px;background:#5fd13a;color:#fff;font-size:17px;font-weight:800;
-box-shadow:0 4px 0 #3e9a22}
-.rv-btn.rv-watch{background:#2f7fd8;box-shadow:0 4px 0 #1f5c9f}
+border-radius:14px;padding:12px 14px;background:#2e8520;color:#fff;font-size:17px;font-weight:800;
+box-shadow:0 4px 0 #1d5c12}
+.rv-btn.rv-watch{background:#2a72c4;box-shadow:0 4px 0 #1a4f8c}
 .rv-btn:disabled{opacity:.5;cursor:default}
-.rv-btn.rv-dim{opacity:.55}
+.rv-btn.rv-dim{background:#667080;box-shadow:0 4px 0 #474e5a}
 .rv-note{margin-top:-4px;font-size:12px;opacity:.8}
 .rv-links{display:flex;flex-wrap:wrap;justify-content:center;gap:8px}
 .rv-link{border:0;border-radius:10px;padding:5px 10px;background:rgba(127,127,127,.22);color:inherit;font-size:13px}

@@ -9,11 +9,36 @@ const NOW = 1_000_000_000;
 const [pickup, reverse, shuffle] = BOOSTS as [(typeof BOOSTS)[0], (typeof BOOSTS)[0], (typeof BOOSTS)[0]];
 
 describe("lives and coins chips", () => {
+  // Each chip's accessible name says what it shows, in the order it shows it.
   test.each([
-    { what: "full", lives: 5, lifeAt: 0, inf: 0, heart: "۵", text: "پر" },
-    { what: "refilling", lives: 3, lifeAt: NOW + 61_001, inf: 0, heart: "۳", text: "۰۱:۰۲" },
-    { what: "empty", lives: 0, lifeAt: NOW + 30 * 60_000, inf: 0, heart: "۰", text: "۳۰:۰۰" },
-    { what: "unlimited over full", lives: 5, lifeAt: 0, inf: NOW + 125_000, heart: "∞", text: "۰۲:۰۵" },
+    { what: "full", lives: 5, lifeAt: 0, inf: 0, heart: "۵", text: "پر", name: "۵، پر" },
+    {
+      what: "refilling",
+      lives: 3,
+      lifeAt: NOW + 61_001,
+      inf: 0,
+      heart: "۳",
+      text: "۰۱:۰۲",
+      name: "۳، ۰۱:۰۲ تا جون بعدی",
+    },
+    {
+      what: "empty",
+      lives: 0,
+      lifeAt: NOW + 30 * 60_000,
+      inf: 0,
+      heart: "۰",
+      text: "۳۰:۰۰",
+      name: "۰، ۳۰:۰۰ تا جون بعدی",
+    },
+    {
+      what: "unlimited over full",
+      lives: 5,
+      lifeAt: 0,
+      inf: NOW + 125_000,
+      heart: "∞",
+      text: "۰۲:۰۵",
+      name: "بی\u200Cنهایت، تا ۰۲:۰۵ دیگه",
+    },
     {
       what: "unlimited over empty",
       lives: 0,
@@ -21,11 +46,26 @@ describe("lives and coins chips", () => {
       inf: NOW + 1000,
       heart: "∞",
       text: "۰۰:۰۱",
+      name: "بی\u200Cنهایت، تا ۰۰:۰۱ دیگه",
     },
-    { what: "unlimited just over", lives: 2, lifeAt: NOW + 5000, inf: NOW, heart: "۲", text: "۰۰:۰۵" },
-  ])("$what", ({ lives, lifeAt, inf, heart, text }) => {
+    {
+      what: "unlimited just over",
+      lives: 2,
+      lifeAt: NOW + 5000,
+      inf: NOW,
+      heart: "۲",
+      text: "۰۰:۰۵",
+      name: "۲، ۰۰:۰۵ تا جون بعدی",
+    },
+  ])("$what", ({ lives, lifeAt, inf, heart, text, name }) => {
     const v = chipsView({ lives, lifeAt, inf, coins: 1234 }, NOW, null);
-    expect(v).toEqual({ heart, lives: text, coins: "۱٬۲۳۴" });
+    expect(v).toEqual({
+      heart,
+      lives: text,
+      coins: "۱٬۲۳۴",
+      livesName: `جون\u200Cها: ${name}`,
+      coinsName: "سکه\u200Cها: ۱٬۲۳۴",
+    });
   });
 
   test("the coins chip shows the flying count while it is set, then the real total", () => {
@@ -118,7 +158,7 @@ describe("moves counter", () => {
 
 describe("booster buttons", () => {
   test.each([
-    { b: pickup, level: 2, stock: 4, open: false, name: "", badge: null, label: "بردار، قفل" },
+    { b: pickup, level: 2, stock: 4, open: false, name: "", badge: null, label: "بردار، قفل", pressed: null },
     {
       b: pickup,
       level: 3,
@@ -127,6 +167,7 @@ describe("booster buttons", () => {
       name: "بردار",
       badge: { text: "+", plus: true },
       label: "بردار، تموم شده",
+      pressed: false,
     },
     {
       b: reverse,
@@ -136,8 +177,18 @@ describe("booster buttons", () => {
       name: "برعکس",
       badge: { text: "۲", plus: false },
       label: "برعکس، ۲ تا",
+      pressed: null,
     },
-    { b: shuffle, level: 9, stock: 2, open: false, name: "", badge: null, label: "گردباد، قفل" },
+    {
+      b: shuffle,
+      level: 9,
+      stock: 2,
+      open: false,
+      name: "",
+      badge: null,
+      label: "گردباد، قفل",
+      pressed: null,
+    },
     {
       b: shuffle,
       level: 40,
@@ -146,15 +197,16 @@ describe("booster buttons", () => {
       name: "گردباد",
       badge: { text: "۱۲", plus: false },
       label: "گردباد، ۱۲ تا",
+      pressed: null,
     },
   ])("$b.id at level $level with $stock", ({ b, level, stock, ...want }) => {
     expect(boostView(b, level, stock, false)).toEqual({ ...want, armed: false });
   });
 
-  test("only the open pick-up shows armed", () => {
-    expect(boostView(pickup, 3, 1, true).armed).toBe(true);
-    expect(boostView(pickup, 2, 1, true).armed).toBe(false);
-    expect(boostView(reverse, 6, 1, true).armed).toBe(false);
+  test("only the open pick-up shows armed, and is heard pressed", () => {
+    expect(boostView(pickup, 3, 1, true)).toMatchObject({ armed: true, pressed: true });
+    expect(boostView(pickup, 2, 1, true)).toMatchObject({ armed: false, pressed: null });
+    expect(boostView(reverse, 6, 1, true)).toMatchObject({ armed: false, pressed: null });
   });
 });
 

@@ -81,6 +81,7 @@ export function createBoostersBar(d: BoostersDeps): BoostersBar {
           btn.setAttribute("data-boost", b.id);
           btn.classList.toggle("locked", !v.open);
           btn.classList.toggle("armed", v.armed);
+          if (v.pressed !== null) btn.setAttribute("aria-pressed", String(v.pressed));
           btn.append(picture(b));
           if (!v.open) btn.append(el(doc, "span", "q-boost-lock"));
           if (v.badge) {

@@ -48,9 +48,13 @@ export function createChips(d: ChipsDeps): Chips {
   const row = part(el(doc, "div", "q-chips"), "chips");
   const lives = part(button(doc, "q-chip", LIVES_LABEL), "lives");
   const heart = heartIcon(doc, "", 40);
+  // The chips' names carry what they show, so their pictures and texts are not read twice.
+  heart.setAttribute("aria-hidden", "true");
   const heartText = part(heart.firstElementChild as HTMLElement, "lives-heart");
   const livesText = part(el(doc, "span", "q-chip-text"), "lives-text");
-  lives.append(heart, livesText);
+  livesText.setAttribute("aria-hidden", "true");
+  // The space keeps the heart's number and the clock two words for whoever reads the text.
+  lives.append(heart, " ", livesText);
   lives.addEventListener("click", () => d.onLives());
 
   const coins = part(el(doc, "div", "q-chip"), "coins");
@@ -58,6 +62,7 @@ export function createChips(d: ChipsDeps): Chips {
   coins.setAttribute("aria-label", COINS_LABEL);
   const icon = coinIcon(doc, 36);
   const coinsText = part(el(doc, "span", "q-chip-text"), "coins-text");
+  coinsText.setAttribute("aria-hidden", "true");
   coins.append(icon, coinsText);
   row.append(lives, coins);
   d.root.append(row);
@@ -69,6 +74,8 @@ export function createChips(d: ChipsDeps): Chips {
     heartText.textContent = v.heart;
     livesText.textContent = v.lives;
     coinsText.textContent = v.coins;
+    lives.setAttribute("aria-label", v.livesName);
+    coins.setAttribute("aria-label", v.coinsName);
   };
 
   return {

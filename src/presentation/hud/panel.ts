@@ -126,7 +126,6 @@ export function createPanels(d: PanelDeps): Panels {
         const r = part(el(doc, "div", "q-ribbon", o.ribbon), "ribbon");
         r.classList.toggle("blue", o.blue === true);
         card.append(r);
-        card.setAttribute("aria-label", o.ribbon);
       }
       closable = o.x !== false;
       if (closable) {
@@ -137,6 +136,12 @@ export function createPanels(d: PanelDeps): Panels {
       }
       const parts = Array.isArray(body) ? body : [body];
       for (const p of parts) if (p !== null && p !== undefined) card.append(p as Node | string);
+      // The dialog is known by its ribbon, or by its heading when it has none.
+      const title = firstUnder(card, (e) => e.classList.contains("q-ribbon") || e.classList.contains("q-h"));
+      if (title) {
+        title.id = `q-panel-title-${gen}`;
+        card.setAttribute("aria-labelledby", title.id);
+      }
       wrap.append(card);
       overlay.classList.toggle("q-still", d.reduceMotion());
       // The card of a replaced panel goes with its `after` action, unrun.

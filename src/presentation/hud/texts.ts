@@ -4,6 +4,15 @@
 export const LIVES_LABEL = "جون\u200Cها";
 /** The coins chip's accessible label. */
 export const COINS_LABEL = "سکه\u200Cها";
+/** Between a chip's label and what it shows, in its accessible name. */
+export const NAME_SEP = ": ";
+/** Between the lives and their clock in the lives chip's accessible name. */
+export const CLOCK_SEP = "، ";
+/** After the time to the next life in the lives chip's accessible name. */
+export const TO_NEXT_LIFE = " تا جون بعدی";
+/** The lives chip's accessible name while lives are unlimited: this, the time left, then UNLIMITED_FOR_B. */
+export const UNLIMITED_FOR_A = "بی\u200Cنهایت، تا ";
+export const UNLIMITED_FOR_B = " دیگه";
 /** Beside the heart while all lives are there. */
 export const FULL = "پر";
 /** In the heart while lives are unlimited. */

@@ -7,7 +7,23 @@ import { movesLeft } from "../../rules/budget.ts";
 import { MS } from "../../rules/durations.ts";
 import { faCount } from "../../rules/fa.ts";
 import type { Board } from "../../rules/types.ts";
-import { FULL, IN_STOCK, LABEL_SEP, LOCKED, MOVES_WORD, NONE_LEFT, PLUS, UNLIMITED } from "./texts.ts";
+import {
+  CLOCK_SEP,
+  COINS_LABEL,
+  FULL,
+  IN_STOCK,
+  LABEL_SEP,
+  LIVES_LABEL,
+  LOCKED,
+  MOVES_WORD,
+  NAME_SEP,
+  NONE_LEFT,
+  PLUS,
+  TO_NEXT_LIFE,
+  UNLIMITED,
+  UNLIMITED_FOR_A,
+  UNLIMITED_FOR_B,
+} from "./texts.ts";
 
 export interface ChipsView {
   /** In the heart of the lives chip. */
@@ -15,6 +31,9 @@ export interface ChipsView {
   /** Beside the heart: a countdown or the word for full. */
   lives: string;
   coins: string;
+  /** The chips' accessible names: their labels with what they show, in the order they show it. */
+  livesName: string;
+  coinsName: string;
 }
 
 export interface ChipsState {
@@ -30,12 +49,22 @@ export interface ChipsState {
  */
 export function chipsView(state: ChipsState, now: number, coinShow: number | null): ChipsView {
   const coins = faCount(coinShow ?? state.coins);
+  const coinsName = COINS_LABEL + NAME_SEP + coins;
   const p = livesAt(state, now);
-  if (p.inf > now) return { heart: UNLIMITED, lives: mmss(p.inf - now), coins };
-  const full = p.lives >= MAX_LIVES;
+  const named = LIVES_LABEL + NAME_SEP;
+  if (p.inf > now) {
+    const left = mmss(p.inf - now);
+    const livesName = named + UNLIMITED_FOR_A + left + UNLIMITED_FOR_B;
+    return { heart: UNLIMITED, lives: left, coins, livesName, coinsName };
+  }
+  const heart = faCount(p.lives);
+  if (p.lives >= MAX_LIVES) {
+    return { heart, lives: FULL, coins, livesName: named + heart + CLOCK_SEP + FULL, coinsName };
+  }
   // A refill clock that was never started reads as a whole life to wait for.
-  const next = p.lifeAt > 0 ? p.lifeAt - now : MS.life;
-  return { heart: faCount(p.lives), lives: full ? FULL : mmss(next), coins };
+  const next = mmss(p.lifeAt > 0 ? p.lifeAt - now : MS.life);
+  const livesName = named + heart + CLOCK_SEP + next + TO_NEXT_LIFE;
+  return { heart, lives: next, coins, livesName, coinsName };
 }
 
 export interface MovesView {
@@ -58,18 +87,22 @@ export interface BoostView {
   badge: { text: string; plus: boolean } | null;
   label: string;
   armed: boolean;
+  /** The pressed state a screen reader hears on the button that arms, none on the others. */
+  pressed: boolean | null;
 }
 
 /** One booster button for the saved level, the stock in hand and whether the pick-up is armed. */
 export function boostView(b: Booster, level: number, stock: number, pickMode: boolean): BoostView {
   const open = level >= b.lv;
-  if (!open) return { open, name: "", badge: null, label: b.name + LOCKED, armed: false };
+  if (!open) return { open, name: "", badge: null, label: b.name + LOCKED, armed: false, pressed: null };
+  const arms = b.id === "pickup";
   const n = Math.max(0, stock);
   return {
     open,
     name: b.name,
     badge: n > 0 ? { text: faCount(n), plus: false } : { text: PLUS, plus: true },
     label: b.name + LABEL_SEP + (n > 0 ? faCount(n) + IN_STOCK : NONE_LEFT),
-    armed: b.id === "pickup" && pickMode,
+    armed: arms && pickMode,
+    pressed: arms ? pickMode : null,
   };
 }
