@@ -7,7 +7,7 @@ import { BOOSTS, type Booster, type BoosterId } from "../rules/boosts.ts";
 import { stillOn } from "../rules/play-state.ts";
 import type { Game, OfferHandle } from "./game.ts";
 import { BOOST_RIBBON, BUY, FREE_ONE } from "./help-texts.ts";
-import { panelActions, pay } from "./offers.ts";
+import { coinsShort, panelActions, pay } from "./offers.ts";
 
 /** The booster picture's size on the panel, in pixels. */
 export const BOOST_PICTURE_PX = 96;
@@ -42,6 +42,7 @@ export function buyBoost(g: Game, boost: Booster): void {
         label: BUY,
         coins: boost.price,
         disabled: rec.coins < boost.price,
+        why: coinsShort(g, boost.price),
         act: acts.plain(() => {
           if (!current()) return;
           if (!pay(g, boost.price, () => h.addStock(boost.id, 1))) return;

@@ -48,6 +48,8 @@ export interface Hud {
   hidePill(): void;
   pillText(): string | null;
   toast(text: string): void;
+  /** Tells a screen reader what just happened (a level won or lost). */
+  announce(text: string): void;
   popText(text: string, x: number, y: number): void;
   /** Points the hand at a screen point; without one it hides the hand. */
   pointAt(x?: number | null, y?: number | null): void;
@@ -165,6 +167,8 @@ export interface OfferButton {
   /** A price shown with the coin icon right after the label. */
   coins?: number;
   disabled?: boolean;
+  /** Why the button cannot be pressed, shown under it. */
+  why?: string;
   act: () => void;
 }
 

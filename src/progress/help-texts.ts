@@ -10,16 +10,23 @@ export const MOVES_WORD = "حرکت";
 export const MOVES_TOAST_END = "حرکت!";
 /** After a price in Persian digits. */
 export const COINS_WORD = "سکه";
+/** Under a coin button the player cannot pay: this, the coins missing, then COINS_SHORT_B. */
+export const COINS_SHORT_A = "سکه کم داری! ";
+export const COINS_SHORT_B = " تا دیگه لازمه.";
 export const START_OVER = "شروع دوباره";
 /** The start-over button's small note. */
 export const LIFE_NOTE = "−۱ جون";
 export const BOMB_RIBBON = "بوم!";
 export const WOLF_RIBBON = "گرگ!";
+/** Said to a screen reader when a bomb goes off; the bomb text begins with it. */
+export const BOMB_WENT_OFF = "بمب ترکید!";
 /** The bomb text: this, BOMB_TEXT_B in bold, then BOMB_TEXT_C. */
-export const BOMB_TEXT_A = "بمب ترکید! با";
+export const BOMB_TEXT_A = `${BOMB_WENT_OFF} با`;
 export const BOMB_TEXT_B = "۵ حرکت";
 export const BOMB_TEXT_C = "بیشتر روی فتیله ادامه بده.";
-export const WOLF_TEXT = "گرگ یکی از گله رو گرفت! نجاتش بده و ادامه بده.";
+/** Said to a screen reader when a wolf catches an animal; the wolf text begins with it. */
+export const WOLF_CAUGHT = "گرگ یکی از گله رو گرفت!";
+export const WOLF_TEXT = `${WOLF_CAUGHT} نجاتش بده و ادامه بده.`;
 /** Both continue buttons after a bomb. */
 export const BOMB_CONTINUE = "+۵ حرکت فتیله";
 /** Both continue buttons after a wolf. */

@@ -8,11 +8,12 @@ import { rebuild } from "../rules/board.ts";
 import { starsOf, startBudget } from "../rules/budget.ts";
 import { MS } from "../rules/durations.ts";
 import { measure } from "../rules/extent.ts";
+import { faCount } from "../rules/fa.ts";
 import { sameStart, stillOn } from "../rules/play-state.ts";
 import type { FeatureProgress, Game, WinView } from "./game.ts";
 import { LEVEL_COINS } from "./saved.ts";
 import { restoreBoard } from "./saved-board.ts";
-import { HARD_TOAST } from "./texts.ts";
+import { HARD_TOAST, WON_A, WON_B, WON_C } from "./texts.ts";
 import { startTapTutorial } from "./tutorials.ts";
 import { showUnlock } from "./unlocks.ts";
 
@@ -162,6 +163,7 @@ export function winLevel(g: Game): void {
 
   const level = b.lv;
   const stars = starsOf(b);
+  hud.announce(WON_A + faCount(level) + WON_B + faCount(stars) + WON_C);
   const view: WinView = {
     level,
     stars,

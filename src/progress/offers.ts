@@ -3,11 +3,20 @@
 
 import { faCount } from "../rules/fa.ts";
 import type { Game, OfferHandle } from "./game.ts";
-import { COINS_WORD } from "./help-texts.ts";
+import { COINS_SHORT_A, COINS_SHORT_B, COINS_WORD } from "./help-texts.ts";
 
 /** The small price of a coin button: the amount in Persian digits and the word for coins. */
 export function coinNote(price: number): string {
   return `${faCount(price)} ${COINS_WORD}`;
+}
+
+/**
+ * Why a coin button cannot be pressed, for the line under it: the coins still missing; nothing
+ * when the balance covers the price.
+ */
+export function coinsShort(g: Game, price: number): string | undefined {
+  const missing = price - g.progress.rec.coins;
+  return missing > 0 ? COINS_SHORT_A + faCount(missing) + COINS_SHORT_B : undefined;
 }
 
 /**

@@ -18,6 +18,7 @@ import {
   BOMB_TEXT_A,
   BOMB_TEXT_B,
   BOMB_TEXT_C,
+  BOMB_WENT_OFF,
   GOT_LIFE,
   LIFE_NOTE,
   LIVES_FILLED,
@@ -35,13 +36,14 @@ import {
   REFILL,
   START_OVER,
   UNLIMITED,
+  WOLF_CAUGHT,
   WOLF_CONTINUE,
   WOLF_RIBBON,
   WOLF_TEXT,
 } from "./help-texts.ts";
 import { startOver } from "./level.ts";
 import { MAX_LIVES, mmss, REFILL_PRICE } from "./lives.ts";
-import { coinNote, panelActions, pay } from "./offers.ts";
+import { coinNote, coinsShort, panelActions, pay } from "./offers.ts";
 
 /** Coins for continuing after a bomb or a wolf. */
 export const FAIL_PRICE = 200;
@@ -74,11 +76,13 @@ export function outOfMoves(g: Game): void {
     g.hud.closePanel();
     g.hud.toast(`+${faCount(MOVES_PACK)} ${MOVES_TOAST_END}`);
   };
+  const left = faCount(units(b).length);
+  g.hud.announce(`${MOVES_RIBBON} ${ONLY} ${left} ${ANIMALS_LEFT}`);
   handle = g.offers.open({
     ribbon: MOVES_RIBBON,
     mascot: "sad",
     close: true,
-    lines: [[{ text: ONLY }, { text: faCount(units(b).length), bold: true }, { text: ANIMALS_LEFT }]],
+    lines: [[{ text: ONLY }, { text: left, bold: true }, { text: ANIMALS_LEFT }]],
     buttons: [
       { id: "ad", ad: true, label: PLUS_MOVES, act: acts.ad(current, grant) },
       {
@@ -86,6 +90,7 @@ export function outOfMoves(g: Game): void {
         label: PLUS_MOVES,
         note: coinNote(MOVES_PRICE),
         disabled: g.progress.rec.coins < MOVES_PRICE,
+        why: coinsShort(g, MOVES_PRICE),
         act: acts.plain(() => {
           if (current() && pay(g, MOVES_PRICE)) grant();
         }),
@@ -140,6 +145,7 @@ export function showFail(g: Game): void {
   const bomb = fp.kind === "bomb";
   const label = bomb ? BOMB_CONTINUE : WOLF_CONTINUE;
   const go = () => resume(g, fp);
+  g.hud.announce(bomb ? BOMB_WENT_OFF : WOLF_CAUGHT);
   handle = g.offers.open({
     ribbon: bomb ? BOMB_RIBBON : WOLF_RIBBON,
     mascot: "sad",
@@ -157,6 +163,7 @@ export function showFail(g: Game): void {
         label,
         note: coinNote(FAIL_PRICE),
         disabled: g.progress.rec.coins < FAIL_PRICE,
+        why: coinsShort(g, FAIL_PRICE),
         act: acts.plain(() => {
           if (current() && pay(g, FAIL_PRICE)) go();
         }),
@@ -230,6 +237,7 @@ export function showLives(g: Game): void {
             label: REFILL,
             note: coinNote(REFILL_PRICE),
             disabled: rec.coins < REFILL_PRICE,
+            why: coinsShort(g, REFILL_PRICE),
             act: acts.plain(() => {
               if (!current()) return;
               const filled = pay(g, REFILL_PRICE, () => {

@@ -5,6 +5,10 @@ export const HARD_TOAST = "مرحلهٔ سخت! جایزه\u200Cاش دو برا
 /** The level plate and the win panel's tag: this, then the level number. */
 export const PLATE = "مرحلهٔ ";
 export const WIN_RIBBON = "آفرین!";
+/** Said to a screen reader at a win: this, the level, WON_B, the stars, then WON_C. */
+export const WON_A = "آفرین! مرحلهٔ ";
+export const WON_B = " رو با ";
+export const WON_C = " ستاره بردی.";
 /** Above the progress bar toward the next feature. */
 export const NEXT_LABEL = "قابلیت بعدی";
 /** After the whole percentage. */

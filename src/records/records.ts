@@ -7,6 +7,7 @@ import type { RankInfo, ScoreAnswer } from "./answers.ts";
 import { type BoardModel, boardCard, fillAll, message, type Tab } from "./board-view.ts";
 import { BoardClient } from "./client.ts";
 import { defaultConfig, keepOf, type RecordsConfig } from "./config.ts";
+import { button } from "./dom.ts";
 import { Layer } from "./layer.ts";
 import { allItems, scrollFor } from "./layout.ts";
 import { promptCard } from "./prompt-view.ts";
@@ -76,6 +77,8 @@ export function createRecords(deps: RecordsDeps): Records {
   let paintNo = 0;
   // The done of a first-time prompt that `close()` cut short, so its caller still hears back.
   let cutShort: (() => void) | undefined;
+  // The all tab shows the offline text: a retry, or the device coming back online, fills it again.
+  let offline = false;
 
   const rows = (): RecordRow[] => store.rows(config.game);
   const showingBoard = (t: Tab) => layer.visible && mode === "board" && tab === t;
@@ -122,6 +125,7 @@ export function createRecords(deps: RecordsDeps): Records {
 
   function paint(): void {
     mode = "board";
+    offline = false;
     const no = ++paintNo;
     const list = rows();
     const rank = client.rank();
@@ -157,7 +161,10 @@ export function createRecords(deps: RecordsDeps): Records {
     const a = await client.board();
     if (!showingBoard("all") || no !== paintNo) return;
     if (!a) {
-      list.replaceChildren(message(doc, "offline", T.OFFLINE_1, T.OFFLINE_2));
+      const box = message(doc, "offline", T.OFFLINE_1, T.OFFLINE_2);
+      box.append(button(doc, "nvr-retry", "retry", T.RETRY, paint));
+      list.replaceChildren(box);
+      offline = true;
       return;
     }
     const items = allItems(a);
@@ -232,7 +239,10 @@ export function createRecords(deps: RecordsDeps): Records {
   }
 
   deps.timers.setTimeout(() => void client.sync(), START_SYNC_MS);
-  deps.onOnline?.(() => void client.sync());
+  deps.onOnline?.(() => {
+    if (offline && showingBoard("all")) paint();
+    else void client.sync();
+  });
 
   return {
     config,

@@ -32,6 +32,7 @@ background:#eef0f4;color:#555;font-size:17px;line-height:34px;padding:0}
 .nvr-score{white-space:nowrap;font-weight:700}
 .nvr-gap{text-align:center;color:#5d6270;line-height:1.2;font-size:18px}
 .nvr-msg{text-align:center;padding:22px 6px;line-height:1.8}
+.nvr-retry{margin-top:12px;border:0;border-radius:12px;padding:8px 18px;background:#37832f;color:#fff;font-weight:800}
 .nvr-field{font:inherit;font-size:17px;width:100%;box-sizing:border-box;padding:10px 12px;margin:0 0 12px;
 border:2px solid #d5d9e2;border-radius:12px;direction:rtl;unicode-bidi:plaintext}
 .nvr-ok{border:0;border-radius:14px;padding:11px;background:#37832f;color:#fff;font-weight:800;font-size:17px}

@@ -68,6 +68,21 @@ describe("committed pictures", () => {
   });
 });
 
+describe("the happy mascot", () => {
+  // The title shows it whole, standing on nothing: any wool touching an edge would show cut flat.
+  it.each(["", "-1x"])("keeps clear of every edge of img/mascot-happy%s.webp", async (suffix) => {
+    const { data, info } = await sharp(join(ASSETS, `img/mascot-happy${suffix}.webp`))
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const alpha = (x: number, y: number) => data[(y * info.width + x) * 4 + 3] ?? 0;
+    const edge: number[] = [];
+    for (let i = 0; i < info.width; i++) edge.push(alpha(i, 0), alpha(i, info.height - 1));
+    for (let i = 0; i < info.height; i++) edge.push(alpha(0, i), alpha(info.width - 1, i));
+    expect(Math.max(...edge)).toBeLessThan(8);
+  });
+});
+
 describe("choosing a picture's file", () => {
   const sheep = PICTURES.find((p) => p.name === "sheep")!;
   it.each([

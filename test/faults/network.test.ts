@@ -8,7 +8,8 @@ import { all } from "../support/dom.ts";
 import { settle } from "../support/settle.ts";
 import { type Booted, withRecords } from "./with-records.ts";
 
-const OFFLINE = "الان نمی\u200Cشه وصل شد.اینترنتت رو چک کن و بعداً دوباره ببین.";
+// The offline text, then its retry button.
+const OFFLINE = "الان نمی\u200Cشه وصل شد.اینترنتت رو چک کن و بعداً دوباره ببین.دوباره امتحان کن";
 const NOBODY = "هنوز کسی رکورد نزده!اولین نفر تو باش.";
 const MARKUP = "<img src=x onerror=alert(1)>";
 

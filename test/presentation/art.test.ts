@@ -50,6 +50,43 @@ describe("badges", () => {
   it("the lock palette", () => {
     expect(LOCKC).toEqual(["#fff", "#ffc21a", "#36a9ff", "#ff5ca8", "#7bdc3a"]);
   });
+
+  /**
+   * The last path a piece fills: its commands with their points scaled into the path's own box,
+   * so a shape reads the same at any size and place; whether it is drawn in the turned frame.
+   */
+  function lastFilled(log: string[]) {
+    const start = log.lastIndexOf("beginPath()");
+    const cmds = log.slice(start + 1, log.indexOf("fill()", start)).filter((c) => !c.includes("="));
+    const pts: number[][] = [];
+    const names = cmds.map((c) => {
+      const n = nums(c);
+      if (c.startsWith("rect(")) {
+        const [x = 0, y = 0, w = 0, h = 0] = n;
+        pts.push([x, y], [x + w, y + h]);
+      } else if (c.startsWith("moveTo(") || c.startsWith("lineTo(")) pts.push(n);
+      return c.slice(0, c.indexOf("("));
+    });
+    const box = [0, 1].map((k) => {
+      const v = pts.map((p) => p[k] ?? 0);
+      return [Math.min(...v), Math.max(...v)] as const;
+    });
+    const shape = pts.map((p) =>
+      p.map((v, k) => Math.round(((v - box[k]![0]) / (box[k]![1] - box[k]![0] || 1)) * 100)),
+    );
+    return { shape: { names, shape }, turned: log.lastIndexOf("restore()") > start };
+  }
+
+  it("each lock colour marks its padlock and its key with one shape of its own, upright on the key", () => {
+    const marks = [1, 2, 3, 4].map((c) => {
+      const lock = lastFilled(record((p) => lockShape(p, 0, 0, 10, c)));
+      const key = lastFilled(record((p) => keyShape(p, 40, 20, 6, c)));
+      expect(key.shape, `colour ${c}`).toEqual(lock.shape);
+      expect(key.turned, `colour ${c}`).toBe(false);
+      return JSON.stringify(lock.shape);
+    });
+    expect(new Set(marks).size).toBe(4);
+  });
 });
 
 describe("animals", () => {

@@ -134,6 +134,11 @@ export class FakeHud implements Hud {
   toast(text: string) {
     this.log.push(`toast ${text}`);
   }
+  /** What the live region was told, in order. */
+  said: string[] = [];
+  announce(text: string) {
+    this.said.push(text);
+  }
   popText() {}
   pointAt(x?: number | null) {
     if (x === undefined || x === null) this.log.push("hand off");

@@ -213,13 +213,29 @@ describe("board panel and the server", () => {
       "a failed request",
       () => "fail" as const,
       "offline",
-      "الان نمی\u200Cشه وصل شد.اینترنتت رو چک کن و بعداً دوباره ببین.",
+      "الان نمی\u200Cشه وصل شد.اینترنتت رو چک کن و بعداً دوباره ببین.دوباره امتحان کن",
     ],
   ])("%s shows its text", async (_, reply, part, want) => {
     const r = rig({ store: withBest(5) });
     r.server.on("/score", () => "fail").on("/board", reply);
     await openAll(r);
     expect(r.text(part)).toBe(want);
+  });
+
+  it.each([
+    ["its retry button is pressed", (r: Rig) => r.click("retry")],
+    ["the device comes back online", (r: Rig) => r.online()],
+  ])("the offline all tab fills again when %s", async (_, retry) => {
+    const r = rig({ store: withBest(5) });
+    let up = false;
+    const board = top([1, 2, 3], 3);
+    r.server.on("/score", () => "fail").on("/board", () => (up ? board() : "fail"));
+    await openAll(r);
+    expect(r.parts("offline")).toHaveLength(1);
+    up = true;
+    retry(r);
+    await settle();
+    expect([r.parts("offline"), ranksOf(r)]).toEqual([[], ["۱", "۲", "۳"]]);
   });
 
   it("shows the offline text when no answer comes within 9000 ms", async () => {

@@ -2,7 +2,7 @@
 
 import type { Pen } from "../../platform/surface.ts";
 import { faCount } from "../../rules/fa.ts";
-import { displayFont, fillOval, grassShadow, LOCKC, shade, shadedOval } from "./style.ts";
+import { displayFont, fillOval, grassShadow, LOCK_MARKS, LOCKC, shade, shadedOval } from "./style.ts";
 
 /** A haystack centred on the origin. */
 export function hayShape(p: Pen, r: number): void {
@@ -134,7 +134,52 @@ export function bombShape(p: Pen, x: number, y: number, r: number, n: number, t 
   centredNumber(p, x, y + 0.1 * r, Math.round(1.15 * r), n, "#fff");
 }
 
-/** A padlock of colour number c. */
+/**
+ * Starts a path holding the mark of colour number c, upright, centred on (x, y) and s across
+ * each way from its centre; nothing for a colour without a mark.
+ */
+export function markPath(p: Pen, x: number, y: number, s: number, c: number): boolean {
+  const mark = LOCK_MARKS[c] ?? "none";
+  p.beginPath();
+  switch (mark) {
+    case "circle":
+      p.arc(x, y, 0.9 * s, 0, Math.PI * 2);
+      return true;
+    case "triangle":
+      p.moveTo(x, y - 1.05 * s);
+      p.lineTo(x + 1.05 * s, y + 0.8 * s);
+      p.lineTo(x - 1.05 * s, y + 0.8 * s);
+      p.closePath();
+      return true;
+    case "square":
+      p.rect(x - 0.8 * s, y - 0.8 * s, 1.6 * s, 1.6 * s);
+      return true;
+    case "plus": {
+      const w = 0.36 * s;
+      p.moveTo(x - w, y - s);
+      for (const [dx, dy] of [
+        [w, -s],
+        [w, -w],
+        [s, -w],
+        [s, w],
+        [w, w],
+        [w, s],
+        [-w, s],
+        [-w, w],
+        [-s, w],
+        [-s, -w],
+        [-w, -w],
+      ] as const)
+        p.lineTo(x + dx, y + dy);
+      p.closePath();
+      return true;
+    }
+    default:
+      return false;
+  }
+}
+
+/** A padlock of colour number c, marked with the colour's shape. */
 export function lockShape(p: Pen, x: number, y: number, r: number, c: number): void {
   p.lineCap = "butt";
   p.beginPath();
@@ -156,6 +201,12 @@ export function lockShape(p: Pen, x: number, y: number, r: number, c: number): v
   p.lineWidth = Math.max(1.5, 0.16 * r);
   p.stroke();
   p.fillStyle = "rgba(0,0,0,0.55)";
+  // In place of the keyhole, the colour's mark, large enough to read on a small cell: a slot
+  // under it would blur the shapes into arrows and crosses.
+  if (markPath(p, x, y + 0.52 * r, 0.34 * r, c)) {
+    p.fill();
+    return;
+  }
   disc(p, x, y + 0.4 * r, 0.17 * r);
   p.fill();
   p.fillRect(x - 0.07 * r, y + 0.4 * r, 0.14 * r, 0.35 * r);
@@ -187,6 +238,16 @@ export function keyShape(p: Pen, x: number, y: number, r: number, c: number): vo
   p.fillStyle = "#fff";
   p.fill();
   p.restore();
+  // The colour's mark sits upright on the ring, dark on a white disc, as on its padlock.
+  const mx = x - 0.5 * r * Math.cos(0.6);
+  const my = y + 0.5 * r * Math.sin(0.6);
+  disc(p, mx, my, 0.42 * r);
+  p.fillStyle = "#fff";
+  p.fill();
+  if (markPath(p, mx, my, 0.28 * r, c)) {
+    p.fillStyle = "rgba(0,0,0,0.62)";
+    p.fill();
+  }
 }
 
 /** A five-pointed star path: ten corners from straight up, inner corners at 0.45 of the outer radius. */

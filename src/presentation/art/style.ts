@@ -6,6 +6,13 @@ import { DISPLAY_STACK } from "../fonts.ts";
 /** Padlock and key colours by colour number; 0 means none and is never drawn. */
 export const LOCKC: readonly string[] = ["#fff", "#ffc21a", "#36a9ff", "#ff5ca8", "#7bdc3a"];
 
+export type LockMark = "none" | "circle" | "triangle" | "square" | "plus";
+/**
+ * The mark each colour number puts on its padlock and its key, so that a pair is told apart by
+ * shape as well as by colour: four shapes that stay distinct when drawn only a few pixels across.
+ */
+export const LOCK_MARKS: readonly LockMark[] = ["none", "circle", "triangle", "square", "plus"];
+
 /** The canvas font of the display face at a size in logical pixels, rounded to a whole pixel. */
 export function displayFont(px: number): string {
   return `${Math.round(px)}px ${DISPLAY_STACK}`;

@@ -48,6 +48,8 @@ export interface Blocks {
   /** Buttons side by side (or one under the other), wrapping; absent buttons are skipped. */
   buttonRow(buttons: readonly Inline[], stack?: boolean): HTMLElement;
   button(label: string, o?: ButtonOptions): HTMLButtonElement;
+  /** The small line under a button that cannot be pressed, saying why. */
+  why(text: string): HTMLElement;
   /** A price in coins for a button's small part: the amount and the coin icon. */
   price(coins: number): HTMLElement;
   coin(px?: number): HTMLElement;
@@ -136,6 +138,7 @@ export function panelBlocks(doc: Document): Blocks {
       if (o.id) b.setAttribute("data-ctl", o.id);
       return b;
     },
+    why: (text) => part(el(doc, "p", "q-why", text), "why"),
     price(coins) {
       const p = el(doc, "span", "q-price");
       p.append(faCount(coins), coinIcon(doc, 18));

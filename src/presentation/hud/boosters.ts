@@ -86,6 +86,8 @@ export function createBoostersBar(d: BoostersDeps): BoostersBar {
           if (!v.open) btn.append(el(doc, "span", "q-boost-lock"));
           if (v.badge) {
             const badge = part(el(doc, "span", "q-badge", v.badge.text), `badge-${b.id}`);
+            // The button's name already says the stock.
+            badge.setAttribute("aria-hidden", "true");
             badge.classList.toggle("plus", v.badge.plus);
             btn.append(badge);
           }

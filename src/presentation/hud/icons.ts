@@ -120,6 +120,35 @@ export const SWITCH_GLYPHS = {
   ),
 } as const;
 
+// A slash across a switched-off glyph, cut out of it by a band of the off knob's grey.
+const SLASH =
+  "<path d='M8 8l24 24' stroke='#8d96a1' stroke-width='8' stroke-linecap='round'/>" +
+  `<path d='M8 8l24 24' stroke='${W}' stroke-width='3.4' stroke-linecap='round'/>`;
+
+/**
+ * The same switches switched off, told apart by their shape and not only by the grey: the note
+ * struck through, the speaker with a cross as on the mute button, the phone still and struck through.
+ */
+export const SWITCH_OFF_GLYPHS = {
+  mus: svg(
+    "0 0 40 40",
+    `<path d='M16 27V10l15-4v17' fill='none' stroke='${W}' stroke-width='3.2' stroke-linejoin='round'/>` +
+      `<ellipse cx='12.5' cy='27.5' rx='5' ry='4' fill='${W}'/><ellipse cx='27.5' cy='23.5' rx='5' ry='4' fill='${W}'/>` +
+      SLASH,
+  ),
+  snd: svg(
+    "0 0 40 40",
+    `<path d='M7 15h6l8-7v24l-8-7H7z' fill='${W}' stroke='${W}' stroke-width='2' stroke-linejoin='round'/>` +
+      `<path d='M26 15l9 10M35 15l-9 10' stroke='${W}' stroke-width='3.4' stroke-linecap='round'/>`,
+  ),
+  vib: svg(
+    "0 0 40 40",
+    `<rect x='13' y='6' width='14' height='28' rx='3' fill='none' stroke='${W}' stroke-width='3'/>` +
+      `<path d='M18 29h4' stroke='${W}' stroke-width='2.6' stroke-linecap='round'/>` +
+      SLASH,
+  ),
+} as const;
+
 /** Stand-ins for the booster pictures while they are missing. */
 export const BOOST_STAND_IN: Record<string, string> = {
   pickup: svg(

@@ -41,6 +41,7 @@ export function flowHud(p: HudParts, toScreen: (gx: number, gy: number) => Point
     toast: overlays.toast,
     popText: overlays.popText,
     pointAt: overlays.pointAt,
+    announce: overlays.announce,
     pointAtAnimal(a) {
       if (!a) return overlays.pointAt();
       const c = centerOf(a);

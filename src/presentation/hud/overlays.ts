@@ -17,6 +17,8 @@ export interface Overlays {
   popText(text: string, sx: number, sy: number): void;
   /** Shows the hand at a point, still under reduced motion; with no point it hides it. */
   pointAt(x?: number | null, y?: number | null): void;
+  /** Tells a screen reader what just happened, through a live region no one sees. */
+  announce(text: string): void;
 }
 
 export interface OverlaysDeps {
@@ -33,7 +35,10 @@ export function createOverlays({ doc, root, timers, reduceMotion }: OverlaysDeps
   const hand = part(el(doc, "div", "q-hand"), "hand");
   hand.hidden = true;
   hand.setAttribute("aria-hidden", "true");
-  root.append(pill, hand);
+  const said = part(el(doc, "div", "q-said"), "said");
+  said.setAttribute("role", "status");
+  said.setAttribute("aria-atomic", "true");
+  root.append(pill, hand, said);
 
   let toastEl: HTMLElement | null = null;
   let toastTimer: TimerId | null = null;
@@ -86,6 +91,10 @@ export function createOverlays({ doc, root, timers, reduceMotion }: OverlaysDeps
       hand.style.top = `${y + HAND_DY}px`;
       hand.classList.toggle("still", reduceMotion());
       hand.hidden = false;
+    },
+    announce(text) {
+      // A new text node each time, so the same words said twice are heard twice.
+      said.replaceChildren(doc.createTextNode(text));
     },
   };
 }

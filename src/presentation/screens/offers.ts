@@ -46,6 +46,7 @@ export function createOfferScreens({ doc, blocks: ui, panels, ads }: OfferScreen
     true,
   );
   const runs = (r: Run[]) => r.map((p) => (p.bold ? ui.bold(p.text) : p.text));
+  let whys = 0;
 
   return {
     open(o: Offer): OfferHandle {
@@ -62,6 +63,7 @@ export function createOfferScreens({ doc, blocks: ui, panels, ads }: OfferScreen
       const lines = o.lines.map((l) => ui.para(...runs(l)));
       body.append(...lines);
       const wired: { el: HTMLButtonElement; act: () => void }[] = [];
+      const rowed: HTMLElement[] = [];
       const adButtons: HTMLButtonElement[] = [];
       for (const b of o.buttons) {
         const el = b.ad
@@ -73,14 +75,16 @@ export function createOfferScreens({ doc, blocks: ui, panels, ads }: OfferScreen
         if (b.ad) adButtons.push(el);
         if (b.coins !== undefined) el.querySelector(".q-btn-label")?.append(ui.price(b.coins));
         wired.push({ el, act: b.act });
+        rowed.push(el);
+        // A button that cannot be pressed says why, right under it, and is described by it.
+        if (b.why && b.disabled) {
+          const why = ui.why(b.why);
+          why.id = `q-why-${++whys}`;
+          el.setAttribute("aria-describedby", why.id);
+          rowed.push(why);
+        }
       }
-      if (wired.length)
-        body.append(
-          ui.buttonRow(
-            wired.map((w) => w.el),
-            true,
-          ),
-        );
+      if (rowed.length) body.append(ui.buttonRow(rowed, true));
       panels.panel([body], { ribbon: o.ribbon, blue: true, x: o.close, mascot: o.mascot, after: o.after });
       if (pressing) swallow = true;
       for (const w of wired) panels.on(w.el, w.act);

@@ -29,7 +29,7 @@ import { faCount } from "../../rules/fa.ts";
 import { iconFor } from "../art/icons.ts";
 import type { Ads } from "../hud/ads.ts";
 import type { Blocks } from "../hud/blocks.ts";
-import { SWITCH_GLYPHS } from "../hud/icons.ts";
+import { SWITCH_GLYPHS, SWITCH_OFF_GLYPHS } from "../hud/icons.ts";
 import type { Panels } from "../hud/panel.ts";
 import { installStyles } from "../styles.ts";
 import type { TitleScreen } from "./title.ts";
@@ -117,25 +117,32 @@ export function createScreens(d: ScreensDeps): Screens {
     settings(v: SettingsView, act: SettingsActions) {
       const row = doc.createElement("div");
       row.className = "qf-switches";
-      const knobs = new Map<SwitchId, HTMLButtonElement>();
+      const knobs = new Map<SwitchId, { b: HTMLButtonElement; glyph: HTMLElement }>();
+      // On or off shows in the glyph's shape as well as in the knob's colour.
+      const look = (id: SwitchId, on: boolean) => {
+        const k = knobs.get(id);
+        if (!k) return;
+        k.b.setAttribute("aria-pressed", on ? "true" : "false");
+        k.glyph.style.backgroundImage = (on ? SWITCH_GLYPHS : SWITCH_OFF_GLYPHS)[id];
+      };
       for (const s of SWITCHES) {
         const b = doc.createElement("button");
         b.type = "button";
         b.className = "qf-switch";
         b.setAttribute("data-ctl", s.id);
-        b.setAttribute("aria-pressed", v.on[s.id] ? "true" : "false");
         const knob = doc.createElement("span");
         knob.className = "qf-knob";
         const glyph = doc.createElement("span");
         glyph.className = "qf-glyph";
-        glyph.style.backgroundImage = SWITCH_GLYPHS[s.id];
+        glyph.setAttribute("data-part", `glyph-${s.id}`);
         knob.append(glyph);
         const label = doc.createElement("span");
         label.textContent = s.label;
         b.append(knob, label);
         // Not wired through `on`: a switch makes only the sounds its own action decides.
         b.addEventListener("click", () => act.flip(s.id));
-        knobs.set(s.id, b);
+        knobs.set(s.id, { b, glyph });
+        look(s.id, v.on[s.id]);
         row.append(b);
       }
       const resume = ui.button(CONTINUE, { id: "resume" });
@@ -153,9 +160,7 @@ export function createScreens(d: ScreensDeps): Screens {
       if (restart) panels.on(restart, act.restart);
       panels.on(menu, act.menu);
       return {
-        paint(id, on) {
-          knobs.get(id)?.setAttribute("aria-pressed", on ? "true" : "false");
-        },
+        paint: look,
       };
     },
 
