@@ -1,0 +1,165 @@
+// What a screen reader hears on the real page (the names and states of the HUD's buttons and
+// chips, the panels as named dialogs, the level's outcome in the live region) and where the
+// keyboard's Tab goes.
+
+import type { Page } from "playwright-core";
+import sharp from "sharp";
+import { describe, expect } from "vitest";
+import { ALL_SEEN, BOMB_BOARD, WOLF_BOARD } from "../support/saved-fixtures.ts";
+import { panelWith, playWith, tapCell } from "./game-page.ts";
+import { it } from "./page-test.ts";
+import { rest, until } from "./pages.ts";
+
+const NOW = Date.now();
+const said = (p: Page) => p.evaluate(() => document.querySelector("[data-part=said]")?.textContent ?? "");
+
+describe.concurrent("what a screen reader hears", () => {
+  it("every HUD button and chip by its Persian name and state", async ({ page }) => {
+    await playWith(page, {
+      at: NOW,
+      stored: {
+        level: 12,
+        coins: 12500,
+        lives: 3,
+        lifeAt: NOW + 600_000,
+        mute: 1,
+        seen: ALL_SEEN,
+        boost: { pickup: 2, reverse: 0 },
+      },
+    });
+    const heard = async () => {
+      const parts = [".q-chips", ".q-row", ".q-boosts"].map((s) => page.locator(s).ariaSnapshot());
+      return (await Promise.all(parts)).join("\n");
+    };
+    expect(await heard()).toBe(
+      [
+        `- 'button "جون\u200Cها: ۳، ۰۹:۵۹ تا جون بعدی"'`,
+        `- 'group "سکه\u200Cها: ۱۲٬۵۰۰"'`,
+        `- button "تنظیمات"`,
+        `- button "وصل صدا" [pressed]`,
+        `- button "رکوردها"`,
+        `- text: مرحلهٔ ۱۲ ۶۷ حرکت`,
+        `- button "شروع دوباره"`,
+        `- button "بردار، ۲ تا"`,
+        `- button "برعکس، تموم شده"`,
+        `- button "گردباد، تموم شده"`,
+      ].join("\n"),
+    );
+    await page.locator("[data-part=boost-pickup]").tap();
+    expect(await page.locator(".q-boosts").ariaSnapshot()).toContain(`- button "بردار، ۲ تا" [pressed]`);
+  });
+
+  it("panels are dialogs named by their ribbon; the switches say whether they are on", async ({ page }) => {
+    await playWith(page, { stored: { level: 12, seen: ALL_SEEN, mus: 0 } });
+    await page.locator("[data-part=settings]").tap();
+    await panelWith(page, "تنظیمات");
+    const dialog = page.getByRole("dialog", { name: "تنظیمات" });
+    const switches = async () =>
+      (await dialog.ariaSnapshot()).split("\n").filter((l) => /موسیقی|صدا|لرزش/.test(l));
+    expect(await switches()).toEqual([
+      `  - button "موسیقی"`,
+      `  - button "صدا" [pressed]`,
+      `  - button "لرزش" [pressed]`,
+    ]);
+    await page.locator("[data-ctl=vib]").tap();
+    expect((await switches())[2]).toBe(`  - button "لرزش"`);
+    await page.locator("[data-part=card] [data-part=close]").tap();
+    await until(page, () => !window.__game.panelUp());
+    await page.locator("[data-part=records]").tap();
+    await until(page, () => document.querySelector<HTMLElement>('[data-part="layer"]')?.hidden === false);
+    expect(await page.getByRole("dialog", { name: "رکوردها" }).count()).toBe(1);
+  });
+
+  // Each outcome of a level, reached from a saved field one tap away from it.
+  const ONE_TO_WIN = { lv: 7, m: 0, t: 0, p: 1, l: 3, b: 0, a: [["sheep", 1, 0, 0, 0, -1]] };
+  const SPENT = {
+    lv: 4,
+    m: 3,
+    t: 3,
+    p: 3,
+    l: 3,
+    b: 0,
+    a: [
+      ["sheep", 1, 0, 0, 0, -1],
+      ["sheep", 1, 1, 2, 2, -1],
+    ],
+  };
+  it.for([
+    { outcome: "won", level: 7, board: ONE_TO_WIN, tap: [0, 0], says: "آفرین! مرحلهٔ ۷ رو با ۳ ستاره بردی." },
+    {
+      outcome: "out of moves",
+      level: 4,
+      board: SPENT,
+      tap: [0, 0],
+      says: "حرکت تموم شد! فقط ۲ تا حیوون مونده!",
+    },
+    {
+      outcome: "caught by a wolf",
+      level: 31,
+      board: WOLF_BOARD,
+      tap: [0, 2],
+      says: "گرگ یکی از گله رو گرفت!",
+    },
+    { outcome: "a bomb", level: 16, board: BOMB_BOARD, tap: [0, 2], says: "بمب ترکید!" },
+  ])("the live region tells when the level is $outcome", async (c, { page }) => {
+    await playWith(page, { stored: { level: c.level, coins: 300, seen: ALL_SEEN, board: c.board } });
+    expect(await page.locator("[data-part=said]").getAttribute("role")).toBe("status");
+    expect(await said(page)).toBe("");
+    await tapCell(page, c.tap[0]!, c.tap[1]!);
+    expect(await until(page, () => document.querySelector("[data-part=said]")?.textContent)).toBe(c.says);
+  });
+});
+
+/** Pixels that differ between two screenshots of the same clip. */
+async function changed(a: Buffer, b: Buffer): Promise<number> {
+  const [x, y] = await Promise.all([a, b].map((s) => sharp(s).raw().toBuffer()));
+  let n = 0;
+  for (let i = 0; i < x!.length; i += 3) {
+    if (
+      Math.abs(x![i]! - y![i]!) + Math.abs(x![i + 1]! - y![i + 1]!) + Math.abs(x![i + 2]! - y![i + 2]!) >
+      60
+    )
+      n++;
+  }
+  return n;
+}
+
+describe("the keyboard", () => {
+  it("Tab walks the HUD from right to left, row by row, ringing each control it reaches", async ({
+    page,
+  }) => {
+    await playWith(page, { stored: { level: 12, seen: ALL_SEEN } });
+    await rest(page);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const order: string[] = [];
+    for (;;) {
+      await page.keyboard.press("Tab");
+      const at = await page.evaluate(() => {
+        const e = document.activeElement as HTMLElement | null;
+        if (!e || e === document.body) return null;
+        const r = e.getBoundingClientRect();
+        return { part: e.getAttribute("data-part") ?? "", x: r.left, y: r.top, w: r.width, h: r.height };
+      });
+      if (!at || order.includes(at.part)) break;
+      order.push(at.part);
+      // The ring stands around the control: the band just outside it changes once it has the focus.
+      const clip = { x: at.x - 9, y: at.y - 9, width: at.w + 18, height: at.h + 18 };
+      const ringed = await page.screenshot({ clip, animations: "disabled" });
+      await page.evaluate(() => (document.activeElement as HTMLElement).blur());
+      const plain = await page.screenshot({ clip, animations: "disabled" });
+      // At least a full line of device pixels all the way round.
+      expect(await changed(ringed, plain), at.part).toBeGreaterThan(2.5 * 2 * (at.w + at.h));
+      await page.locator(`[data-part="${at.part}"]`).focus();
+    }
+    expect(order).toEqual([
+      "lives",
+      "settings",
+      "sound",
+      "records",
+      "restart",
+      "boost-pickup",
+      "boost-reverse",
+      "boost-shuffle",
+    ]);
+  });
+});
