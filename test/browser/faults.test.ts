@@ -88,7 +88,7 @@ describe.concurrent("a leaderboard address that refuses connections", () => {
     await p.locator('[data-part="records"]').tap();
     const rows = await openAllTab(p);
     expect(rows?.map((r) => r.text)).toEqual([
-      "الان نمی\u200Cشه وصل شد.اینترنتت رو چک کن و بعداً دوباره ببین.",
+      "الان نمی\u200Cشه وصل شد.اینترنتت رو چک کن و بعداً دوباره ببین.دوباره امتحان کن",
     ]);
     expect(await p.evaluate(() => localStorage.getItem("nuvik-rec-quibbo"))).toContain('"s":4');
     expect(errors).toEqual([]);

@@ -238,7 +238,9 @@ describe("panels", () => {
       document.querySelectorAll(".q-fly").length,
       window.hudDev!.hud.coinsFlying(),
     ]);
-    expect(after).toEqual([String(before + 80).replace(/[0-9]/g, (d) => "۰۱۲۳۴۵۶۷۸۹"[Number(d)]!), 0, false]);
+    // The page opens with 1250 coins; the chip ends on 1250 + 80, its thousands set apart.
+    expect(before).toBe(1250);
+    expect(after).toEqual(["۱٬۳۳۰", 0, false]);
   });
 });
 

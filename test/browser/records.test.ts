@@ -96,6 +96,8 @@ describe("the board panel against the real leaderboard server", () => {
     const page = await recordsPage("game=offline&api=http://127.0.0.1:9");
     await page.evaluate(() => window.recordsDev.records.open());
     await openAllTab(page);
-    expect(await listRows(page)).toEqual([{ text: T.OFFLINE_1 + T.OFFLINE_2, gap: false, me: false }]);
+    expect(await listRows(page)).toEqual([
+      { text: T.OFFLINE_1 + T.OFFLINE_2 + T.RETRY, gap: false, me: false },
+    ]);
   });
 });
