@@ -228,7 +228,7 @@ describe("the public web build", () => {
     await until(page, () => !window.__game.panelUp());
     await page.locator('[data-part="records"]').tap();
     expect((await openAllTab(page))?.map((r) => r.text)).toEqual([
-      "الان نمی\u200Cشه وصل شد.اینترنتت رو چک کن و بعداً دوباره ببین.",
+      "الان نمی\u200Cشه وصل شد.اینترنتت رو چک کن و بعداً دوباره ببین.دوباره امتحان کن",
     ]);
     await page.locator('[data-part="layer"] [data-part="close"]').tap();
     expect(fromNetwork).toEqual([]);
