@@ -1,10 +1,15 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { IncomingMessage, ServerResponse } from "node:http";
 import { RateLimiter } from "./rate-limit.ts";
-import type { BoardStore } from "./store.ts";
+import { type BoardStore, Refused, Unavailable } from "./store.ts";
 import { aroundOf, BadRequest, bodyOf, gameOf, idHashOf, nameOf, scoreOf } from "./validate.ts";
 
+export { listen } from "./http.ts";
+
 export const BODY_MAX = 4096;
+/** How long /health waits for the store before it tells the load balancer to look elsewhere. */
+export const HEALTH_MS = 1000;
+/** Seconds a client is told to wait when the store cannot answer. */
+const RETRY_AFTER = "2";
 
 export interface AppOptions {
   store: BoardStore;
@@ -14,8 +19,9 @@ export interface AppOptions {
   proxyHeader: string;
   /** One line per request; never carries ids or names. */
   log: (line: string) => void;
-  /** Wall clock in ms; injected so tests can drive the rate limit. */
+  /** Wall clock in ms; injected so tests can drive the rate limit and the score limits. */
   now?: () => number;
+  healthMs?: number;
 }
 
 class HttpError extends Error {
@@ -103,7 +109,13 @@ export function leaderboardHandler(o: AppOptions): (req: IncomingMessage, res: S
       res.setHeader("Vary", "Origin");
     }
     if (!known) return send(404, { error: "not found" });
-    if (path === "/health") return send(200, { ok: true });
+    if (path === "/health") {
+      o.store.health(o.healthMs ?? HEALTH_MS).then(
+        () => send(200, { ok: true }),
+        () => send(503, { ok: false, error: "store not answering" }, { "Retry-After": RETRY_AFTER }),
+      );
+      return;
+    }
     if (!limiter.take(clientOf(req)))
       return send(429, { error: "too many requests" }, { "Retry-After": "1" });
     if (req.method === "OPTIONS") {
@@ -124,35 +136,15 @@ export function leaderboardHandler(o: AppOptions): (req: IncomingMessage, res: S
         (answer) => send(200, answer),
         (e: unknown) => {
           if (e instanceof BadRequest) return send(400, { error: e.message });
+          if (e instanceof Refused) return send(e.status, { error: e.message });
           if (e instanceof HttpError) return send(e.status, { error: e.message }, { Connection: "close" });
+          if (e instanceof Unavailable)
+            return send(503, { error: "busy, try again later" }, { "Retry-After": RETRY_AFTER });
           const code = (e as { code?: unknown }).code;
           o.log(`error ${typeof code === "string" ? code : ((e as Error)?.name ?? "unknown")}`);
           send(500, { error: "server error" });
         },
       )
       .catch(() => res.destroy());
-  };
-}
-
-/** Listens on `host:port` (0 for any free port); resolves with the base URL. */
-export async function listen(handler: ReturnType<typeof leaderboardHandler>, host: string, port: number) {
-  const server: Server = createServer(handler);
-  server.requestTimeout = 10_000;
-  server.headersTimeout = 5_000;
-  server.keepAliveTimeout = 5_000;
-  await new Promise<void>((resolve, reject) => {
-    server.once("error", reject);
-    server.listen(port, host, () => resolve());
-  });
-  const addr = server.address() as AddressInfo;
-  const shown = addr.family === "IPv6" ? `[${addr.address}]` : addr.address;
-  return {
-    server,
-    url: `http://${shown}:${addr.port}`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      }),
   };
 }

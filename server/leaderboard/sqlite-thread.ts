@@ -1,70 +1,154 @@
 import { Worker } from "node:worker_threads";
-import { openSqlite } from "./sqlite.ts";
-import type { Call, Reply } from "./sqlite-worker.ts";
-import type { BoardQuery, BoardStore, ScoreQuery, ScoreResult } from "./store.ts";
+import type { Limits } from "./plausible.ts";
+import { settled } from "./sqlite.ts";
+import type { OpenOptions } from "./sqlite-schema.ts";
+import { type Call, type Reply, UNAVAILABLE } from "./sqlite-calls.ts";
+import {
+  type BoardQuery,
+  type BoardResult,
+  type BoardStore,
+  type RemoveQuery,
+  type RemoveResult,
+  type ScoreQuery,
+  type ScoreResult,
+  Unavailable,
+  within,
+} from "./store.ts";
 
-/**
- * The SQLite store on a thread of its own, so the statements of one batch run while this thread
- * parses and answers the next requests. Calls made in one tick cross over as one message.
- */
-export async function openSqliteThread(dataDir: string): Promise<BoardStore> {
-  const worker = new Worker(new URL("./sqlite-worker.mjs", import.meta.url), { workerData: { dataDir } });
+export interface ThreadOptions extends Pick<OpenOptions, "sync"> {
+  limits?: Limits;
+  /** Threads that answer the board beside the writer. */
+  readers?: number;
+  /** Longest a request waits for its thread, in ms; then it is answered as unavailable. */
+  waitMs?: number;
+  /** Requests that may wait for one thread at once; more are refused at once. */
+  queueMax?: number;
+}
 
-  const waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
-  let queue: Call[] = [];
-  let nextId = 1;
-  let dead: Error | null = null;
+/** One worker thread and the requests waiting for it, oldest first. */
+class Lane {
+  private readonly waiting = new Map<number, { at: number; resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
+  private batch: Call[] = [];
+  private dead: Error | null = null;
+  private readonly sweep: NodeJS.Timeout;
 
-  await new Promise<void>((resolve, reject) => {
-    worker.once("message", (m: { ready?: true; failed?: string }) =>
-      m.ready ? resolve() : reject(new Error(`cannot open the database: ${m.failed}`)),
+  constructor(
+    readonly worker: Worker,
+    private readonly waitMs: number,
+    private readonly queueMax: number,
+    private readonly nextId: () => number,
+  ) {
+    worker.on("message", (replies: Reply[]) => {
+      for (const r of replies) {
+        const w = this.waiting.get(r.id);
+        this.waiting.delete(r.id);
+        if (!w) continue;
+        if (!r.err) w.resolve(r.ok);
+        else if (r.err.code === UNAVAILABLE) w.reject(new Unavailable(r.err.message));
+        else w.reject(Object.assign(new Error(r.err.message), r.err.code ? { code: r.err.code } : {}));
+      }
+    });
+    worker.on("error", (e) => this.fail(e));
+    worker.on("exit", () => this.fail(new Unavailable("a database thread stopped")));
+    // Map order is arrival order, so the expired requests are the first ones.
+    this.sweep = setInterval(
+      () => {
+        const now = performance.now();
+        for (const [id, w] of this.waiting) {
+          if (now - w.at < this.waitMs) break;
+          this.waiting.delete(id);
+          w.reject(new Unavailable("database did not answer in time"));
+        }
+      },
+      Math.max(20, Math.min(250, this.waitMs / 4)),
     );
-    worker.once("error", reject);
-  });
-  const reader = openSqlite(dataDir, { readOnly: true });
-  worker.on("message", (replies: Reply[]) => {
-    for (const r of replies) {
-      const w = waiting.get(r.id);
-      waiting.delete(r.id);
-      if (!w) continue;
-      if (r.err) w.reject(Object.assign(new Error(r.err.message), r.err.code ? { code: r.err.code } : {}));
-      else w.resolve(r.ok);
-    }
-  });
-  const fail = (e: Error) => {
-    dead = e;
-    for (const w of waiting.values()) w.reject(e);
-    waiting.clear();
-  };
-  worker.on("error", fail);
-  worker.on("exit", () => fail(new Error("the database thread stopped")));
+    this.sweep.unref();
+  }
 
-  const call = <T>(op: Call["op"], arg: object): Promise<T> => {
-    if (dead) return Promise.reject(dead);
+  get load(): number {
+    return this.waiting.size;
+  }
+
+  call<T>(op: Call["op"], arg: object): Promise<T> {
+    if (this.dead) return Promise.reject(this.dead);
+    if (this.waiting.size >= this.queueMax) return Promise.reject(new Unavailable("too many requests waiting"));
     return new Promise<T>((resolve, reject) => {
-      const id = nextId++;
-      waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      if (queue.push({ id, op, arg: arg as Record<string, unknown> }) === 1) {
+      const id = this.nextId();
+      this.waiting.set(id, { at: performance.now(), resolve: resolve as (v: unknown) => void, reject });
+      if (this.batch.push({ id, op, arg: arg as Record<string, unknown> }) === 1) {
         setImmediate(() => {
-          const calls = queue;
-          queue = [];
-          worker.postMessage(calls);
+          const calls = this.batch;
+          this.batch = [];
+          this.worker.postMessage(calls);
         });
       }
     });
-  };
+  }
+
+  private fail(e: Error): void {
+    this.dead ??= e instanceof Unavailable ? e : new Unavailable(e.message);
+    for (const w of this.waiting.values()) w.reject(this.dead);
+    this.waiting.clear();
+  }
+
+  /** Lets the thread finish what it was sent, then stops it. */
+  async close(): Promise<void> {
+    clearInterval(this.sweep);
+    if (this.dead) return;
+    const exited = new Promise<void>((resolve) => this.worker.once("exit", () => resolve()));
+    setImmediate(() => this.worker.postMessage("close"));
+    await exited;
+  }
+}
+
+async function started(worker: Worker): Promise<void> {
+  await new Promise<void>((resolve, reject) => {
+    worker.once("message", (m: { ready?: true; failed?: string }) =>
+      m.ready ? resolve() : reject(new Error(m.failed ?? "cannot open the database")),
+    );
+    worker.once("error", reject);
+  });
+}
+
+/**
+ * The SQLite store on threads of its own: one writer, whose batches run while this thread parses
+ * and answers the next requests, and readers that answer the board from the same file, which WAL
+ * lets them read while the writer writes. Nothing here waits on the database itself.
+ */
+export async function openSqliteThread(dataDir: string, o: ThreadOptions = {}): Promise<BoardStore> {
+  const waitMs = o.waitMs ?? 5000;
+  const queueMax = o.queueMax ?? 1000;
+  let id = 1;
+  const nextId = () => id++;
+  const spawn = (role: "writer" | "reader") =>
+    new Worker(new URL("./sqlite-worker.mjs", import.meta.url), {
+      workerData: { dataDir, role, options: { sync: o.sync, limits: o.limits, busyMs: waitMs } },
+    });
+  // The writer first: it makes and migrates the database, and refuses a folder another server holds.
+  const w = spawn("writer");
+  try {
+    await started(w);
+  } catch (e) {
+    await w.terminate();
+    throw e;
+  }
+  const writer = new Lane(w, waitMs, queueMax, nextId);
+  const readerWorkers = Array.from({ length: Math.max(1, o.readers ?? 2) }, () => spawn("reader"));
+  await Promise.all(readerWorkers.map(started));
+  const readers = readerWorkers.map((r) => new Lane(r, waitMs, queueMax, nextId));
+  const leastLoaded = () => readers.reduce((a, b) => (b.load < a.load ? b : a));
 
   return {
-    score: (q: ScoreQuery) => call<ScoreResult>("score", q),
-    // Reads need no turn on the writing thread: a reader of its own answers them here at once.
-    board: (q: BoardQuery) => reader.board(q),
-    rename: (q) => call<{ tag: string }>("rename", q),
+    score: async (q: ScoreQuery) => settled(await writer.call<ScoreResult>("score", q)),
+    rename: async (q) => settled(await writer.call<{ tag: string }>("rename", q)),
+    board: (q: BoardQuery) => leastLoaded().call<BoardResult>("board", q),
+    remove: (q: RemoveQuery) => writer.call<RemoveResult>("remove", q),
+    async health(ms: number) {
+      await within(ms, writer.call("health", {}));
+    },
     async close() {
-      await reader.close();
-      if (dead) return;
-      const exited = new Promise<void>((resolve) => worker.once("exit", () => resolve()));
-      worker.postMessage("close");
-      await exited;
+      await Promise.all(readers.map((r) => r.close()));
+      await writer.close();
     },
   };
 }

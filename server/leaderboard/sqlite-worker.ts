@@ -1,30 +1,54 @@
-// The thread that owns the SQLite database: requests come in batches from the HTTP thread and
-// go back as one message per batch.
+// A thread that owns one SQLite connection. The writer (one per data folder, held by a lock) runs
+// every write; readers answer the board. Requests come in batches from the HTTP thread and go back
+// as one message per batch.
+import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { parentPort, Worker, workerData } from "node:worker_threads";
-import { openSqlite, SQLITE_FILE } from "./sqlite.ts";
-import type { BoardStore } from "./store.ts";
-
-export interface Call {
-  id: number;
-  op: "score" | "board" | "rename";
-  arg: Record<string, unknown>;
-}
-
-export interface Reply {
-  id: number;
-  ok?: unknown;
-  err?: { message: string; code?: string };
-}
+import Database from "better-sqlite3";
+import { SQLITE_FILE, SqliteStore } from "./sqlite.ts";
+import { type Call, LOCK_FILE, type Reply, UNAVAILABLE } from "./sqlite-calls.ts";
+import { openDatabase, WAL_LIMIT } from "./sqlite-schema.ts";
+import { Unavailable } from "./store.ts";
 
 const port = parentPort!;
-let store: BoardStore;
-let checkpoints: Worker;
+const { dataDir, role, options } = workerData as {
+  dataDir: string;
+  role: "writer" | "reader";
+  options: { sync?: "normal" | "full"; busyMs?: number; limits?: { firstLevels: number; levelsPerDay: number } };
+};
+
+/**
+ * One server per data folder: the writer holds an exclusive lock on a file of its own for as long as
+ * it runs. The system drops the lock with the process, however it ends.
+ */
+function holdFolder(): Database.Database {
+  const lock = new Database(join(dataDir, LOCK_FILE));
+  lock.pragma("busy_timeout = 0");
+  lock.pragma("locking_mode = EXCLUSIVE");
+  try {
+    lock.exec("BEGIN EXCLUSIVE");
+  } catch {
+    lock.close();
+    throw new Error(`another leaderboard server is already using the data folder ${dataDir}`);
+  }
+  return lock;
+}
+
+let store: SqliteStore;
+let lock: Database.Database | undefined;
+let checkpoints: Worker | undefined;
 try {
-  store = openSqlite(workerData.dataDir as string, { externalCheckpoints: true });
-  checkpoints = new Worker(new URL("./sqlite-checkpoint.mjs", import.meta.url), {
-    workerData: { file: join(workerData.dataDir as string, SQLITE_FILE) },
-  });
+  if (role === "writer") {
+    mkdirSync(dataDir, { recursive: true });
+    lock = holdFolder();
+    const db = openDatabase(dataDir, { ...options, externalCheckpoints: true });
+    store = new SqliteStore(db, options.limits);
+    checkpoints = new Worker(new URL("./sqlite-checkpoint.mjs", import.meta.url), {
+      workerData: { file: join(dataDir, SQLITE_FILE), limit: WAL_LIMIT },
+    });
+  } else {
+    store = new SqliteStore(openDatabase(dataDir, { ...options, readOnly: true }), options.limits);
+  }
   port.postMessage({ ready: true });
 } catch (e) {
   port.postMessage({ failed: (e as Error).message });
@@ -33,25 +57,45 @@ try {
 
 port.on("message", async (calls: Call[] | "close") => {
   if (calls === "close") {
-    const stopped = new Promise((resolve) => checkpoints.once("exit", resolve));
-    checkpoints.postMessage("close");
-    await stopped;
+    if (checkpoints) {
+      const stopped = new Promise((resolve) => checkpoints!.once("exit", resolve));
+      checkpoints.postMessage("close");
+      await stopped;
+    }
     await store.close();
+    lock?.close();
     port.close();
     return;
   }
   const replies = await Promise.all(
     calls.map(async ({ id, op, arg }): Promise<Reply> => {
       // A Buffer crosses the thread boundary as a plain Uint8Array.
-      const idHash = arg.idHash as Uint8Array;
-      const q = { ...arg, idHash: Buffer.from(idHash.buffer, idHash.byteOffset, idHash.byteLength) };
+      const q = { ...arg };
+      if (q.idHash instanceof Uint8Array) q.idHash = Buffer.from(q.idHash.buffer, q.idHash.byteOffset, q.idHash.byteLength);
       try {
-        return { id, ok: await (store[op] as (a: unknown) => Promise<unknown>).call(store, q) };
+        return { id, ok: await run(op, q) };
       } catch (e) {
         const code = (e as { code?: unknown }).code;
-        return { id, err: { message: (e as Error).message, ...(typeof code === "string" ? { code } : {}) } };
+        const tell = e instanceof Unavailable ? { code: UNAVAILABLE } : typeof code === "string" ? { code } : {};
+        return { id, err: { message: (e as Error).message, ...tell } };
       }
     }),
   );
   port.postMessage(replies);
 });
+
+// Refusals stay plain data here, so they cross back to the HTTP thread unchanged.
+function run(op: Call["op"], q: Record<string, unknown>): Promise<unknown> {
+  switch (op) {
+    case "score":
+      return store.queue(() => store.scoreTx(q as never));
+    case "rename":
+      return store.queue(() => store.renameTx(q as never));
+    case "remove":
+      return store.remove(q as never);
+    case "health":
+      return store.queue(() => null);
+    case "board":
+      return store.board(q as never);
+  }
+}

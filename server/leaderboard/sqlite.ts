@@ -1,96 +1,42 @@
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
-import Database from "better-sqlite3";
+import type Database from "better-sqlite3";
+import { prefixNodes, upNodes } from "./fenwick.ts";
+import { nameKey, normalName } from "./names.ts";
+import { allowedBest, DEFAULT_LIMITS, type Limits } from "./plausible.ts";
+import { type OpenOptions, openDatabase } from "./sqlite-schema.ts";
 import {
-  aheadFirst,
+  BANNED,
   type BoardQuery,
   type BoardResult,
   type BoardStore,
   boardFrom,
+  DEFAULT_NAME,
   type Entry,
-  nthTag,
+  IMPLAUSIBLE,
+  Refused,
+  type RemoveQuery,
+  type RemoveResult,
   type ScoreQuery,
   type ScoreResult,
-  TAG_TRIES,
   TOP,
+  Unavailable,
+  within,
 } from "./store.ts";
+import { nthTag, tagStarts } from "./tags.ts";
 
-// Each step runs once, in order; every statement may also meet a database that already has it.
-const MIGRATIONS: string[] = [
-  `CREATE TABLE IF NOT EXISTS players (
-     id_hash BLOB PRIMARY KEY,
-     name TEXT NOT NULL,
-     tag TEXT NOT NULL,
-     clash INTEGER NOT NULL DEFAULT 0
-   ) WITHOUT ROWID;
-   CREATE UNIQUE INDEX IF NOT EXISTS players_name_tag ON players (name, clash, tag);
-   CREATE TABLE IF NOT EXISTS scores (
-     game TEXT NOT NULL,
-     id_hash BLOB NOT NULL,
-     best INTEGER NOT NULL,
-     ord INTEGER NOT NULL,
-     achieved_at INTEGER NOT NULL,
-     PRIMARY KEY (game, id_hash)
-   ) WITHOUT ROWID;
-   CREATE INDEX IF NOT EXISTS scores_rank ON scores (game, best DESC, ord ASC);
-   CREATE TABLE IF NOT EXISTS score_counts (
-     game TEXT NOT NULL,
-     score INTEGER NOT NULL,
-     n INTEGER NOT NULL,
-     PRIMARY KEY (game, score)
-   ) WITHOUT ROWID;
-   CREATE TABLE IF NOT EXISTS counters (k TEXT PRIMARY KEY, v INTEGER NOT NULL) WITHOUT ROWID;
-   INSERT OR IGNORE INTO counters (k, v) VALUES ('ord', 0);`,
-  // Players per game, kept as a count so the total costs one row instead of a sum over levels.
-  `CREATE TABLE IF NOT EXISTS game_totals (game TEXT PRIMARY KEY, n INTEGER NOT NULL) WITHOUT ROWID;
-   INSERT INTO game_totals (game, n) SELECT game, COUNT(*) FROM scores WHERE true GROUP BY game
-     ON CONFLICT (game) DO UPDATE SET n = excluded.n;`,
-  // Holders per name so far: the next holder's number gives its tag without any search.
-  `CREATE TABLE IF NOT EXISTS name_counts (name TEXT PRIMARY KEY, n INTEGER NOT NULL) WITHOUT ROWID;
-   INSERT INTO name_counts (name, n) SELECT name, COUNT(*) FROM players WHERE true GROUP BY name
-     ON CONFLICT (name) DO UPDATE SET n = excluded.n;`,
-];
+export { SQLITE_FILE } from "./sqlite-schema.ts";
 
-export const SQLITE_FILE = "leaderboard.sqlite";
-
-export function migrateSqlite(db: Database.Database): void {
-  db.exec(
-    "CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)",
-  );
-  const step = db.transaction(() => {
-    const done =
-      (db.prepare("SELECT MAX(version) AS v FROM schema_migrations").get() as { v: number | null }).v ?? 0;
-    MIGRATIONS.forEach((sql, i) => {
-      if (i + 1 <= done) return;
-      db.exec(sql);
-      db.prepare("INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)").run(i + 1, Date.now());
-    });
-  });
-  step.immediate();
+/** What a refused request leaves as its answer: refusals commit (a first sight is kept), errors do not. */
+export interface Refusal {
+  refused: 403 | 422;
+  error: string;
 }
+export type Outcome<T> = T | Refusal;
+export const isRefusal = (v: unknown): v is Refusal =>
+  typeof v === "object" && v !== null && "refused" in (v as object);
 
-/**
- * Opens (and creates or migrates) the embedded database: one file under `dataDir`, in WAL mode.
- * With `externalCheckpoints` the caller copies the log back itself (see sqlite-checkpoint.mjs);
- * `readOnly` opens a reader beside the writer, which WAL lets read while the writer writes.
- */
-export function openSqlite(
-  dataDir: string,
-  o: { externalCheckpoints?: boolean; readOnly?: boolean } = {},
-): SqliteStore {
-  if (!o.readOnly) mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, SQLITE_FILE), { readonly: o.readOnly === true });
-  if (!o.readOnly) {
-    db.pragma("journal_mode = WAL");
-    db.pragma("synchronous = NORMAL");
-  }
-  db.pragma("busy_timeout = 5000");
-  // A million players make a file of a few hundred MB: keep the hot part of it in memory.
-  db.pragma("cache_size = -65536");
-  db.pragma("mmap_size = 268435456");
-  if (o.externalCheckpoints) db.pragma("wal_autocheckpoint = 0");
-  if (!o.readOnly) migrateSqlite(db);
-  return new SqliteStore(db);
+/** Opens the database in this thread; `limits` bound how fast a best may rise. */
+export function openSqlite(dataDir: string, o: OpenOptions & { limits?: Limits } = {}): SqliteStore {
+  return new SqliteStore(openDatabase(dataDir, o), o.limits ?? DEFAULT_LIMITS);
 }
 
 interface Pending {
@@ -100,8 +46,16 @@ interface Pending {
   out?: unknown;
 }
 
-const ENTRY = "s.best AS best, s.ord AS ord, p.name AS name, p.tag AS tag";
+interface Held {
+  best: number;
+  pos: number;
+  seen_at: number;
+  achieved_at: number;
+}
+
+const ENTRY = "s.best AS best, s.pos AS pos, p.name AS name, p.tag AS tag";
 const FROM = "FROM scores s LEFT JOIN players p ON p.id_hash = s.id_hash";
+const BUSY = new Set(["SQLITE_BUSY", "SQLITE_LOCKED", "SQLITE_BUSY_SNAPSHOT", "SQLITE_BUSY_TIMEOUT"]);
 
 export class SqliteStore implements BoardStore {
   private readonly q;
@@ -110,7 +64,10 @@ export class SqliteStore implements BoardStore {
   private readonly batchRun: Database.Transaction<(ops: Pending[]) => void>;
   private pending: Pending[] = [];
 
-  constructor(readonly db: Database.Database) {
+  constructor(
+    readonly db: Database.Database,
+    private readonly limits: Limits = DEFAULT_LIMITS,
+  ) {
     this.boardRun = db.transaction((q: BoardQuery) => this.boardTx(q));
     this.alone = db.transaction((run: () => unknown) => run());
     this.batchRun = db.transaction((ops: Pending[]) => {
@@ -118,112 +75,162 @@ export class SqliteStore implements BoardStore {
     });
     const p = (sql: string) => db.prepare(sql);
     this.q = {
-      player: p("SELECT name, tag, clash FROM players WHERE id_hash = ?"),
-      taken: p("SELECT 1 FROM players WHERE name = ? AND clash = ? AND tag = ? AND id_hash <> ?"),
-      holder: p(
-        "INSERT INTO name_counts (name, n) VALUES (?, 1) ON CONFLICT (name) DO UPDATE SET n = n + 1 RETURNING n",
+      banned: p("SELECT 1 FROM banned WHERE id_hash = ?").pluck(),
+      ban: p("INSERT OR IGNORE INTO banned (id_hash, at) VALUES (?, ?)"),
+      unban: p("DELETE FROM banned WHERE id_hash = ?"),
+      held: p("SELECT best, pos, seen_at, achieved_at FROM scores WHERE game = ? AND id_hash = ?"),
+      heldIn: p("SELECT game, best, pos FROM scores WHERE id_hash = ? AND (? IS NULL OR game = ?)"),
+      sighting: p("SELECT seen_at FROM sightings WHERE game = ? AND id_hash = ?").pluck(),
+      sight: p("INSERT OR IGNORE INTO sightings (game, id_hash, seen_at) VALUES (?, ?, ?)"),
+      unsight: p("DELETE FROM sightings WHERE game = ? AND id_hash = ?"),
+      enter: p(
+        `INSERT INTO score_counts (game, score, n, arrived) VALUES (?, ?, 1, 1)
+         ON CONFLICT (game, score) DO UPDATE SET n = n + 1, arrived = arrived + 1 RETURNING arrived`,
       ).pluck(),
-      putPlayer: p(
-        `INSERT INTO players (id_hash, name, tag, clash) VALUES (?, ?, ?, ?)
-         ON CONFLICT (id_hash) DO UPDATE SET name = excluded.name, tag = excluded.tag, clash = excluded.clash`,
+      leave: p("UPDATE score_counts SET n = n - 1 WHERE game = ? AND score = ?"),
+      gone: p(
+        `INSERT INTO tie_gone (game, score, i, n) VALUES (?, ?, ?, 1)
+         ON CONFLICT (game, score, i) DO UPDATE SET n = n + 1`,
       ),
-      entry: p("SELECT best, ord FROM scores WHERE game = ? AND id_hash = ?"),
-      nextOrd: p("UPDATE counters SET v = v + 1 WHERE k = 'ord' RETURNING v").pluck(),
-      insert: p("INSERT INTO scores (game, id_hash, best, ord, achieved_at) VALUES (?, ?, ?, ?, ?)"),
-      raise: p("UPDATE scores SET best = ?, ord = ?, achieved_at = ? WHERE game = ? AND id_hash = ?"),
-      countUp: p(
-        "INSERT INTO score_counts (game, score, n) VALUES (?, ?, 1) ON CONFLICT (game, score) DO UPDATE SET n = n + 1",
+      goneBefore: p(
+        `SELECT COALESCE(SUM(n), 0) FROM tie_gone
+         WHERE game = ? AND score = ? AND i IN (SELECT value FROM json_each(?))`,
+      ).pluck(),
+      insert: p(
+        "INSERT INTO scores (game, id_hash, best, pos, achieved_at, seen_at) VALUES (?, ?, ?, ?, ?, ?)",
       ),
-      countDown: p("UPDATE score_counts SET n = n - 1 WHERE game = ? AND score = ?"),
+      raise: p("UPDATE scores SET best = ?, pos = ?, achieved_at = ? WHERE game = ? AND id_hash = ?"),
+      drop: p("DELETE FROM scores WHERE game = ? AND id_hash = ?"),
       above: p("SELECT COALESCE(SUM(n), 0) FROM score_counts WHERE game = ? AND score > ?").pluck(),
       total: p("SELECT COALESCE((SELECT n FROM game_totals WHERE game = ?), 0)").pluck(),
-      totalUp: p(
-        "INSERT INTO game_totals (game, n) VALUES (?, 1) ON CONFLICT (game) DO UPDATE SET n = n + 1",
+      totalBy: p(
+        "INSERT INTO game_totals (game, n) VALUES (?, ?) ON CONFLICT (game) DO UPDATE SET n = n + excluded.n",
       ),
-      inBucket: p("SELECT COALESCE((SELECT n FROM score_counts WHERE game = ? AND score = ?), 0)").pluck(),
-      span: p(
-        `SELECT (SELECT ord FROM scores WHERE game = @game AND best = @best ORDER BY ord ASC LIMIT 1) AS first,
-                (SELECT ord FROM scores WHERE game = @game AND best = @best ORDER BY ord DESC LIMIT 1) AS last`,
+      player: p("SELECT name, tag FROM players WHERE id_hash = ?"),
+      holderOf: p("SELECT id_hash FROM players WHERE name_key = ? AND tag = ?").pluck(),
+      taken: p("SELECT 1 FROM players WHERE name_key = ? AND tag = ? AND id_hash <> ?").pluck(),
+      holder: p(
+        "INSERT INTO name_keys (key, n) VALUES (?, 1) ON CONFLICT (key) DO UPDATE SET n = n + 1 RETURNING n",
+      ).pluck(),
+      putPlayer: p(
+        `INSERT INTO players (id_hash, name, name_key, tag) VALUES (?, ?, ?, ?)
+         ON CONFLICT (id_hash) DO UPDATE SET name = excluded.name, name_key = excluded.name_key, tag = excluded.tag`,
       ),
-      behind: p("SELECT COUNT(*) FROM scores WHERE game = ? AND best = ? AND ord > ?").pluck(),
-      ahead: p("SELECT COUNT(*) FROM scores WHERE game = ? AND best = ? AND ord < ?").pluck(),
       mine: p(`SELECT ${ENTRY} ${FROM} WHERE s.game = ? AND s.id_hash = ?`),
-      top: p(`SELECT ${ENTRY} ${FROM} WHERE s.game = ? ORDER BY s.best DESC, s.ord ASC LIMIT ?`),
+      top: p(`SELECT ${ENTRY} ${FROM} WHERE s.game = ? ORDER BY s.best DESC, s.pos ASC LIMIT ?`),
       aboveSame: p(
-        `SELECT ${ENTRY} ${FROM} WHERE s.game = ? AND s.best = ? AND s.ord < ? ORDER BY s.ord DESC LIMIT ?`,
+        `SELECT ${ENTRY} ${FROM} WHERE s.game = ? AND s.best = ? AND s.pos < ? ORDER BY s.pos DESC LIMIT ?`,
       ),
       aboveHigher: p(
-        `SELECT ${ENTRY} ${FROM} WHERE s.game = ? AND s.best > ? ORDER BY s.best ASC, s.ord DESC LIMIT ?`,
+        `SELECT ${ENTRY} ${FROM} WHERE s.game = ? AND s.best > ? ORDER BY s.best ASC, s.pos DESC LIMIT ?`,
       ),
       belowSame: p(
-        `SELECT ${ENTRY} ${FROM} WHERE s.game = ? AND s.best = ? AND s.ord > ? ORDER BY s.ord ASC LIMIT ?`,
+        `SELECT ${ENTRY} ${FROM} WHERE s.game = ? AND s.best = ? AND s.pos > ? ORDER BY s.pos ASC LIMIT ?`,
       ),
       belowLower: p(
-        `SELECT ${ENTRY} ${FROM} WHERE s.game = ? AND s.best < ? ORDER BY s.best DESC, s.ord ASC LIMIT ?`,
+        `SELECT ${ENTRY} ${FROM} WHERE s.game = ? AND s.best < ? ORDER BY s.best DESC, s.pos ASC LIMIT ?`,
       ),
     };
   }
 
-  private scoreTx(q: ScoreQuery): ScoreResult {
-    const tag = this.ensurePlayer(q.idHash, q.name);
-    const old = this.q.entry.get(q.game, q.idHash) as { best: number; ord: number } | undefined;
+  scoreTx(q: ScoreQuery): Outcome<ScoreResult> {
+    if (this.q.banned.get(q.idHash)) return { refused: 403, error: BANNED };
+    const old = this.q.held.get(q.game, q.idHash) as Held | undefined;
     let best = old?.best ?? 0;
-    let ord = old?.ord ?? 0;
-    if (!old || q.score > old.best) {
-      ord = this.q.nextOrd.get() as number;
-      if (old) {
-        this.q.raise.run(q.score, ord, q.now, q.game, q.idHash);
-        this.q.countDown.run(q.game, old.best);
-      } else {
-        this.q.insert.run(q.game, q.idHash, q.score, ord, q.now);
-        this.q.totalUp.run(q.game);
+    let pos = old?.pos ?? 0;
+    if (!old) {
+      const sighted = this.q.sighting.get(q.game, q.idHash) as number | undefined;
+      if (q.score > allowedBest(this.limits, q.now, sighted ?? q.now)) {
+        // The first sight is kept, so the allowance grows from it even though nothing was stored.
+        this.q.sight.run(q.game, q.idHash, q.now);
+        return { refused: 422, error: IMPLAUSIBLE };
       }
-      this.q.countUp.run(q.game, q.score);
+      if (sighted !== undefined) this.q.unsight.run(q.game, q.idHash);
+      pos = this.enter(q.game, q.score);
+      this.q.insert.run(q.game, q.idHash, q.score, pos, q.now, sighted ?? q.now);
+      this.q.totalBy.run(q.game, 1);
+      best = q.score;
+    } else if (q.score > old.best) {
+      const held = { best: old.best, achievedAt: old.achieved_at };
+      if (q.score > allowedBest(this.limits, q.now, old.seen_at, held)) return { refused: 422, error: IMPLAUSIBLE };
+      this.leave(q.game, old.best, old.pos);
+      pos = this.enter(q.game, q.score);
+      this.q.raise.run(q.score, pos, q.now, q.game, q.idHash);
       best = q.score;
     }
-    return { best, rank: this.rankOf(q.game, best, ord), total: this.q.total.get(q.game) as number, tag };
+    const tag = this.ensurePlayer(q.idHash, q.name);
+    return { best, rank: this.rankOf(q.game, best, pos), total: this.q.total.get(q.game) as number, tag };
   }
 
-  score(q: ScoreQuery): Promise<ScoreResult> {
-    return this.queue(() => this.scoreTx(q));
+  async score(q: ScoreQuery): Promise<ScoreResult> {
+    return settled(await this.queue(() => this.scoreTx(q)));
   }
 
-  private boardTx(q: BoardQuery): BoardResult {
+  boardTx(q: BoardQuery): BoardResult {
     const mineEntry = this.q.mine.get(q.game, q.idHash) as Entry | undefined;
     const total = this.q.total.get(q.game) as number;
-    const mine = mineEntry
-      ? { entry: mineEntry, rank: this.rankOf(q.game, mineEntry.best, mineEntry.ord) }
-      : null;
+    const mine = mineEntry ? { entry: mineEntry, rank: this.rankOf(q.game, mineEntry.best, mineEntry.pos) } : null;
     if (q.around === null) return boardFrom({ around: null, total, mine, top: [], above: [], below: [] });
     const k = q.around;
     const top = this.q.top.all(q.game, TOP) as Entry[];
     let above: Entry[] = [];
     let below: Entry[] = [];
     if (mineEntry && k > 0) {
-      const { best, ord } = mineEntry;
-      above = this.q.aboveSame.all(q.game, best, ord, k) as Entry[];
-      if (above.length < k)
-        above = above.concat(this.q.aboveHigher.all(q.game, best, k - above.length) as Entry[]);
-      below = this.q.belowSame.all(q.game, best, ord, k) as Entry[];
-      if (below.length < k)
-        below = below.concat(this.q.belowLower.all(q.game, best, k - below.length) as Entry[]);
+      const { best, pos } = mineEntry;
+      above = this.q.aboveSame.all(q.game, best, pos, k) as Entry[];
+      if (above.length < k) above = above.concat(this.q.aboveHigher.all(q.game, best, k - above.length) as Entry[]);
+      below = this.q.belowSame.all(q.game, best, pos, k) as Entry[];
+      if (below.length < k) below = below.concat(this.q.belowLower.all(q.game, best, k - below.length) as Entry[]);
     }
     return boardFrom({ around: k, total, mine, top, above, below });
   }
 
   async board(q: BoardQuery): Promise<BoardResult> {
-    return this.boardRun.deferred(q);
+    return busyIsUnavailable(() => this.boardRun.deferred(q));
   }
 
-  rename(q: { idHash: Buffer; name: string }): Promise<{ tag: string }> {
-    return this.queue(() => ({ tag: this.ensurePlayer(q.idHash, q.name) }));
+  renameTx(q: { idHash: Buffer; name: string }): Outcome<{ tag: string }> {
+    if (this.q.banned.get(q.idHash)) return { refused: 403, error: BANNED };
+    return { tag: this.ensurePlayer(q.idHash, q.name) };
+  }
+
+  async rename(q: { idHash: Buffer; name: string }): Promise<{ tag: string }> {
+    return settled(await this.queue(() => this.renameTx(q)));
+  }
+
+  removeTx(q: RemoveQuery): RemoveResult {
+    const name = normalName(q.name) ?? DEFAULT_NAME;
+    const id = this.q.holderOf.get(nameKey(name), q.tag) as Buffer | undefined;
+    if (!id) return { found: false, removed: 0, banned: false };
+    let removed = 0;
+    if (q.action !== "unban") {
+      const game = q.game ?? null;
+      for (const e of this.q.heldIn.all(id, game, game) as { game: string; best: number; pos: number }[]) {
+        this.leave(e.game, e.best, e.pos);
+        this.q.drop.run(e.game, id);
+        this.q.totalBy.run(e.game, -1);
+        removed++;
+      }
+    }
+    if (q.action === "ban") this.q.ban.run(id, q.now);
+    if (q.action === "unban") this.q.unban.run(id);
+    return { found: true, removed, banned: Boolean(this.q.banned.get(id)) };
+  }
+
+  remove(q: RemoveQuery): Promise<RemoveResult> {
+    return this.queue(() => this.removeTx(q));
+  }
+
+  /** A write turn that changes nothing: it answers only when the writer can begin a transaction. */
+  async health(ms: number): Promise<void> {
+    await within(ms, this.queue(() => null));
   }
 
   /**
    * Writes that arrive together share one commit: a commit costs far more than the statements
    * in it. Answers go out only once the commit has succeeded.
    */
-  private queue<T>(run: () => T): Promise<T> {
+  queue<T>(run: () => T): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.pending.push({ run, resolve: resolve as (v: unknown) => void, reject });
       if (this.pending.length === 1) setImmediate(() => this.flush());
@@ -235,7 +242,12 @@ export class SqliteStore implements BoardStore {
     this.pending = [];
     try {
       this.batchRun.immediate(ops);
-    } catch {
+    } catch (e) {
+      // Waiting longer for the lock would only hold up every request behind this batch.
+      if (BUSY.has((e as { code?: string }).code ?? "")) {
+        for (const op of ops) op.reject(new Unavailable("database busy"));
+        return;
+      }
       // Something in the batch failed and all of it was rolled back: each write runs again alone,
       // so only the one at fault fails.
       for (const op of ops) {
@@ -254,30 +266,54 @@ export class SqliteStore implements BoardStore {
     this.db.close();
   }
 
-  private rankOf(game: string, best: number, ord: number): number {
-    const span = this.q.span.get({ game, best }) as { first: number | null; last: number | null };
-    const ties = aheadFirst(ord, span)
-      ? (this.q.ahead.get(game, best, ord) as number)
-      : (this.q.inBucket.get(game, best) as number) - 1 - (this.q.behind.get(game, best, ord) as number);
-    return 1 + (this.q.above.get(game, best) as number) + ties;
+  private enter(game: string, score: number): number {
+    return this.q.enter.get(game, score) as number;
   }
 
-  /** Stores the name and gives the player's tag, keeping the old one while no namesake holds it. */
+  private leave(game: string, score: number, pos: number): void {
+    this.q.leave.run(game, score);
+    for (const i of upNodes(pos)) this.q.gone.run(game, score, i);
+  }
+
+  private rankOf(game: string, best: number, pos: number): number {
+    const gone = this.q.goneBefore.get(game, best, JSON.stringify(prefixNodes(pos - 1))) as number;
+    return 1 + (this.q.above.get(game, best) as number) + (pos - 1 - gone);
+  }
+
+  /**
+   * Stores the name and gives the player's tag, keeping the old one while no holder of a name
+   * that looks the same has it. Otherwise the key's next tag in its sequence that nobody holds:
+   * a rename can occupy a tag of the sequence, never stop it.
+   */
   private ensurePlayer(idHash: Buffer, name: string): string {
-    const cur = this.q.player.get(idHash) as { name: string; tag: string; clash: number } | undefined;
+    const cur = this.q.player.get(idHash) as { name: string; tag: string } | undefined;
     if (cur && cur.name === name) return cur.tag;
-    if (cur && !this.q.taken.get(name, 0, cur.tag, idHash)) {
-      this.q.putPlayer.run(idHash, name, cur.tag, 0);
+    const key = nameKey(name);
+    if (cur && !this.q.taken.get(key, cur.tag, idHash)) {
+      this.q.putPlayer.run(idHash, name, key, cur.tag);
       return cur.tag;
     }
-    for (let i = 0; ; i++) {
-      const { tag, clash } = nthTag(name, (this.q.holder.get(name) as number) - 1);
-      try {
-        this.q.putPlayer.run(idHash, name, tag, clash);
-        return tag;
-      } catch (e) {
-        if ((e as { code?: string }).code !== "SQLITE_CONSTRAINT_UNIQUE" || i >= TAG_TRIES) throw e;
-      }
+    const starts = tagStarts(key);
+    for (;;) {
+      const tag = nthTag(key, (this.q.holder.get(key) as number) - 1, starts);
+      if (this.q.taken.get(key, tag, idHash)) continue;
+      this.q.putPlayer.run(idHash, name, key, tag);
+      return tag;
     }
+  }
+}
+
+/** A refusal crosses threads as plain data; the caller sees it as `Refused`. */
+export function settled<T>(v: Outcome<T>): T {
+  if (isRefusal(v)) throw new Refused(v.refused, v.error);
+  return v;
+}
+
+function busyIsUnavailable<T>(run: () => T): T {
+  try {
+    return run();
+  } catch (e) {
+    if (BUSY.has((e as { code?: string }).code ?? "")) throw new Unavailable("database busy");
+    throw e;
   }
 }

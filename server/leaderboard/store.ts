@@ -1,10 +1,13 @@
-import { createHash } from "node:crypto";
-
 /** One best per device and game, ranked by best with earlier achievers first on ties. */
 export interface BoardStore {
+  /** Refuses with `Refused` a best no player can have reached, or a banned device. */
   score(q: ScoreQuery): Promise<ScoreResult>;
   board(q: BoardQuery): Promise<BoardResult>;
   rename(q: { idHash: Buffer; name: string }): Promise<{ tag: string }>;
+  /** Resolves when the store answers within `ms`; rejects otherwise. */
+  health(ms: number): Promise<void>;
+  /** The operator's tool: takes a device's entries off the board, found by its name and tag. */
+  remove(q: RemoveQuery): Promise<RemoveResult>;
   close(): Promise<void>;
 }
 
@@ -12,6 +15,7 @@ export interface ScoreQuery {
   game: string;
   /** SHA-256 of the device id: the id itself is never stored. */
   idHash: Buffer;
+  /** Already in its stored form (see names.ts). */
   name: string;
   score: number;
   now: number;
@@ -45,13 +49,47 @@ export interface BoardResult {
   total: number;
 }
 
-/** A stored entry as the queries read it; `ord` orders achievers of the same best. */
+export interface RemoveQuery {
+  name: string;
+  tag: string;
+  /** Only this game's entry; every game's when missing. */
+  game?: string;
+  /** "ban" also refuses the device's scores and names from now on; "unban" lifts that. */
+  action: "remove" | "ban" | "unban";
+  now: number;
+}
+
+export interface RemoveResult {
+  /** False when no device holds that name and tag. */
+  found: boolean;
+  /** Entries taken off the board. */
+  removed: number;
+  banned: boolean;
+}
+
+/** A stored entry as the queries read it; `pos` orders achievers of the same best. */
 export interface Entry {
   best: number;
-  ord: number;
+  pos: number;
   name: string | null;
   tag: string | null;
 }
+
+/** A request the store will not take: the status and the error the client gets. */
+export class Refused extends Error {
+  constructor(
+    readonly status: 403 | 422,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const IMPLAUSIBLE = "score not plausible";
+export const BANNED = "device banned";
+
+/** The store cannot answer now (database away, locked or overloaded): worth trying again later. */
+export class Unavailable extends Error {}
 
 export const TOP = 3;
 export const DEFAULT_NAME = "بازیکن";
@@ -94,28 +132,15 @@ export function boardFrom(p: {
   return out;
 }
 
-/**
- * The tag of a name's n-th holder (from 0): a fixed shuffle of 0000–9999 that starts at a place
- * drawn from the name, so the first ten thousand namesakes all differ; past them a new generation
- * (`clash`) reuses the tags.
- */
-export function nthTag(name: string, n: number): { tag: string; clash: number } {
-  const start = createHash("sha256").update(name).digest().readUInt16BE(0);
-  // 7919 is prime to 10000, so stepping by it visits every tag once.
-  return { tag: String(((n % 10000) * 7919 + start) % 10000).padStart(4, "0"), clash: Math.floor(n / 10000) };
-}
-
-/** Tries a name's tags in turn; one taken meanwhile (by a rename that kept its tag) is skipped. */
-export const TAG_TRIES = 30;
-
-/**
- * Achievers of the same best ahead of one of them, counted from the side that is likely shorter:
- * where the device's `ord` sits between the first and the last of its best tells roughly how many
- * stand on each side. A device that has just reached its best is the last, with nobody behind it,
- * so the common case costs one short look. `inBucket` holds everyone at that best, the device too.
- */
-export function aheadFirst(ord: number, span: { first: number | null; last: number | null }): boolean {
-  const { first, last } = span;
-  if (first === null || last === null || last <= first) return true;
-  return (ord - first) / (last - first) <= 0.5;
+/** `p`, or `Unavailable` once `ms` have passed without an answer. */
+export async function within<T>(ms: number, p: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Unavailable("store did not answer in time")), ms);
+  });
+  try {
+    return await Promise.race([p, late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }

@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
+import { normalName } from "./names.ts";
 
 export const MAX_SCORE = 1_000_000;
-export const NAME_MAX = 16;
 export const AROUND_MAX = 5;
 
 export class BadRequest extends Error {}
@@ -35,10 +35,10 @@ export function idHashOf(b: Body): Buffer {
   return createHash("sha256").update(b.id).digest();
 }
 
-/** A display name: no control characters, white space folded, cut to 16 whole characters. */
+/** A display name in its stored form; control characters, or nothing visible, are refused. */
 export function nameOf(b: Body): string {
   if (typeof b.name !== "string" || UNSAFE.test(b.name)) throw new BadRequest("bad name");
-  const name = Array.from(b.name.replace(/\s+/g, " ").trim()).slice(0, NAME_MAX).join("").trim();
+  const name = normalName(b.name);
   if (!name) throw new BadRequest("bad name");
   return name;
 }

@@ -40,7 +40,7 @@ export function sqliteBackend(): Backend {
           return s;
         },
         async rows() {
-          const s = openSqlite(dir);
+          const s = openSqlite(dir, { readOnly: true });
           const n = TABLES.reduce(
             (sum, t) => sum + (s.db.prepare(`SELECT COUNT(*) FROM ${t}`).pluck().get() as number),
             0,

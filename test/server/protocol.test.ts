@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { nthTag } from "../../server/leaderboard/store.ts";
+import { nameKey } from "../../server/leaderboard/names.ts";
+import { nthTag } from "../../server/leaderboard/tags.ts";
 import { FakeTime } from "../../src/platform/time.ts";
 import {
   type Backend,
@@ -113,7 +114,7 @@ describe.each([sqliteBackend(), postgresBackend()])("leaderboard on $name", (bac
       expect((await srv.post("/name", { id: dev(99), name: "نگار" })).json).toEqual({ tag: mine });
       // …and takes another when a namesake holds it: find a name whose first tag is one of them.
       let i = 0;
-      while (!tags.includes(nthTag(`n${i}`, 0).tag)) i++;
+      while (!tags.includes(nthTag(nameKey(`n${i}`), 0))) i++;
       const first = (await srv.post("/name", { id: dev(300), name: `n${i}` })).json.tag;
       expect(tags).toContain(first);
       const moved = (await srv.post("/name", { id: dev(300), name: "سارا" })).json.tag;

@@ -1,0 +1,50 @@
+// Names stored before they were normalised: each is rewritten to its stored form and given its
+// comparison key; the text as it was is kept beside it. Where two holders of one key now show the
+// same tag (look-alikes, or the repeats past ten thousand holders), one keeps it and the others
+// get the key's next free tags.
+import { nameKey, normalName } from "./names.ts";
+import { DEFAULT_NAME } from "./store.ts";
+
+export interface Migrated {
+  name: string;
+  key: string;
+  /** The stored text when normalising changed it, else null. */
+  was: string | null;
+}
+
+export function migratedName(stored: string): Migrated {
+  // A name with nothing visible left shows as the default name; its old text stays in `was`.
+  const name = normalName(stored) ?? DEFAULT_NAME;
+  return { name, key: nameKey(name), was: name === stored ? null : stored };
+}
+
+export interface Holder {
+  id: Buffer;
+  /** The generation of the old tag scheme past ten thousand namesakes: 0 for the first. */
+  clash: number;
+  was: string | null;
+}
+
+/**
+ * Who keeps a tag that several now share: a name that was already in its stored form before one
+ * that was rewritten, the first generation of namesakes before later ones, then a fixed order.
+ */
+export function keeperFirst(a: Holder, b: Holder): number {
+  return (
+    Number(a.was !== null) - Number(b.was !== null) || a.clash - b.clash || Buffer.compare(a.id, b.id)
+  );
+}
+
+/** Counters of the new keys: at least the sum of the old names' counters, and never below the holders. */
+export function keyCounts(
+  oldCounts: Iterable<{ name: string; n: number }>,
+  holders: Iterable<{ key: string; n: number }>,
+): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const { name, n } of oldCounts) {
+    const { key } = migratedName(name);
+    out.set(key, (out.get(key) ?? 0) + Number(n));
+  }
+  for (const { key, n } of holders) out.set(key, Math.max(out.get(key) ?? 0, Number(n)));
+  return out;
+}

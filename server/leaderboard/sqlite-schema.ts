@@ -1,0 +1,191 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { type Holder, keeperFirst, keyCounts, migratedName } from "./names-migration.ts";
+import { nthTag, tagStarts } from "./tags.ts";
+
+export const SQLITE_FILE = "leaderboard.sqlite";
+
+type Step = string | ((db: Database.Database) => void);
+
+// Each step runs once, in order; every statement may also meet a database that already has it.
+const MIGRATIONS: Step[] = [
+  `CREATE TABLE IF NOT EXISTS players (
+     id_hash BLOB PRIMARY KEY,
+     name TEXT NOT NULL,
+     tag TEXT NOT NULL,
+     clash INTEGER NOT NULL DEFAULT 0
+   ) WITHOUT ROWID;
+   CREATE UNIQUE INDEX IF NOT EXISTS players_name_tag ON players (name, clash, tag);
+   CREATE TABLE IF NOT EXISTS scores (
+     game TEXT NOT NULL,
+     id_hash BLOB NOT NULL,
+     best INTEGER NOT NULL,
+     ord INTEGER NOT NULL,
+     achieved_at INTEGER NOT NULL,
+     PRIMARY KEY (game, id_hash)
+   ) WITHOUT ROWID;
+   CREATE INDEX IF NOT EXISTS scores_rank ON scores (game, best DESC, ord ASC);
+   CREATE TABLE IF NOT EXISTS score_counts (
+     game TEXT NOT NULL,
+     score INTEGER NOT NULL,
+     n INTEGER NOT NULL,
+     PRIMARY KEY (game, score)
+   ) WITHOUT ROWID;
+   CREATE TABLE IF NOT EXISTS counters (k TEXT PRIMARY KEY, v INTEGER NOT NULL) WITHOUT ROWID;
+   INSERT OR IGNORE INTO counters (k, v) VALUES ('ord', 0);`,
+  // Players per game, kept as a count so the total costs one row instead of a sum over levels.
+  `CREATE TABLE IF NOT EXISTS game_totals (game TEXT PRIMARY KEY, n INTEGER NOT NULL) WITHOUT ROWID;
+   INSERT INTO game_totals (game, n) SELECT game, COUNT(*) FROM scores WHERE true GROUP BY game
+     ON CONFLICT (game) DO UPDATE SET n = excluded.n;`,
+  // Holders per name so far: the next holder's number gives its tag without any search.
+  `CREATE TABLE IF NOT EXISTS name_counts (name TEXT PRIMARY KEY, n INTEGER NOT NULL) WITHOUT ROWID;
+   INSERT INTO name_counts (name, n) SELECT name, COUNT(*) FROM players WHERE true GROUP BY name
+     ON CONFLICT (name) DO UPDATE SET n = excluded.n;`,
+  // Ties ranked by arrival within their best (with the departures in a tree, see fenwick.ts); the
+  // first sight of each device; refused first sights; banned devices.
+  `CREATE TABLE scores_by_arrival (
+     game TEXT NOT NULL,
+     id_hash BLOB NOT NULL,
+     best INTEGER NOT NULL,
+     pos INTEGER NOT NULL,
+     achieved_at INTEGER NOT NULL,
+     seen_at INTEGER NOT NULL,
+     PRIMARY KEY (game, id_hash)
+   ) WITHOUT ROWID;
+   INSERT INTO scores_by_arrival (game, id_hash, best, pos, achieved_at, seen_at)
+     SELECT game, id_hash, best, ROW_NUMBER() OVER (PARTITION BY game, best ORDER BY ord), achieved_at, achieved_at
+     FROM scores;
+   DROP TABLE scores;
+   ALTER TABLE scores_by_arrival RENAME TO scores;
+   CREATE INDEX scores_rank ON scores (game, best DESC, pos ASC);
+   DROP TABLE counters;
+   DROP TABLE score_counts;
+   CREATE TABLE score_counts (
+     game TEXT NOT NULL,
+     score INTEGER NOT NULL,
+     n INTEGER NOT NULL,
+     arrived INTEGER NOT NULL,
+     PRIMARY KEY (game, score)
+   ) WITHOUT ROWID;
+   INSERT INTO score_counts (game, score, n, arrived)
+     SELECT game, best, COUNT(*), COUNT(*) FROM scores WHERE true GROUP BY game, best;
+   DELETE FROM game_totals;
+   INSERT INTO game_totals (game, n) SELECT game, COUNT(*) FROM scores WHERE true GROUP BY game;
+   CREATE TABLE tie_gone (
+     game TEXT NOT NULL,
+     score INTEGER NOT NULL,
+     i INTEGER NOT NULL,
+     n INTEGER NOT NULL,
+     PRIMARY KEY (game, score, i)
+   ) WITHOUT ROWID;
+   CREATE TABLE sightings (
+     game TEXT NOT NULL,
+     id_hash BLOB NOT NULL,
+     seen_at INTEGER NOT NULL,
+     PRIMARY KEY (game, id_hash)
+   ) WITHOUT ROWID;
+   CREATE TABLE banned (id_hash BLOB PRIMARY KEY, at INTEGER NOT NULL) WITHOUT ROWID;`,
+  migrateNames,
+];
+
+/** Names in their stored form with a comparison key; tags unique per key (see names-migration.ts). */
+function migrateNames(db: Database.Database): void {
+  db.exec(`ALTER TABLE players ADD COLUMN name_key TEXT NOT NULL DEFAULT '';
+           ALTER TABLE players ADD COLUMN name_was TEXT;
+           DROP INDEX players_name_tag;`);
+  const page = db.prepare("SELECT id_hash, name FROM players WHERE id_hash > ? ORDER BY id_hash LIMIT 10000");
+  const set = db.prepare("UPDATE players SET name = ?, name_key = ?, name_was = ? WHERE id_hash = ?");
+  let after = Buffer.alloc(0);
+  for (;;) {
+    const rows = page.all(after) as { id_hash: Buffer; name: string }[];
+    if (rows.length === 0) break;
+    for (const r of rows) {
+      const m = migratedName(r.name);
+      set.run(m.name, m.key, m.was, r.id_hash);
+    }
+    after = rows.at(-1)!.id_hash;
+  }
+  const counts = keyCounts(
+    db.prepare("SELECT name, n FROM name_counts").all() as { name: string; n: number }[],
+    db.prepare("SELECT name_key AS key, COUNT(*) AS n FROM players GROUP BY name_key").all() as {
+      key: string;
+      n: number;
+    }[],
+  );
+  const taken = db.prepare("SELECT 1 FROM players WHERE name_key = ? AND tag = ?").pluck();
+  const retag = db.prepare("UPDATE players SET tag = ? WHERE id_hash = ?");
+  const shared = db
+    .prepare("SELECT name_key AS key, tag FROM players GROUP BY name_key, tag HAVING COUNT(*) > 1")
+    .all() as { key: string; tag: string }[];
+  const holders = db.prepare(
+    "SELECT id_hash AS id, clash, name_was AS was FROM players WHERE name_key = ? AND tag = ?",
+  );
+  for (const { key, tag } of shared) {
+    const starts = tagStarts(key);
+    const [, ...others] = (holders.all(key, tag) as Holder[]).sort(keeperFirst);
+    for (const h of others) {
+      let n = counts.get(key) ?? 0;
+      let next = nthTag(key, n++, starts);
+      while (taken.get(key, next)) next = nthTag(key, n++, starts);
+      counts.set(key, n);
+      retag.run(next, h.id);
+    }
+  }
+  db.exec(`CREATE UNIQUE INDEX players_key_tag ON players (name_key, tag);
+           ALTER TABLE players DROP COLUMN clash;
+           DROP TABLE name_counts;
+           CREATE TABLE name_keys (key TEXT PRIMARY KEY, n INTEGER NOT NULL) WITHOUT ROWID;`);
+  const put = db.prepare("INSERT INTO name_keys (key, n) VALUES (?, ?)");
+  for (const [key, n] of counts) put.run(key, n);
+}
+
+export function migrateSqlite(db: Database.Database): void {
+  db.exec(
+    "CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)",
+  );
+  const step = db.transaction(() => {
+    const done =
+      (db.prepare("SELECT MAX(version) AS v FROM schema_migrations").get() as { v: number | null }).v ?? 0;
+    MIGRATIONS.forEach((sql, i) => {
+      if (i + 1 <= done) return;
+      if (typeof sql === "string") db.exec(sql);
+      else sql(db);
+      db.prepare("INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)").run(i + 1, Date.now());
+    });
+  });
+  step.immediate();
+}
+
+export interface OpenOptions {
+  /** The caller copies the log back itself (see sqlite-checkpoint.mjs). */
+  externalCheckpoints?: boolean;
+  /** A reader beside the writer, which WAL lets read while the writer writes. */
+  readOnly?: boolean;
+  /** "full" syncs the log at every commit, so a power cut loses nothing answered (see README). */
+  sync?: "normal" | "full";
+  /** Longest wait for a lock another connection holds, in ms. */
+  busyMs?: number;
+}
+
+/** Opens (and creates or migrates) the embedded database: one file under `dataDir`, in WAL mode. */
+export function openDatabase(dataDir: string, o: OpenOptions = {}): Database.Database {
+  if (!o.readOnly) mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, SQLITE_FILE), { readonly: o.readOnly === true });
+  db.pragma(`busy_timeout = ${o.busyMs ?? 5000}`);
+  if (!o.readOnly) {
+    db.pragma("journal_mode = WAL");
+    db.pragma(`synchronous = ${o.sync === "full" ? "FULL" : "NORMAL"}`);
+    // A log that was let grow is cut back to this once it has been copied into the database.
+    db.pragma(`journal_size_limit = ${WAL_LIMIT}`);
+  }
+  // A million players make a file of a few hundred MB: keep the hot part of it in memory.
+  db.pragma("cache_size = -65536");
+  db.pragma("mmap_size = 268435456");
+  if (o.externalCheckpoints) db.pragma("wal_autocheckpoint = 0");
+  if (!o.readOnly) migrateSqlite(db);
+  return db;
+}
+
+/** The write-ahead log is copied back and restarted before it passes this size, in bytes. */
+export const WAL_LIMIT = 32 * 1024 * 1024;
