@@ -15,6 +15,7 @@ const lowBit = (i: number): number => {
 /** The nodes a departure at `pos` adds one to. */
 export function upNodes(pos: number): number[] {
   const out: number[] = [];
+  if (pos < 1) return out;
   for (let i = pos; i <= POS_TOP; i += lowBit(i)) out.push(i);
   return out;
 }

@@ -24,8 +24,17 @@ async function main(): Promise<void> {
     console.error(`leaderboard: ${(e as Error).message}`);
     process.exit(2);
   }
+  const limits = { firstLevels: s.firstLevels, levelsPerDay: s.levelsPerDay };
   const store: BoardStore =
-    s.backend === "postgres" ? await openPostgres(s.postgresUrl) : await openSqliteThread(s.dataDir);
+    s.backend === "postgres"
+      ? await openPostgres(s.postgresUrl, { pool: s.pool, waitMs: s.dbWaitMs, queueMax: s.dbQueue, limits })
+      : await openSqliteThread(s.dataDir, {
+          readers: s.readers,
+          waitMs: s.dbWaitMs,
+          queueMax: s.dbQueue,
+          sync: s.sqliteSync,
+          limits,
+        });
   const handler = leaderboardHandler({
     store,
     origins: s.origins,
@@ -34,11 +43,20 @@ async function main(): Promise<void> {
     proxyHeader: s.proxyHeader,
     log,
   });
-  const srv = await listen(handler, s.host, s.port);
+  const srv = await listen(handler, s.host, s.port, {
+    maxConnections: s.maxConnections,
+    // Behind a load balancer the sockets come from it, not from the players.
+    maxPerAddress: s.proxyHeader ? 0 : s.maxPerAddress,
+  });
   // start.mjs and the tests read this line to learn the address.
   console.log(`leaderboard listening on ${srv.url} (${s.backend})`);
+  // Stop taking connections, answer what is in flight, then close the store: no write is left
+  // committed but unanswered.
+  let stopping = false;
   const stop = async () => {
-    await srv.close();
+    if (stopping) return;
+    stopping = true;
+    await srv.close(s.shutdownMs);
     await store.close();
     flushLog();
     process.exit(0);

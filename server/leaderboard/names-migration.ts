@@ -30,9 +30,7 @@ export interface Holder {
  * that was rewritten, the first generation of namesakes before later ones, then a fixed order.
  */
 export function keeperFirst(a: Holder, b: Holder): number {
-  return (
-    Number(a.was !== null) - Number(b.was !== null) || a.clash - b.clash || Buffer.compare(a.id, b.id)
-  );
+  return Number(a.was !== null) - Number(b.was !== null) || a.clash - b.clash || Buffer.compare(a.id, b.id);
 }
 
 /** Counters of the new keys: at least the sum of the old names' counters, and never below the holders. */

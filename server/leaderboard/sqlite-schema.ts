@@ -96,7 +96,7 @@ function migrateNames(db: Database.Database): void {
            DROP INDEX players_name_tag;`);
   const page = db.prepare("SELECT id_hash, name FROM players WHERE id_hash > ? ORDER BY id_hash LIMIT 10000");
   const set = db.prepare("UPDATE players SET name = ?, name_key = ?, name_was = ? WHERE id_hash = ?");
-  let after = Buffer.alloc(0);
+  let after: Buffer = Buffer.alloc(0);
   for (;;) {
     const rows = page.all(after) as { id_hash: Buffer; name: string }[];
     if (rows.length === 0) break;
@@ -140,7 +140,8 @@ function migrateNames(db: Database.Database): void {
   for (const [key, n] of counts) put.run(key, n);
 }
 
-export function migrateSqlite(db: Database.Database): void {
+/** Brings the schema up to date, or only up to version `upTo` (to build an older database in tests). */
+export function migrateSqlite(db: Database.Database, upTo = MIGRATIONS.length): void {
   db.exec(
     "CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)",
   );
@@ -148,7 +149,7 @@ export function migrateSqlite(db: Database.Database): void {
     const done =
       (db.prepare("SELECT MAX(version) AS v FROM schema_migrations").get() as { v: number | null }).v ?? 0;
     MIGRATIONS.forEach((sql, i) => {
-      if (i + 1 <= done) return;
+      if (i + 1 <= done || i + 1 > upTo) return;
       if (typeof sql === "string") db.exec(sql);
       else sql(db);
       db.prepare("INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)").run(i + 1, Date.now());

@@ -1,8 +1,8 @@
 import { Worker } from "node:worker_threads";
 import type { Limits } from "./plausible.ts";
 import { settled } from "./sqlite.ts";
-import type { OpenOptions } from "./sqlite-schema.ts";
 import { type Call, type Reply, UNAVAILABLE } from "./sqlite-calls.ts";
+import type { OpenOptions } from "./sqlite-schema.ts";
 import {
   type BoardQuery,
   type BoardResult,
@@ -27,7 +27,10 @@ export interface ThreadOptions extends Pick<OpenOptions, "sync"> {
 
 /** One worker thread and the requests waiting for it, oldest first. */
 class Lane {
-  private readonly waiting = new Map<number, { at: number; resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
+  private readonly waiting = new Map<
+    number,
+    { at: number; resolve: (v: unknown) => void; reject: (e: unknown) => void }
+  >();
   private batch: Call[] = [];
   private dead: Error | null = null;
   private readonly sweep: NodeJS.Timeout;
@@ -71,7 +74,8 @@ class Lane {
 
   call<T>(op: Call["op"], arg: object): Promise<T> {
     if (this.dead) return Promise.reject(this.dead);
-    if (this.waiting.size >= this.queueMax) return Promise.reject(new Unavailable("too many requests waiting"));
+    if (this.waiting.size >= this.queueMax)
+      return Promise.reject(new Unavailable("too many requests waiting"));
     return new Promise<T>((resolve, reject) => {
       const id = this.nextId();
       this.waiting.set(id, { at: performance.now(), resolve: resolve as (v: unknown) => void, reject });

@@ -14,7 +14,11 @@ const port = parentPort!;
 const { dataDir, role, options } = workerData as {
   dataDir: string;
   role: "writer" | "reader";
-  options: { sync?: "normal" | "full"; busyMs?: number; limits?: { firstLevels: number; levelsPerDay: number } };
+  options: {
+    sync?: "normal" | "full";
+    busyMs?: number;
+    limits?: { firstLevels: number; levelsPerDay: number };
+  };
 };
 
 /**
@@ -71,12 +75,14 @@ port.on("message", async (calls: Call[] | "close") => {
     calls.map(async ({ id, op, arg }): Promise<Reply> => {
       // A Buffer crosses the thread boundary as a plain Uint8Array.
       const q = { ...arg };
-      if (q.idHash instanceof Uint8Array) q.idHash = Buffer.from(q.idHash.buffer, q.idHash.byteOffset, q.idHash.byteLength);
+      if (q.idHash instanceof Uint8Array)
+        q.idHash = Buffer.from(q.idHash.buffer, q.idHash.byteOffset, q.idHash.byteLength);
       try {
         return { id, ok: await run(op, q) };
       } catch (e) {
         const code = (e as { code?: unknown }).code;
-        const tell = e instanceof Unavailable ? { code: UNAVAILABLE } : typeof code === "string" ? { code } : {};
+        const tell =
+          e instanceof Unavailable ? { code: UNAVAILABLE } : typeof code === "string" ? { code } : {};
         return { id, err: { message: (e as Error).message, ...tell } };
       }
     }),

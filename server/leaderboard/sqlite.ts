@@ -152,7 +152,8 @@ export class SqliteStore implements BoardStore {
       best = q.score;
     } else if (q.score > old.best) {
       const held = { best: old.best, achievedAt: old.achieved_at };
-      if (q.score > allowedBest(this.limits, q.now, old.seen_at, held)) return { refused: 422, error: IMPLAUSIBLE };
+      if (q.score > allowedBest(this.limits, q.now, old.seen_at, held))
+        return { refused: 422, error: IMPLAUSIBLE };
       this.leave(q.game, old.best, old.pos);
       pos = this.enter(q.game, q.score);
       this.q.raise.run(q.score, pos, q.now, q.game, q.idHash);
@@ -169,7 +170,9 @@ export class SqliteStore implements BoardStore {
   boardTx(q: BoardQuery): BoardResult {
     const mineEntry = this.q.mine.get(q.game, q.idHash) as Entry | undefined;
     const total = this.q.total.get(q.game) as number;
-    const mine = mineEntry ? { entry: mineEntry, rank: this.rankOf(q.game, mineEntry.best, mineEntry.pos) } : null;
+    const mine = mineEntry
+      ? { entry: mineEntry, rank: this.rankOf(q.game, mineEntry.best, mineEntry.pos) }
+      : null;
     if (q.around === null) return boardFrom({ around: null, total, mine, top: [], above: [], below: [] });
     const k = q.around;
     const top = this.q.top.all(q.game, TOP) as Entry[];
@@ -178,9 +181,11 @@ export class SqliteStore implements BoardStore {
     if (mineEntry && k > 0) {
       const { best, pos } = mineEntry;
       above = this.q.aboveSame.all(q.game, best, pos, k) as Entry[];
-      if (above.length < k) above = above.concat(this.q.aboveHigher.all(q.game, best, k - above.length) as Entry[]);
+      if (above.length < k)
+        above = above.concat(this.q.aboveHigher.all(q.game, best, k - above.length) as Entry[]);
       below = this.q.belowSame.all(q.game, best, pos, k) as Entry[];
-      if (below.length < k) below = below.concat(this.q.belowLower.all(q.game, best, k - below.length) as Entry[]);
+      if (below.length < k)
+        below = below.concat(this.q.belowLower.all(q.game, best, k - below.length) as Entry[]);
     }
     return boardFrom({ around: k, total, mine, top, above, below });
   }
@@ -223,7 +228,10 @@ export class SqliteStore implements BoardStore {
 
   /** A write turn that changes nothing: it answers only when the writer can begin a transaction. */
   async health(ms: number): Promise<void> {
-    await within(ms, this.queue(() => null));
+    await within(
+      ms,
+      this.queue(() => null),
+    );
   }
 
   /**

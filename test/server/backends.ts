@@ -1,19 +1,33 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import pg from "pg";
 import { leaderboardHandler, listen } from "../../server/leaderboard/app.ts";
-import { openPostgres } from "../../server/leaderboard/postgres.ts";
-import { openSqlite } from "../../server/leaderboard/sqlite.ts";
+import type { ListenOptions } from "../../server/leaderboard/http.ts";
+import type { Limits } from "../../server/leaderboard/plausible.ts";
+import { migratePostgres, openPostgres } from "../../server/leaderboard/postgres.ts";
+import { SQLITE_FILE } from "../../server/leaderboard/sqlite.ts";
+import { migrateSqlite } from "../../server/leaderboard/sqlite-schema.ts";
 import { openSqliteThread } from "../../server/leaderboard/sqlite-thread.ts";
 import type { BoardStore } from "../../server/leaderboard/store.ts";
 import { type Cluster, startCluster } from "./postgres-cluster.ts";
 
+export interface OpenOptions {
+  limits?: Limits;
+  waitMs?: number;
+  queueMax?: number;
+}
+
 /** One place the board lives: opened again on the same data, as after a restart. */
 export interface Place {
-  open(): Promise<BoardStore>;
+  open(o?: OpenOptions): Promise<BoardStore>;
   /** Rows stored in every table, to tell that a rejected request left nothing behind. */
   rows(): Promise<number>;
+  /** Runs SQL on its own connection (`?` placeholders on both backends), for fixtures and checks. */
+  sql(text: string, args?: unknown[]): Promise<Record<string, unknown>[]>;
+  /** Builds the schema only up to `version`, as an older server left it. */
+  schemaUpTo(version: number): Promise<void>;
   drop(): Promise<void>;
 }
 
@@ -21,6 +35,8 @@ export interface Backend {
   name: string;
   setup(): Promise<void>;
   place(): Promise<Place>;
+  /** The database server itself, where there is one to stop and start. */
+  cluster(): Cluster | undefined;
   teardown(): Promise<void>;
 }
 
@@ -33,20 +49,35 @@ export function sqliteBackend(): Backend {
     async place() {
       const dir = mkdtempSync(join(tmpdir(), "lb-sqlite-"));
       const opened: BoardStore[] = [];
+      const sql = async (text: string, args: unknown[] = []) => {
+        const db = new Database(join(dir, SQLITE_FILE));
+        db.pragma("busy_timeout = 5000");
+        try {
+          const st = db.prepare(text);
+          if (st.reader) return st.all(...args) as Record<string, unknown>[];
+          st.run(...args);
+          return [];
+        } finally {
+          db.close();
+        }
+      };
       return {
-        async open() {
-          const s = await openSqliteThread(dir);
+        async open(o = {}) {
+          const s = await openSqliteThread(dir, o);
           opened.push(s);
           return s;
         },
         async rows() {
-          const s = openSqlite(dir, { readOnly: true });
-          const n = TABLES.reduce(
-            (sum, t) => sum + (s.db.prepare(`SELECT COUNT(*) FROM ${t}`).pluck().get() as number),
-            0,
-          );
-          await s.close();
+          let n = 0;
+          for (const t of TABLES) n += Number((await sql(`SELECT COUNT(*) AS v FROM ${t}`))[0]!.v);
           return n;
+        },
+        sql,
+        async schemaUpTo(version) {
+          const db = new Database(join(dir, SQLITE_FILE));
+          db.pragma("journal_mode = WAL");
+          migrateSqlite(db, version);
+          db.close();
         },
         async drop() {
           for (const s of opened) await s.close().catch(() => {});
@@ -54,6 +85,7 @@ export function sqliteBackend(): Backend {
         },
       };
     },
+    cluster: () => undefined,
     async teardown() {},
   };
 }
@@ -69,25 +101,44 @@ export function postgresBackend(): Backend {
       if (!cluster) throw new Error("no cluster");
       const url = await cluster.database();
       const opened: BoardStore[] = [];
+      const sql = async (text: string, args: unknown[] = []) => {
+        const c = new pg.Client({ connectionString: url });
+        await c.connect();
+        try {
+          let i = 0;
+          return (
+            await c.query(
+              text.replace(/\?/g, () => `$${++i}`),
+              args,
+            )
+          ).rows;
+        } finally {
+          await c.end();
+        }
+      };
       return {
-        async open() {
-          const s = await openPostgres(url);
+        async open(o = {}) {
+          const s = await openPostgres(url, o);
           opened.push(s);
           return s;
         },
         async rows() {
-          const c = new pg.Client({ connectionString: url });
-          await c.connect();
           let n = 0;
-          for (const t of TABLES) n += Number((await c.query(`SELECT COUNT(*) AS v FROM ${t}`)).rows[0].v);
-          await c.end();
+          for (const t of TABLES) n += Number((await sql(`SELECT COUNT(*) AS v FROM ${t}`))[0]!.v);
           return n;
+        },
+        sql,
+        async schemaUpTo(version) {
+          const pool = new pg.Pool({ connectionString: url, max: 1 });
+          await migratePostgres(pool, version);
+          await pool.end();
         },
         async drop() {
           for (const s of opened) await s.close().catch(() => {});
         },
       };
     },
+    cluster: () => cluster,
     async teardown() {
       await cluster?.stop();
     },
@@ -96,16 +147,28 @@ export function postgresBackend(): Backend {
 
 export interface Running {
   url: string;
-  // biome-ignore lint/suspicious/noExplicitAny: each test checks the answer's fields itself
-  post(path: string, body: unknown, headers?: Record<string, string>): Promise<{ status: number; json: any }>;
-  close(): Promise<void>;
+  post(
+    path: string,
+    body: unknown,
+    headers?: Record<string, string>,
+    // biome-ignore lint/suspicious/noExplicitAny: each test checks the answer's fields itself
+  ): Promise<{ status: number; json: any; headers: Headers }>;
+  close(drainMs?: number): Promise<void>;
   log: string[];
 }
 
 /** The server on a free loopback port over `store`. */
 export async function serve(
   store: BoardStore,
-  o: { origins?: string[]; rate?: number; burst?: number; proxyHeader?: string; now?: () => number } = {},
+  o: {
+    origins?: string[];
+    rate?: number;
+    burst?: number;
+    proxyHeader?: string;
+    now?: () => number;
+    healthMs?: number;
+    listen?: ListenOptions;
+  } = {},
 ): Promise<Running> {
   const log: string[] = [];
   const handler = leaderboardHandler({
@@ -116,8 +179,9 @@ export async function serve(
     proxyHeader: o.proxyHeader ?? "",
     log: (l) => log.push(l),
     ...(o.now ? { now: o.now } : {}),
+    ...(o.healthMs ? { healthMs: o.healthMs } : {}),
   });
-  const srv = await listen(handler, "127.0.0.1", 0);
+  const srv = await listen(handler, "127.0.0.1", 0, o.listen);
   return {
     url: srv.url,
     log,
@@ -134,7 +198,7 @@ export async function serve(
       } catch {
         json = text;
       }
-      return { status: res.status, json };
+      return { status: res.status, json, headers: res.headers };
     },
     close: srv.close,
   };

@@ -225,7 +225,8 @@ describe("leaderboard HTTP edges", () => {
 
   it("answers CORS for the game's origin only, including the preflight", async () => {
     const p = await place;
-    const srv = await serve(await p.open(), { origins: ["http://game.test"] });
+    const store = await p.open();
+    const srv = await serve(store, { origins: ["http://game.test"] });
     try {
       const pre = await fetch(`${srv.url}/score`, {
         method: "OPTIONS",
@@ -248,6 +249,8 @@ describe("leaderboard HTTP edges", () => {
       expect(r.headers.get("access-control-allow-origin")).toBe("http://game.test");
     } finally {
       await srv.close();
+      // One server per data folder: the next test opens it again.
+      await store.close();
     }
   });
 
@@ -290,6 +293,8 @@ describe("leaderboard HTTP edges", () => {
       },
       board: async () => ({ total: 0 }),
       rename: async () => ({ tag: "0001" }),
+      health: async () => {},
+      remove: async () => ({ found: false, removed: 0, banned: false }),
       close: async () => {},
     };
     const srv = await serve(failing);

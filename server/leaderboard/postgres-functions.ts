@@ -1,0 +1,233 @@
+// The board's writes and reads as functions inside the database: a /score or a /board is one
+// call, one round trip, and a device's writes run under a lock of its own so they never interleave.
+// Locks are taken in one order by every writer: the device, then score counts by ascending score,
+// then the total's part, then the name's counter last (the default name's is the busiest row).
+// tags.ts, fenwick.ts and plausible.ts hold the same rules for the SQLite store; the tests compare them.
+
+export const FUNCTIONS = `
+CREATE OR REPLACE FUNCTION lb_up_nodes(p BIGINT) RETURNS BIGINT[] LANGUAGE plpgsql IMMUTABLE AS $$
+DECLARE i BIGINT := p; out BIGINT[] := '{}';
+BEGIN
+  IF p < 1 THEN RETURN out; END IF;
+  WHILE i <= 4294967296 LOOP out := out || i; i := i + (i & -i); END LOOP;
+  RETURN out;
+END $$;
+
+CREATE OR REPLACE FUNCTION lb_prefix_nodes(p BIGINT) RETURNS BIGINT[] LANGUAGE plpgsql IMMUTABLE AS $$
+DECLARE i BIGINT := p; out BIGINT[] := '{}';
+BEGIN
+  WHILE i > 0 LOOP out := out || i; i := i - (i & -i); END LOOP;
+  RETURN out;
+END $$;
+
+CREATE OR REPLACE FUNCTION lb_nth_tag(n BIGINT, short INTEGER, wide BIGINT) RETURNS TEXT
+LANGUAGE plpgsql IMMUTABLE AS $$
+DECLARE w INTEGER := 4; size BIGINT := 10000; i BIGINT := n; start BIGINT;
+BEGIN
+  WHILE i >= size LOOP i := i - size; w := w + 1; size := size * 10; END LOOP;
+  start := CASE WHEN w = 4 THEN short ELSE wide % size END;
+  RETURN lpad(((i * 7919 + start) % size)::TEXT, w, '0');
+END $$;
+
+CREATE OR REPLACE FUNCTION lb_allowed(first INTEGER, per_day INTEGER, now_ms BIGINT, seen BIGINT,
+                                      held_best INTEGER, held_at BIGINT) RETURNS BIGINT
+LANGUAGE sql IMMUTABLE AS $$
+  SELECT GREATEST(
+    first + floor(per_day::NUMERIC * GREATEST(0, now_ms - seen) / 86400000),
+    CASE WHEN held_best IS NULL THEN NULL
+         ELSE held_best + floor(per_day::NUMERIC * GREATEST(0, now_ms - held_at) / 86400000) END
+  )::BIGINT
+$$;
+
+CREATE OR REPLACE FUNCTION lb_rank(p_game TEXT, p_best INTEGER, p_pos BIGINT) RETURNS BIGINT
+LANGUAGE sql STABLE AS $$
+  SELECT 1
+    + COALESCE((SELECT SUM(c.n) FROM score_counts c WHERE c.game = p_game AND c.score > p_best), 0)
+    + (p_pos - 1)
+    - COALESCE((SELECT SUM(g.n) FROM tie_gone g
+                WHERE g.game = p_game AND g.score = p_best AND g.i = ANY (lb_prefix_nodes(p_pos - 1))), 0)
+$$;
+
+CREATE OR REPLACE FUNCTION lb_total(p_game TEXT) RETURNS BIGINT LANGUAGE sql STABLE AS $$
+  SELECT COALESCE(SUM(t.n), 0)::BIGINT FROM game_parts t WHERE t.game = p_game
+$$;
+
+CREATE OR REPLACE FUNCTION lb_enter(p_game TEXT, p_score INTEGER) RETURNS BIGINT LANGUAGE sql AS $$
+  INSERT INTO score_counts AS c (game, score, n, arrived) VALUES (p_game, p_score, 1, 1)
+  ON CONFLICT (game, score) DO UPDATE SET n = c.n + 1, arrived = c.arrived + 1
+  RETURNING c.arrived
+$$;
+
+CREATE OR REPLACE FUNCTION lb_leave(p_game TEXT, p_score INTEGER, p_pos BIGINT) RETURNS VOID
+LANGUAGE plpgsql AS $$
+BEGIN
+  UPDATE score_counts c SET n = c.n - 1 WHERE c.game = p_game AND c.score = p_score;
+  INSERT INTO tie_gone AS g (game, score, i, n)
+    SELECT p_game, p_score, u, 1 FROM unnest(lb_up_nodes(p_pos)) AS u
+  ON CONFLICT (game, score, i) DO UPDATE SET n = g.n + 1;
+END $$;
+
+CREATE OR REPLACE FUNCTION lb_lock_device(p_id BYTEA) RETURNS VOID LANGUAGE sql AS $$
+  SELECT pg_advisory_xact_lock(4715202, ('x' || encode(substring(p_id FROM 1 FOR 4), 'hex'))::BIT(32)::INTEGER)
+$$;
+
+-- The player's tag: the old one while nobody else under the same key holds it, else the key's
+-- next tag that nobody holds. Every writer of a key's tags holds its counter row first.
+CREATE OR REPLACE FUNCTION lb_name(p_id BYTEA, p_name TEXT, p_key TEXT, p_short INTEGER, p_wide BIGINT)
+RETURNS TEXT LANGUAGE plpgsql AS $$
+DECLARE cur RECORD; v_n BIGINT; v_tag TEXT;
+BEGIN
+  SELECT p.name, p.tag INTO cur FROM players p WHERE p.id_hash = p_id;
+  IF FOUND AND cur.name = p_name THEN RETURN cur.tag; END IF;
+  INSERT INTO name_keys (key, n) VALUES (p_key, 0) ON CONFLICT (key) DO NOTHING;
+  SELECT k.n INTO v_n FROM name_keys k WHERE k.key = p_key FOR UPDATE;
+  IF cur.tag IS NOT NULL AND NOT EXISTS (
+       SELECT 1 FROM players p WHERE p.name_key = p_key AND p.tag = cur.tag AND p.id_hash <> p_id) THEN
+    UPDATE players p SET name = p_name, name_key = p_key WHERE p.id_hash = p_id;
+    RETURN cur.tag;
+  END IF;
+  LOOP
+    v_tag := lb_nth_tag(v_n, p_short, p_wide);
+    v_n := v_n + 1;
+    EXIT WHEN NOT EXISTS (
+      SELECT 1 FROM players p WHERE p.name_key = p_key AND p.tag = v_tag AND p.id_hash <> p_id);
+  END LOOP;
+  UPDATE name_keys k SET n = v_n WHERE k.key = p_key;
+  INSERT INTO players AS p (id_hash, name, name_key, tag) VALUES (p_id, p_name, p_key, v_tag)
+  ON CONFLICT (id_hash) DO UPDATE SET name = EXCLUDED.name, name_key = EXCLUDED.name_key, tag = EXCLUDED.tag;
+  RETURN v_tag;
+END $$;
+
+CREATE OR REPLACE FUNCTION lb_score(p_game TEXT, p_id BYTEA, p_name TEXT, p_key TEXT, p_short INTEGER,
+                                    p_wide BIGINT, p_score INTEGER, p_now BIGINT, p_first INTEGER,
+                                    p_per_day INTEGER)
+RETURNS TABLE (refused INTEGER, best INTEGER, rank BIGINT, total BIGINT, tag TEXT)
+LANGUAGE plpgsql AS $$
+DECLARE held RECORD; v_seen BIGINT; v_best INTEGER; v_pos BIGINT; v_tag TEXT; v_rank BIGINT; v_total BIGINT;
+BEGIN
+  PERFORM lb_lock_device(p_id);
+  IF EXISTS (SELECT 1 FROM banned b WHERE b.id_hash = p_id) THEN
+    RETURN QUERY SELECT 403, 0, 0::BIGINT, 0::BIGINT, ''::TEXT;
+    RETURN;
+  END IF;
+  SELECT s.best, s.pos, s.seen_at, s.achieved_at INTO held
+    FROM scores s WHERE s.game = p_game AND s.id_hash = p_id;
+  IF NOT FOUND THEN
+    SELECT g.seen_at INTO v_seen FROM sightings g WHERE g.game = p_game AND g.id_hash = p_id;
+    IF p_score > lb_allowed(p_first, p_per_day, p_now, COALESCE(v_seen, p_now), NULL, NULL) THEN
+      -- The first sight is kept, so the allowance grows from it even though nothing was stored.
+      INSERT INTO sightings (game, id_hash, seen_at) VALUES (p_game, p_id, p_now) ON CONFLICT DO NOTHING;
+      RETURN QUERY SELECT 422, 0, 0::BIGINT, 0::BIGINT, ''::TEXT;
+      RETURN;
+    END IF;
+    IF v_seen IS NOT NULL THEN DELETE FROM sightings g WHERE g.game = p_game AND g.id_hash = p_id; END IF;
+    v_pos := lb_enter(p_game, p_score);
+    INSERT INTO scores (game, id_hash, best, pos, achieved_at, seen_at)
+      VALUES (p_game, p_id, p_score, v_pos, p_now, COALESCE(v_seen, p_now));
+    INSERT INTO game_parts AS t (game, part, n) VALUES (p_game, get_byte(p_id, 0) % 16, 1)
+      ON CONFLICT (game, part) DO UPDATE SET n = t.n + 1;
+    v_best := p_score;
+  ELSIF p_score > held.best THEN
+    IF p_score > lb_allowed(p_first, p_per_day, p_now, held.seen_at, held.best, held.achieved_at) THEN
+      RETURN QUERY SELECT 422, 0, 0::BIGINT, 0::BIGINT, ''::TEXT;
+      RETURN;
+    END IF;
+    PERFORM lb_leave(p_game, held.best, held.pos);
+    v_pos := lb_enter(p_game, p_score);
+    UPDATE scores s SET best = p_score, pos = v_pos, achieved_at = p_now
+      WHERE s.game = p_game AND s.id_hash = p_id;
+    v_best := p_score;
+  ELSE
+    v_best := held.best;
+    v_pos := held.pos;
+  END IF;
+  -- One statement, one snapshot: the rank and the total fit together. Read before the name, whose
+  -- counter row is the busiest lock and is best held for as short a time as possible.
+  SELECT lb_rank(p_game, v_best, v_pos), lb_total(p_game) INTO v_rank, v_total;
+  v_tag := lb_name(p_id, p_name, p_key, p_short, p_wide);
+  RETURN QUERY SELECT NULL::INTEGER, v_best, v_rank, v_total, v_tag;
+END $$;
+
+CREATE OR REPLACE FUNCTION lb_rename(p_id BYTEA, p_name TEXT, p_key TEXT, p_short INTEGER, p_wide BIGINT)
+RETURNS TABLE (refused INTEGER, tag TEXT) LANGUAGE plpgsql AS $$
+BEGIN
+  PERFORM lb_lock_device(p_id);
+  IF EXISTS (SELECT 1 FROM banned b WHERE b.id_hash = p_id) THEN
+    RETURN QUERY SELECT 403, ''::TEXT;
+    RETURN;
+  END IF;
+  RETURN QUERY SELECT NULL::INTEGER, lb_name(p_id, p_name, p_key, p_short, p_wide);
+END $$;
+
+-- Rows of one board answer, in order: the total, the player's own row with its rank, then the
+-- first places and the rows above and below the player, nearest first. STABLE: one snapshot for all.
+CREATE OR REPLACE FUNCTION lb_board(p_game TEXT, p_id BYTEA, p_around INTEGER)
+RETURNS TABLE (part TEXT, best INTEGER, name TEXT, tag TEXT, rank BIGINT, total BIGINT)
+LANGUAGE plpgsql STABLE AS $$
+DECLARE me RECORD; found_me BOOLEAN; got INTEGER;
+BEGIN
+  SELECT s.best, s.pos, p.name, p.tag INTO me
+    FROM scores s LEFT JOIN players p ON p.id_hash = s.id_hash WHERE s.game = p_game AND s.id_hash = p_id;
+  found_me := FOUND;
+  RETURN QUERY SELECT 'total'::TEXT, NULL::INTEGER, NULL::TEXT, NULL::TEXT, NULL::BIGINT, lb_total(p_game);
+  IF found_me THEN
+    RETURN QUERY SELECT 'me'::TEXT, me.best, me.name, me.tag, lb_rank(p_game, me.best, me.pos), NULL::BIGINT;
+  END IF;
+  IF p_around IS NULL THEN RETURN; END IF;
+  RETURN QUERY SELECT 'top'::TEXT, s.best, p.name, p.tag, NULL::BIGINT, NULL::BIGINT
+    FROM scores s LEFT JOIN players p ON p.id_hash = s.id_hash
+    WHERE s.game = p_game ORDER BY s.best DESC, s.pos ASC LIMIT 3;
+  IF NOT found_me OR p_around = 0 THEN RETURN; END IF;
+  RETURN QUERY SELECT 'above'::TEXT, s.best, p.name, p.tag, NULL::BIGINT, NULL::BIGINT
+    FROM scores s LEFT JOIN players p ON p.id_hash = s.id_hash
+    WHERE s.game = p_game AND s.best = me.best AND s.pos < me.pos ORDER BY s.pos DESC LIMIT p_around;
+  GET DIAGNOSTICS got = ROW_COUNT;
+  IF got < p_around THEN
+    RETURN QUERY SELECT 'above'::TEXT, s.best, p.name, p.tag, NULL::BIGINT, NULL::BIGINT
+      FROM scores s LEFT JOIN players p ON p.id_hash = s.id_hash
+      WHERE s.game = p_game AND s.best > me.best ORDER BY s.best ASC, s.pos DESC LIMIT p_around - got;
+  END IF;
+  RETURN QUERY SELECT 'below'::TEXT, s.best, p.name, p.tag, NULL::BIGINT, NULL::BIGINT
+    FROM scores s LEFT JOIN players p ON p.id_hash = s.id_hash
+    WHERE s.game = p_game AND s.best = me.best AND s.pos > me.pos ORDER BY s.pos ASC LIMIT p_around;
+  GET DIAGNOSTICS got = ROW_COUNT;
+  IF got < p_around THEN
+    RETURN QUERY SELECT 'below'::TEXT, s.best, p.name, p.tag, NULL::BIGINT, NULL::BIGINT
+      FROM scores s LEFT JOIN players p ON p.id_hash = s.id_hash
+      WHERE s.game = p_game AND s.best < me.best ORDER BY s.best DESC, s.pos ASC LIMIT p_around - got;
+  END IF;
+END $$;
+
+CREATE OR REPLACE FUNCTION lb_remove(p_key TEXT, p_tag TEXT, p_game TEXT, p_action TEXT, p_now BIGINT)
+RETURNS TABLE (holder_found BOOLEAN, entries_removed INTEGER, now_banned BOOLEAN) LANGUAGE plpgsql AS $$
+DECLARE v_id BYTEA; e RECORD; v_removed INTEGER := 0;
+BEGIN
+  SELECT p.id_hash INTO v_id FROM players p WHERE p.name_key = p_key AND p.tag = p_tag;
+  IF NOT FOUND THEN RETURN QUERY SELECT FALSE, 0, FALSE; RETURN; END IF;
+  PERFORM lb_lock_device(v_id);
+  IF p_action <> 'unban' THEN
+    FOR e IN SELECT s.game, s.best, s.pos FROM scores s
+             WHERE s.id_hash = v_id AND (p_game IS NULL OR s.game = p_game) ORDER BY s.game LOOP
+      PERFORM lb_leave(e.game, e.best, e.pos);
+      DELETE FROM scores s WHERE s.game = e.game AND s.id_hash = v_id;
+      INSERT INTO game_parts AS t (game, part, n) VALUES (e.game, get_byte(v_id, 0) % 16, -1)
+        ON CONFLICT (game, part) DO UPDATE SET n = t.n - 1;
+      v_removed := v_removed + 1;
+    END LOOP;
+  END IF;
+  IF p_action = 'ban' THEN
+    INSERT INTO banned (id_hash, at) VALUES (v_id, p_now) ON CONFLICT DO NOTHING;
+  ELSIF p_action = 'unban' THEN
+    DELETE FROM banned b WHERE b.id_hash = v_id;
+  END IF;
+  RETURN QUERY SELECT TRUE, v_removed, EXISTS (SELECT 1 FROM banned b WHERE b.id_hash = v_id);
+END $$;
+
+-- Whether a write could go ahead now: a lock that would hold up the board's writes (a table
+-- locked for maintenance, say) makes this wait, and the caller's deadline tells the balancer.
+CREATE OR REPLACE FUNCTION lb_health(p_ms INTEGER) RETURNS VOID LANGUAGE plpgsql AS $$
+BEGIN
+  PERFORM set_config('lock_timeout', p_ms || 'ms', TRUE);
+  LOCK TABLE scores, players, score_counts, game_parts, name_keys, tie_gone IN ROW EXCLUSIVE MODE;
+END $$;
+`;

@@ -1,0 +1,173 @@
+import type pg from "pg";
+import { type Holder, keeperFirst, keyCounts, migratedName } from "./names-migration.ts";
+import { FUNCTIONS } from "./postgres-functions.ts";
+import { nthTag, tagStarts } from "./tags.ts";
+
+type Step = string | ((c: pg.PoolClient) => Promise<void>);
+
+// Each step runs once, in order, under an advisory lock so instances starting together agree.
+const MIGRATIONS: Step[] = [
+  `CREATE TABLE IF NOT EXISTS players (
+     id_hash BYTEA PRIMARY KEY,
+     name TEXT NOT NULL,
+     tag TEXT NOT NULL,
+     clash INTEGER NOT NULL DEFAULT 0
+   );
+   CREATE UNIQUE INDEX IF NOT EXISTS players_name_tag ON players (name, clash, tag);
+   CREATE TABLE IF NOT EXISTS scores (
+     game TEXT NOT NULL,
+     id_hash BYTEA NOT NULL,
+     best INTEGER NOT NULL,
+     ord BIGINT NOT NULL,
+     achieved_at BIGINT NOT NULL,
+     PRIMARY KEY (game, id_hash)
+   );
+   CREATE INDEX IF NOT EXISTS scores_rank ON scores (game, best DESC, ord ASC) INCLUDE (id_hash);
+   CREATE TABLE IF NOT EXISTS score_counts (
+     game TEXT NOT NULL,
+     score INTEGER NOT NULL,
+     n BIGINT NOT NULL,
+     PRIMARY KEY (game, score)
+   );
+   CREATE SEQUENCE IF NOT EXISTS achieve_ord;`,
+  // Players per game, kept as a count so the total costs one row instead of a sum over levels.
+  `CREATE TABLE IF NOT EXISTS game_totals (game TEXT PRIMARY KEY, n BIGINT NOT NULL);
+   INSERT INTO game_totals (game, n) SELECT game, COUNT(*) FROM scores GROUP BY game
+     ON CONFLICT (game) DO UPDATE SET n = EXCLUDED.n;`,
+  // Holders per name so far: the next holder's number gives its tag without any search.
+  `CREATE TABLE IF NOT EXISTS name_counts (name TEXT PRIMARY KEY, n BIGINT NOT NULL);
+   INSERT INTO name_counts (name, n) SELECT name, COUNT(*) FROM players GROUP BY name
+     ON CONFLICT (name) DO UPDATE SET n = EXCLUDED.n;`,
+  // Ties ranked by arrival within their best (with the departures in a tree, see fenwick.ts); the
+  // total in sixteen parts, so new devices do not all wait on one row; first sights, refused first
+  // sights and banned devices.
+  `ALTER TABLE scores ADD COLUMN pos BIGINT, ADD COLUMN seen_at BIGINT;
+   UPDATE scores s SET pos = r.rn, seen_at = s.achieved_at
+     FROM (SELECT game, id_hash, ROW_NUMBER() OVER (PARTITION BY game, best ORDER BY ord) AS rn FROM scores) r
+     WHERE s.game = r.game AND s.id_hash = r.id_hash;
+   ALTER TABLE scores ALTER COLUMN pos SET NOT NULL, ALTER COLUMN seen_at SET NOT NULL;
+   DROP INDEX scores_rank;
+   ALTER TABLE scores DROP COLUMN ord;
+   CREATE INDEX scores_rank ON scores (game, best DESC, pos ASC) INCLUDE (id_hash);
+   DROP SEQUENCE achieve_ord;
+   DROP TABLE score_counts;
+   CREATE TABLE score_counts (
+     game TEXT NOT NULL,
+     score INTEGER NOT NULL,
+     n BIGINT NOT NULL,
+     arrived BIGINT NOT NULL,
+     PRIMARY KEY (game, score)
+   );
+   INSERT INTO score_counts (game, score, n, arrived) SELECT game, best, COUNT(*), COUNT(*) FROM scores GROUP BY game, best;
+   CREATE TABLE game_parts (game TEXT NOT NULL, part SMALLINT NOT NULL, n BIGINT NOT NULL, PRIMARY KEY (game, part));
+   INSERT INTO game_parts (game, part, n) SELECT game, 0, COUNT(*) FROM scores GROUP BY game;
+   DROP TABLE game_totals;
+   CREATE TABLE tie_gone (
+     game TEXT NOT NULL,
+     score INTEGER NOT NULL,
+     i BIGINT NOT NULL,
+     n BIGINT NOT NULL,
+     PRIMARY KEY (game, score, i)
+   );
+   CREATE TABLE sightings (game TEXT NOT NULL, id_hash BYTEA NOT NULL, seen_at BIGINT NOT NULL, PRIMARY KEY (game, id_hash));
+   CREATE TABLE banned (id_hash BYTEA PRIMARY KEY, at BIGINT NOT NULL);`,
+  migrateNames,
+  FUNCTIONS,
+];
+
+const PAGE = 10_000;
+
+/** Names in their stored form with a comparison key; tags unique per key (see names-migration.ts). */
+async function migrateNames(c: pg.PoolClient): Promise<void> {
+  await c.query(`ALTER TABLE players ADD COLUMN name_key TEXT, ADD COLUMN name_was TEXT;
+                 DROP INDEX players_name_tag;`);
+  let after: Buffer = Buffer.alloc(0);
+  for (;;) {
+    const rows = (
+      await c.query("SELECT id_hash, name FROM players WHERE id_hash > $1 ORDER BY id_hash LIMIT $2", [
+        after,
+        PAGE,
+      ])
+    ).rows as { id_hash: Buffer; name: string }[];
+    if (rows.length === 0) break;
+    const m = rows.map((r) => migratedName(r.name));
+    await c.query(
+      `UPDATE players p SET name = v.name, name_key = v.key, name_was = v.was
+       FROM unnest($1::BYTEA[], $2::TEXT[], $3::TEXT[], $4::TEXT[]) AS v(id, name, key, was)
+       WHERE p.id_hash = v.id`,
+      [rows.map((r) => r.id_hash), m.map((x) => x.name), m.map((x) => x.key), m.map((x) => x.was)],
+    );
+    after = rows.at(-1)!.id_hash;
+  }
+  const counts = keyCounts(
+    (await c.query("SELECT name, n FROM name_counts")).rows,
+    (await c.query("SELECT name_key AS key, COUNT(*) AS n FROM players GROUP BY name_key")).rows,
+  );
+  const shared = (
+    await c.query("SELECT name_key AS key, tag FROM players GROUP BY name_key, tag HAVING COUNT(*) > 1")
+  ).rows as { key: string; tag: string }[];
+  for (const { key, tag } of shared) {
+    const starts = tagStarts(key);
+    const found = (
+      await c.query(
+        "SELECT id_hash AS id, clash, name_was AS was FROM players WHERE name_key = $1 AND tag = $2",
+        [key, tag],
+      )
+    ).rows as Holder[];
+    const [, ...others] = found.sort(keeperFirst);
+    for (const h of others) {
+      let n = counts.get(key) ?? 0;
+      let next = nthTag(key, n++, starts);
+      while ((await c.query("SELECT 1 FROM players WHERE name_key = $1 AND tag = $2", [key, next])).rowCount)
+        next = nthTag(key, n++, starts);
+      counts.set(key, n);
+      await c.query("UPDATE players SET tag = $1 WHERE id_hash = $2", [next, h.id]);
+    }
+  }
+  await c.query(`ALTER TABLE players ALTER COLUMN name_key SET NOT NULL, DROP COLUMN clash;
+                 CREATE UNIQUE INDEX players_key_tag ON players (name_key, tag);
+                 DROP TABLE name_counts;
+                 CREATE TABLE name_keys (key TEXT PRIMARY KEY, n BIGINT NOT NULL);`);
+  const all = [...counts];
+  for (let i = 0; i < all.length; i += PAGE) {
+    const part = all.slice(i, i + PAGE);
+    await c.query("INSERT INTO name_keys (key, n) SELECT * FROM unnest($1::TEXT[], $2::BIGINT[])", [
+      part.map((x) => x[0]),
+      part.map((x) => x[1]),
+    ]);
+  }
+}
+
+const LOCK = 4_715_201;
+
+/** Brings the schema up to date, or only up to version `upTo` (to build an older database in tests). */
+export async function migratePostgres(pool: pg.Pool, upTo = MIGRATIONS.length): Promise<void> {
+  const c = await pool.connect();
+  try {
+    await c.query("BEGIN");
+    // Rewriting a million players takes longer than any request may.
+    await c.query("SET LOCAL statement_timeout = 0; SET LOCAL lock_timeout = 0");
+    await c.query("SELECT pg_advisory_xact_lock($1)", [LOCK]);
+    await c.query(
+      "CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)",
+    );
+    const done = Number(
+      (await c.query("SELECT COALESCE(MAX(version), 0) AS v FROM schema_migrations")).rows[0].v,
+    );
+    for (let i = done; i < Math.min(upTo, MIGRATIONS.length); i++) {
+      const step = MIGRATIONS[i]!;
+      if (typeof step === "string") await c.query(step);
+      else await step(c);
+      await c.query("INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)", [
+        i + 1,
+        Date.now(),
+      ]);
+    }
+    await c.query("COMMIT");
+  } catch (e) {
+    await c.query("ROLLBACK").catch(() => {});
+    throw e;
+  } finally {
+    c.release();
+  }
+}

@@ -1,0 +1,135 @@
+import pg from "pg";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { POS_TOP, prefixNodes, upNodes } from "../../server/leaderboard/fenwick.ts";
+import { allowedBest, DAY_MS } from "../../server/leaderboard/plausible.ts";
+import { migratePostgres } from "../../server/leaderboard/postgres.ts";
+import { nthTag, tagStarts } from "../../server/leaderboard/tags.ts";
+import { type Cluster, startCluster } from "./postgres-cluster.ts";
+
+describe("tags", () => {
+  it("gives ten thousand namesakes ten thousand four-digit tags, then widens without repeating", () => {
+    const starts = tagStarts("سارا");
+    const four = Array.from({ length: 10_000 }, (_, n) => nthTag("سارا", n, starts));
+    expect(four.every((t) => /^\d{4}$/.test(t))).toBe(true);
+    expect(new Set(four).size).toBe(10_000);
+    const five = Array.from({ length: 100_000 }, (_, n) => nthTag("سارا", 10_000 + n, starts));
+    expect(five.every((t) => /^\d{5}$/.test(t))).toBe(true);
+    expect(new Set(five).size).toBe(100_000);
+    expect(nthTag("سارا", 110_000, starts)).toMatch(/^\d{6}$/);
+  });
+
+  it("starts each name's sequence elsewhere, and keeps the four-digit start names always had", () => {
+    expect(nthTag("سارا", 0)).not.toBe(nthTag("آرش", 0));
+    // The first tag of a name before widening existed: the first two bytes of its SHA-256, mod 10000.
+    expect(nthTag("سارا", 0)).toBe(String(tagStarts("سارا").short % 10_000).padStart(4, "0"));
+  });
+});
+
+describe("departure tree", () => {
+  it("counts the departures before any arrival number like a plain count does", () => {
+    // Departures at scattered numbers, then every prefix compared with counting them one by one.
+    const tree = new Map<number, number>();
+    const gone: number[] = [];
+    let seed = 7;
+    for (let k = 0; k < 300; k++) {
+      seed = (seed * 48271) % 2147483647;
+      const pos = 1 + (seed % 2000);
+      if (gone.includes(pos)) continue;
+      gone.push(pos);
+      for (const i of upNodes(pos)) tree.set(i, (tree.get(i) ?? 0) + 1);
+    }
+    for (const p of [0, 1, 2, 3, 64, 999, 1000, 1024, 1999, 2000, 5000]) {
+      const sum = prefixNodes(p).reduce((s, i) => s + (tree.get(i) ?? 0), 0);
+      expect({ p, sum }).toEqual({ p, sum: gone.filter((g) => g <= p).length });
+    }
+  });
+
+  it("touches O(log n) nodes, up to the highest arrival number", () => {
+    expect(upNodes(1).length).toBe(33);
+    expect(upNodes(POS_TOP)).toEqual([POS_TOP]);
+    expect(prefixNodes(2 ** 32 - 1).length).toBe(32);
+    expect(upNodes(0)).toEqual([]);
+  });
+});
+
+describe("score limits", () => {
+  const l = { firstLevels: 1000, levelsPerDay: 400 };
+  it.each([
+    ["at first sight", 0, undefined, 1000],
+    ["a quarter of a day later", DAY_MS / 4, undefined, 1100],
+    ["ten days later", 10 * DAY_MS, undefined, 5000],
+    ["a clock behind the first sight", -DAY_MS, undefined, 1000],
+    ["a best above the first rule, reached an hour ago", 0, { best: 9000, achievedAt: -DAY_MS / 24 }, 9016],
+    ["a best below it", DAY_MS, { best: 10, achievedAt: 0 }, 1400],
+  ])("%s", (_what, now, held, want) => {
+    expect(allowedBest(l, now, 0, held)).toBe(want);
+  });
+});
+
+// The database does the same arithmetic in its own functions; both must agree to the digit.
+describe("the Postgres functions agree with the rules above", () => {
+  let cluster: Cluster;
+  let db: pg.Client;
+  beforeAll(async () => {
+    cluster = await startCluster();
+    const url = await cluster.database();
+    const pool = new pg.Pool({ connectionString: url, max: 1 });
+    await migratePostgres(pool);
+    await pool.end();
+    db = new pg.Client({ connectionString: url });
+    await db.connect();
+  }, 60_000);
+  afterAll(async () => {
+    await db?.end();
+    cluster?.stop();
+  });
+
+  it("on tags, across every widening", async () => {
+    const ns = [0, 1, 9_999, 10_000, 10_001, 109_999, 110_000, 1_110_000, 123_456_789];
+    for (const key of ["سارا", "بازیکن", "x"]) {
+      const s = tagStarts(key);
+      const r = await db.query("SELECT lb_nth_tag(n, $1, $2) AS t FROM unnest($3::BIGINT[]) AS n", [
+        s.short,
+        s.wide,
+        ns,
+      ]);
+      expect(r.rows.map((x) => x.t)).toEqual(ns.map((n) => nthTag(key, n, s)));
+    }
+  });
+
+  it("on the nodes of the departure tree", async () => {
+    for (const p of [0, 1, 2, 7, 1000, 65_536, 2 ** 31 + 5, POS_TOP]) {
+      const r = await db.query("SELECT lb_up_nodes($1) AS up, lb_prefix_nodes($1) AS pre", [p]);
+      expect({ p, up: r.rows[0].up.map(Number), pre: r.rows[0].pre.map(Number) }).toEqual({
+        p,
+        up: upNodes(p),
+        pre: prefixNodes(p),
+      });
+    }
+  });
+
+  it("on the highest best a device may hold", async () => {
+    const cases: [number, number, number, number, number | null, number | null][] = [
+      [1000, 400, 0, 0, null, null],
+      [1000, 400, DAY_MS / 4 + 1, 0, null, null],
+      [1000, 400, 10 * DAY_MS - 1, 0, null, null],
+      [1000, 400, 0, DAY_MS, null, null],
+      [1000, 400, 0, 0, 9000, -DAY_MS / 24],
+      [5, 1, 1_700_000_000_000, 1_600_000_000_000, 40, 1_699_000_000_000],
+    ];
+    for (const [first, perDay, now, seen, best, at] of cases) {
+      const r = await db.query("SELECT lb_allowed($1, $2, $3, $4, $5, $6) AS a", [
+        first,
+        perDay,
+        now,
+        seen,
+        best,
+        at,
+      ]);
+      const held = best === null ? undefined : { best, achievedAt: at! };
+      expect(Number(r.rows[0].a)).toBe(
+        allowedBest({ firstLevels: first, levelsPerDay: perDay }, now, seen, held),
+      );
+    }
+  });
+});
