@@ -60,16 +60,19 @@ export async function listen(
   });
 
   let draining = false;
-  let inFlight = 0;
+  const inFlight = new Set<ServerResponse>();
   let drained: (() => void) | null = null;
+  // While the server stops, every answer closes its connection behind it.
+  const closeAfter = (res: ServerResponse) => {
+    if (!res.headersSent) res.setHeader("Connection", "close");
+  };
   server.on("request", (req: IncomingMessage, res: ServerResponse) => {
-    inFlight++;
+    inFlight.add(res);
     clearTimeout(firstRequest.get(req.socket));
-    // While the server stops, every answer closes its connection behind it.
-    if (draining) res.setHeader("Connection", "close");
+    if (draining) closeAfter(res);
     res.once("close", () => {
-      inFlight--;
-      if (draining && inFlight === 0) drained?.();
+      inFlight.delete(res);
+      if (draining && inFlight.size === 0) drained?.();
     });
     handler(req, res);
   });
@@ -90,9 +93,10 @@ export async function listen(
     close: (drainMs = 0) =>
       new Promise<void>((resolve) => {
         draining = true;
+        for (const res of inFlight) closeAfter(res);
         const closed = new Promise<void>((r) => server.close(() => r()));
         server.closeIdleConnections();
-        const idle = inFlight === 0 ? Promise.resolve() : new Promise<void>((r) => (drained = r));
+        const idle = inFlight.size === 0 ? Promise.resolve() : new Promise<void>((r) => (drained = r));
         const timer = setTimeout(() => server.closeAllConnections(), drainMs);
         void idle.then(() => {
           clearTimeout(timer);

@@ -17,6 +17,8 @@ export interface OpenOptions {
   limits?: Limits;
   waitMs?: number;
   queueMax?: number;
+  /** Postgres connections. */
+  pool?: number;
 }
 
 /** One place the board lives: opened again on the same data, as after a restart. */
@@ -28,6 +30,10 @@ export interface Place {
   sql(text: string, args?: unknown[]): Promise<Record<string, unknown>[]>;
   /** Builds the schema only up to `version`, as an older server left it. */
   schemaUpTo(version: number): Promise<void>;
+  /** Holds a lock that stops the board's writes, as maintenance might; resolves with its release. */
+  lock(): Promise<() => Promise<void>>;
+  /** The server's and the admin command's flags that point at this place. */
+  flags: string[];
   drop(): Promise<void>;
 }
 
@@ -79,6 +85,15 @@ export function sqliteBackend(): Backend {
           migrateSqlite(db, version);
           db.close();
         },
+        async lock() {
+          const db = new Database(join(dir, SQLITE_FILE));
+          db.exec("BEGIN IMMEDIATE");
+          return async () => {
+            db.exec("ROLLBACK");
+            db.close();
+          };
+        },
+        flags: ["--backend", "sqlite", "--data", dir],
         async drop() {
           for (const s of opened) await s.close().catch(() => {});
           rmSync(dir, { recursive: true, force: true });
@@ -133,6 +148,16 @@ export function postgresBackend(): Backend {
           await migratePostgres(pool, version);
           await pool.end();
         },
+        async lock() {
+          const c = new pg.Client({ connectionString: url });
+          await c.connect();
+          await c.query("BEGIN; LOCK TABLE scores IN SHARE MODE");
+          return async () => {
+            await c.query("ROLLBACK");
+            await c.end();
+          };
+        },
+        flags: ["--backend", "postgres", "--postgres-url", url],
         async drop() {
           for (const s of opened) await s.close().catch(() => {});
         },

@@ -19,6 +19,33 @@ describe("readSettings", () => {
       rate: 5,
       burst: 20,
       proxyHeader: "x-forwarded-for",
+      pool: 20,
+      dbWaitMs: 5000,
+      dbQueue: 1000,
+      readers: 2,
+      sqliteSync: "normal",
+      firstLevels: 1000,
+      levelsPerDay: 1000,
+      maxConnections: 1000,
+      maxPerAddress: 64,
+      shutdownMs: 10_000,
+    });
+  });
+
+  it("reads the store, limit and connection settings", () => {
+    const s = readSettings(
+      ["--pool", "64", "--sqlite-sync", "full", "--first-levels", "200", "--max-per-address", "0"],
+      { LEVELS_PER_DAY: "300", DB_WAIT_MS: "800", SHUTDOWN_MS: "0", SQLITE_READERS: "4" },
+    );
+    expect(s).toMatchObject({
+      pool: 64,
+      sqliteSync: "full",
+      firstLevels: 200,
+      levelsPerDay: 300,
+      maxPerAddress: 0,
+      dbWaitMs: 800,
+      shutdownMs: 0,
+      readers: 4,
     });
   });
 
@@ -28,6 +55,11 @@ describe("readSettings", () => {
     [["--port", "70000"], {}, /port/],
     [[], { RATE_LIMIT: "-1" }, /rate/],
     [["--colour", "red"], {}, /colour/],
+    [["--pool", "0"], {}, /pool/],
+    [["--sqlite-sync", "off"], {}, /normal or full/],
+    [[], { FIRST_LEVELS: "0" }, /first-levels/],
+    [["--levels-per-day", "1.5"], {}, /levels-per-day/],
+    [["--db-wait-ms", "5"], {}, /db-wait-ms/],
   ])("refuses %j %j", (argv, env, want) => {
     expect(() => readSettings(argv, env)).toThrow(want);
   });
