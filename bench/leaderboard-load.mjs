@@ -1,5 +1,6 @@
-// One load worker of bench/leaderboard.bench.ts: `clients` keep-alive loops, each sending the
-// next request of its share until the count or the time runs out; posts back the latencies.
+// One load worker of the leaderboard benchmarks: `clients` keep-alive loops, each sending the
+// next request of its share until the count or the time runs out; posts back the latencies of the
+// answered requests, every status seen, and the answers per tenth of a second.
 import { Agent, request } from "node:http";
 import { parentPort, workerData } from "node:worker_threads";
 
@@ -36,7 +37,7 @@ function body(n) {
 }
 
 function post(path, text) {
-  return new Promise((resolve, reject) => {
+  return new Promise((resolve) => {
     const req = request(
       {
         agent,
@@ -49,15 +50,17 @@ function post(path, text) {
       (res) => {
         res.resume();
         res.on("end", () => resolve(res.statusCode));
+        res.on("error", () => resolve("cut"));
       },
     );
-    req.on("error", reject);
+    req.on("error", () => resolve("cut"));
     req.end(text);
   });
 }
 
 const lat = [];
-let bad = 0;
+const statuses = {};
+const answered = [];
 let next = worker;
 const t0 = performance.now();
 const wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -72,10 +75,15 @@ await Promise.all(
       if (due > performance.now()) await wait(due - performance.now());
       const [path, text] = body(n);
       const s = rate ? due : performance.now();
-      if ((await post(path, text)) !== 200) bad++;
-      lat.push(performance.now() - s);
+      const status = await post(path, text);
+      statuses[status] = (statuses[status] ?? 0) + 1;
+      if (status === 200) {
+        lat.push(performance.now() - s);
+        const tenth = Math.floor((performance.now() - t0) / 100);
+        answered[tenth] = (answered[tenth] ?? 0) + 1;
+      } else await wait(10);
     }
   }),
 );
 agent.destroy();
-parentPort.postMessage({ lat: Float64Array.from(lat), bad, ms: performance.now() - t0 });
+parentPort.postMessage({ lat: Float64Array.from(lat), statuses, answered, ms: performance.now() - t0 });

@@ -5,11 +5,12 @@
 // tags.ts, fenwick.ts and plausible.ts hold the same rules for the SQLite store; the tests compare them.
 
 export const FUNCTIONS = `
-CREATE OR REPLACE FUNCTION lb_up_nodes(p BIGINT) RETURNS BIGINT[] LANGUAGE plpgsql IMMUTABLE AS $$
-DECLARE i BIGINT := p; out BIGINT[] := '{}';
+CREATE OR REPLACE FUNCTION lb_up_nodes(p BIGINT, arrived BIGINT) RETURNS BIGINT[] LANGUAGE plpgsql IMMUTABLE AS $$
+DECLARE i BIGINT := p; span BIGINT := 1; out BIGINT[] := '{}';
 BEGIN
   IF p < 1 THEN RETURN out; END IF;
-  WHILE i <= 4294967296 LOOP out := out || i; i := i + (i & -i); END LOOP;
+  WHILE span < arrived LOOP span := span * 2; END LOOP;
+  WHILE i <= span LOOP out := out || i; i := i + (i & -i); END LOOP;
   RETURN out;
 END $$;
 
@@ -52,18 +53,26 @@ CREATE OR REPLACE FUNCTION lb_total(p_game TEXT) RETURNS BIGINT LANGUAGE sql STA
   SELECT COALESCE(SUM(t.n), 0)::BIGINT FROM game_parts t WHERE t.game = p_game
 $$;
 
-CREATE OR REPLACE FUNCTION lb_enter(p_game TEXT, p_score INTEGER) RETURNS BIGINT LANGUAGE sql AS $$
+CREATE OR REPLACE FUNCTION lb_enter(p_game TEXT, p_score INTEGER) RETURNS BIGINT LANGUAGE plpgsql AS $$
+DECLARE a BIGINT; present BIGINT;
+BEGIN
   INSERT INTO score_counts AS c (game, score, n, arrived) VALUES (p_game, p_score, 1, 1)
   ON CONFLICT (game, score) DO UPDATE SET n = c.n + 1, arrived = c.arrived + 1
-  RETURNING c.arrived
-$$;
+  RETURNING c.arrived, c.n INTO a, present;
+  -- Arrivals passed a power of two: the tree's new top node starts from every departure so far.
+  IF a > 1 AND ((a - 1) & (a - 2)) = 0 AND a > present THEN
+    INSERT INTO tie_gone (game, score, i, n) VALUES (p_game, p_score, 2 * (a - 1), a - present);
+  END IF;
+  RETURN a;
+END $$;
 
 CREATE OR REPLACE FUNCTION lb_leave(p_game TEXT, p_score INTEGER, p_pos BIGINT) RETURNS VOID
 LANGUAGE plpgsql AS $$
+DECLARE a BIGINT;
 BEGIN
-  UPDATE score_counts c SET n = c.n - 1 WHERE c.game = p_game AND c.score = p_score;
+  UPDATE score_counts c SET n = c.n - 1 WHERE c.game = p_game AND c.score = p_score RETURNING c.arrived INTO a;
   INSERT INTO tie_gone AS g (game, score, i, n)
-    SELECT p_game, p_score, u, 1 FROM unnest(lb_up_nodes(p_pos)) AS u
+    SELECT p_game, p_score, u, 1 FROM unnest(lb_up_nodes(p_pos, a)) AS u
   ON CONFLICT (game, score, i) DO UPDATE SET n = g.n + 1;
 END $$;
 

@@ -1,5 +1,5 @@
 import type Database from "better-sqlite3";
-import { prefixNodes, upNodes } from "./fenwick.ts";
+import { grownNode, prefixNodes, upNodes } from "./fenwick.ts";
 import { nameKey, normalName } from "./names.ts";
 import { allowedBest, DEFAULT_LIMITS, type Limits } from "./plausible.ts";
 import { type OpenOptions, openDatabase } from "./sqlite-schema.ts";
@@ -46,6 +46,13 @@ interface Pending {
   out?: unknown;
 }
 
+interface Tally {
+  scores: number[];
+  /** suffix[k]: players on scores[k] and above. */
+  suffix: number[];
+  changes: [score: number, delta: number][];
+}
+
 interface Held {
   best: number;
   pos: number;
@@ -63,16 +70,22 @@ export class SqliteStore implements BoardStore {
   private readonly alone: Database.Transaction<(run: () => unknown) => unknown>;
   private readonly batchRun: Database.Transaction<(ops: Pending[]) => void>;
   private pending: Pending[] = [];
+  /** Called after each batch of writes has committed. */
+  afterCommit: () => void = () => {};
+  /** Within a write transaction: each game's counts as read at its start, and the changes since. */
+  private tally: Map<string, Tally> | null = null;
 
   constructor(
     readonly db: Database.Database,
     private readonly limits: Limits = DEFAULT_LIMITS,
   ) {
     this.boardRun = db.transaction((q: BoardQuery) => this.boardTx(q));
-    this.alone = db.transaction((run: () => unknown) => run());
-    this.batchRun = db.transaction((ops: Pending[]) => {
-      for (const op of ops) op.out = op.run();
-    });
+    this.alone = db.transaction((run: () => unknown) => this.tallied(run));
+    this.batchRun = db.transaction((ops: Pending[]) =>
+      this.tallied(() => {
+        for (const op of ops) op.out = op.run();
+      }),
+    );
     const p = (sql: string) => db.prepare(sql);
     this.q = {
       banned: p("SELECT 1 FROM banned WHERE id_hash = ?").pluck(),
@@ -85,11 +98,12 @@ export class SqliteStore implements BoardStore {
       unsight: p("DELETE FROM sightings WHERE game = ? AND id_hash = ?"),
       enter: p(
         `INSERT INTO score_counts (game, score, n, arrived) VALUES (?, ?, 1, 1)
-         ON CONFLICT (game, score) DO UPDATE SET n = n + 1, arrived = arrived + 1 RETURNING arrived`,
-      ).pluck(),
-      leave: p("UPDATE score_counts SET n = n - 1 WHERE game = ? AND score = ?"),
+         ON CONFLICT (game, score) DO UPDATE SET n = n + 1, arrived = arrived + 1 RETURNING arrived, n`,
+      ),
+      leave: p("UPDATE score_counts SET n = n - 1 WHERE game = ? AND score = ? RETURNING arrived").pluck(),
+      grow: p("INSERT INTO tie_gone (game, score, i, n) VALUES (?, ?, ?, ?)"),
       gone: p(
-        `INSERT INTO tie_gone (game, score, i, n) VALUES (?, ?, ?, 1)
+        `INSERT INTO tie_gone (game, score, i, n) SELECT ?, ?, value, 1 FROM json_each(?) WHERE true
          ON CONFLICT (game, score, i) DO UPDATE SET n = n + 1`,
       ),
       goneBefore: p(
@@ -102,6 +116,7 @@ export class SqliteStore implements BoardStore {
       raise: p("UPDATE scores SET best = ?, pos = ?, achieved_at = ? WHERE game = ? AND id_hash = ?"),
       drop: p("DELETE FROM scores WHERE game = ? AND id_hash = ?"),
       above: p("SELECT COALESCE(SUM(n), 0) FROM score_counts WHERE game = ? AND score > ?").pluck(),
+      counts: p("SELECT score, n FROM score_counts WHERE game = ? ORDER BY score"),
       total: p("SELECT COALESCE((SELECT n FROM game_totals WHERE game = ?), 0)").pluck(),
       totalBy: p(
         "INSERT INTO game_totals (game, n) VALUES (?, ?) ON CONFLICT (game) DO UPDATE SET n = n + excluded.n",
@@ -268,24 +283,70 @@ export class SqliteStore implements BoardStore {
       return;
     }
     for (const op of ops) op.resolve(op.out);
+    this.afterCommit();
   }
 
   async close(): Promise<void> {
     this.db.close();
   }
 
+  /**
+   * Runs a write transaction's work with the players above each best counted from one read of the
+   * counts: summing every level above costs more than the rest of a request, and a batch asks it
+   * dozens of times over counts that only its own writes change.
+   */
+  private tallied<T>(run: () => T): T {
+    this.tally = new Map();
+    try {
+      return run();
+    } finally {
+      this.tally = null;
+    }
+  }
+
+  private above(game: string, best: number): number {
+    if (!this.tally) return this.q.above.get(game, best) as number;
+    let t = this.tally.get(game);
+    if (!t) {
+      const rows = this.q.counts.all(game) as { score: number; n: number }[];
+      const suffix = new Array<number>(rows.length + 1).fill(0);
+      for (let k = rows.length - 1; k >= 0; k--) suffix[k] = suffix[k + 1]! + rows[k]!.n;
+      t = { scores: rows.map((r) => r.score), suffix, changes: [] };
+      this.tally.set(game, t);
+    }
+    let lo = 0;
+    let hi = t.scores.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (t.scores[mid]! > best) hi = mid;
+      else lo = mid + 1;
+    }
+    let n = t.suffix[lo]!;
+    for (const [score, d] of t.changes) if (score > best) n += d;
+    return n;
+  }
+
+  private counted(game: string, score: number, d: 1 | -1): void {
+    this.tally?.get(game)?.changes.push([score, d]);
+  }
+
   private enter(game: string, score: number): number {
-    return this.q.enter.get(game, score) as number;
+    this.counted(game, score, 1);
+    const { arrived, n } = this.q.enter.get(game, score) as { arrived: number; n: number };
+    const grown = grownNode(arrived, n);
+    if (grown) this.q.grow.run(game, score, grown.i, grown.n);
+    return arrived;
   }
 
   private leave(game: string, score: number, pos: number): void {
-    this.q.leave.run(game, score);
-    for (const i of upNodes(pos)) this.q.gone.run(game, score, i);
+    this.counted(game, score, -1);
+    const arrived = this.q.leave.get(game, score) as number;
+    this.q.gone.run(game, score, JSON.stringify(upNodes(pos, arrived)));
   }
 
   private rankOf(game: string, best: number, pos: number): number {
     const gone = this.q.goneBefore.get(game, best, JSON.stringify(prefixNodes(pos - 1))) as number;
-    return 1 + (this.q.above.get(game, best) as number) + (pos - 1 - gone);
+    return 1 + this.above(game, best) + (pos - 1 - gone);
   }
 
   /**

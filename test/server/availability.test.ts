@@ -86,7 +86,12 @@ describe("Postgres stopped and started under load", () => {
         const i = c * 1000 + (n % 50);
         const sent = phase;
         const r = await score(srv, i, n).catch(() => ({ status: 0, json: null, headers: new Headers() }));
-        statuses.push({ status: r.status, retry: r.headers.get("retry-after"), phase: sent });
+        // Sent and answered in one phase, or it belongs to the change between two.
+        statuses.push({
+          status: r.status,
+          retry: r.headers.get("retry-after"),
+          phase: sent === phase ? sent : "change",
+        });
         if (r.status === 200) answered.set(i, Math.max(answered.get(i) ?? 0, r.json.best));
         if (r.status !== 200) await new Promise((res) => setTimeout(res, 20));
       }
@@ -115,8 +120,8 @@ describe("Postgres stopped and started under load", () => {
     }
     const away = statuses.filter((s) => s.phase === "away");
     // While it was away every answer was a 503 that says when to come back (none a 500, none cut).
-    expect(away.every((s) => s.status === 503 && s.retry === "2")).toBe(true);
-    expect(statuses.some((s) => s.status === 500 || s.status === 0)).toBe(false);
+    expect(away.filter((s) => s.status !== 503 || s.retry !== "2")).toEqual([]);
+    expect(statuses.filter((s) => s.status === 500 || s.status === 0)).toEqual([]);
     // Nothing answered was lost: every device holds at least what it was told.
     for (const [i, best] of answered) {
       const me = (await srv.post("/board", { game: G, id: dev(i), n: 1 })).json.me;

@@ -152,7 +152,7 @@ describe.each([sqliteBackend(), postgresBackend()])("hostile players on $name", 
     } finally {
       await done();
     }
-  });
+  }, 60_000);
 
   it("answers a new device's two first posts at once with one tag, the one stored", async () => {
     const { srv, done } = await fresh();

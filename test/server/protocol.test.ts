@@ -300,7 +300,7 @@ describe("leaderboard HTTP edges", () => {
     const srv = await serve(failing);
     try {
       const r = await score(srv, 7, 3, "سارا");
-      expect(r).toEqual({ status: 500, json: { error: "server error" } });
+      expect({ status: r.status, json: r.json }).toEqual({ status: 500, json: { error: "server error" } });
       await srv.post("/name", { id: dev(7), name: "سارا" });
       expect(srv.log).toHaveLength(3);
       expect(srv.log[0]).toBe("error XX000");

@@ -1,6 +1,6 @@
 import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { POS_TOP, prefixNodes, upNodes } from "../../server/leaderboard/fenwick.ts";
+import { grownNode, prefixNodes, spanOf, upNodes } from "../../server/leaderboard/fenwick.ts";
 import { allowedBest, DAY_MS } from "../../server/leaderboard/plausible.ts";
 import { migratePostgres } from "../../server/leaderboard/postgres.ts";
 import { nthTag, tagStarts } from "../../server/leaderboard/tags.ts";
@@ -26,29 +26,40 @@ describe("tags", () => {
 });
 
 describe("departure tree", () => {
-  it("counts the departures before any arrival number like a plain count does", () => {
-    // Departures at scattered numbers, then every prefix compared with counting them one by one.
+  it("counts the departures before any arrival number like a plain count does, as the group grows", () => {
+    // Arrivals and departures interleaved at random, with the tree kept the way the stores keep
+    // it; after each step every prefix is compared with counting the departures one by one.
     const tree = new Map<number, number>();
-    const gone: number[] = [];
+    const gone = new Set<number>();
+    let arrived = 0;
     let seed = 7;
-    for (let k = 0; k < 300; k++) {
-      seed = (seed * 48271) % 2147483647;
-      const pos = 1 + (seed % 2000);
-      if (gone.includes(pos)) continue;
-      gone.push(pos);
-      for (const i of upNodes(pos)) tree.set(i, (tree.get(i) ?? 0) + 1);
-    }
-    for (const p of [0, 1, 2, 3, 64, 999, 1000, 1024, 1999, 2000, 5000]) {
-      const sum = prefixNodes(p).reduce((s, i) => s + (tree.get(i) ?? 0), 0);
-      expect({ p, sum }).toEqual({ p, sum: gone.filter((g) => g <= p).length });
+    const next = () => (seed = (seed * 48271) % 2147483647);
+    for (let step = 0; step < 1500; step++) {
+      if (arrived === 0 || next() % 3 !== 0) {
+        arrived++;
+        const grown = grownNode(arrived, arrived - gone.size);
+        if (grown) tree.set(grown.i, grown.n);
+      } else {
+        const pos = 1 + (next() % arrived);
+        if (gone.has(pos)) continue;
+        gone.add(pos);
+        for (const i of upNodes(pos, arrived)) tree.set(i, (tree.get(i) ?? 0) + 1);
+      }
+      if (step % 37 === 0 || step > 1490)
+        for (let p = 0; p <= arrived; p += 1 + (p >> 3)) {
+          const sum = prefixNodes(p).reduce((s, i) => s + (tree.get(i) ?? 0), 0);
+          expect({ step, p, sum }).toEqual({ step, p, sum: [...gone].filter((g) => g <= p).length });
+        }
     }
   });
 
-  it("touches O(log n) nodes, up to the highest arrival number", () => {
-    expect(upNodes(1).length).toBe(33);
-    expect(upNodes(POS_TOP)).toEqual([POS_TOP]);
+  it("touches about log2 of the group's size nodes", () => {
+    expect(upNodes(1, 1)).toEqual([1]);
+    expect(upNodes(1, 1000)).toEqual([1, 2, 4, 8, 16, 32, 64, 128, 256, 512, 1024]);
+    expect(upNodes(1000, 1_000_000).length).toBeLessThanOrEqual(21);
     expect(prefixNodes(2 ** 32 - 1).length).toBe(32);
-    expect(upNodes(0)).toEqual([]);
+    expect(upNodes(0, 5)).toEqual([]);
+    expect(spanOf(1_000_000)).toBe(2 ** 20);
   });
 });
 
@@ -98,12 +109,20 @@ describe("the Postgres functions agree with the rules above", () => {
   });
 
   it("on the nodes of the departure tree", async () => {
-    for (const p of [0, 1, 2, 7, 1000, 65_536, 2 ** 31 + 5, POS_TOP]) {
-      const r = await db.query("SELECT lb_up_nodes($1) AS up, lb_prefix_nodes($1) AS pre", [p]);
+    for (const [p, arrived] of [
+      [0, 3],
+      [1, 1],
+      [2, 9],
+      [7, 7],
+      [1000, 5000],
+      [65_536, 65_536],
+      [2 ** 31 + 5, 2 ** 33],
+    ]) {
+      const r = await db.query("SELECT lb_up_nodes($1, $2) AS up, lb_prefix_nodes($1) AS pre", [p, arrived]);
       expect({ p, up: r.rows[0].up.map(Number), pre: r.rows[0].pre.map(Number) }).toEqual({
         p,
-        up: upNodes(p),
-        pre: prefixNodes(p),
+        up: upNodes(p!, arrived!),
+        pre: prefixNodes(p!),
       });
     }
   });
