@@ -1,7 +1,7 @@
 // The board's writes and reads as functions inside the database: a /score or a /board is one
 // call, one round trip, and a device's writes run under a lock of its own so they never interleave.
 // Locks are taken in one order by every writer: the device, then score counts by ascending score,
-// then the total's part, then the name's counter last (the default name's is the busiest row).
+// then the name's counter last (the default name's is the busiest row).
 // tags.ts, fenwick.ts and plausible.ts hold the same rules for the SQLite store; the tests compare them.
 
 export const FUNCTIONS = `
@@ -40,18 +40,25 @@ LANGUAGE sql IMMUTABLE AS $$
   )::BIGINT
 $$;
 
-CREATE OR REPLACE FUNCTION lb_rank(p_game TEXT, p_best INTEGER, p_pos BIGINT) RETURNS BIGINT
-LANGUAGE sql STABLE AS $$
-  SELECT 1
-    + COALESCE((SELECT SUM(c.n) FROM score_counts c WHERE c.game = p_game AND c.score > p_best), 0)
-    + (p_pos - 1)
-    - COALESCE((SELECT SUM(g.n) FROM tie_gone g
-                WHERE g.game = p_game AND g.score = p_best AND g.i = ANY (lb_prefix_nodes(p_pos - 1))), 0)
-$$;
+-- The device's place and the number of players, in one statement so from one snapshot: the
+-- players above its best, then its arrival number less the departures before it, one key lookup
+-- per node of the tree (a plan over the whole group would walk every node row it has).
+CREATE OR REPLACE FUNCTION lb_place(p_game TEXT, p_best INTEGER, p_pos BIGINT, OUT rank BIGINT, OUT total BIGINT)
+LANGUAGE plpgsql STABLE AS $$
+BEGIN
+  SELECT 1 + c.above + (p_pos - 1) - (
+           SELECT COALESCE(SUM((SELECT t.n FROM tie_gone t WHERE t.game = p_game AND t.score = p_best AND t.i = u)), 0)
+           FROM unnest(lb_prefix_nodes(p_pos - 1)) AS u),
+         c.total
+    INTO rank, total
+    FROM (SELECT COALESCE(SUM(s.n) FILTER (WHERE s.score > p_best), 0) AS above, COALESCE(SUM(s.n), 0) AS total
+          FROM score_counts s WHERE s.game = p_game) c;
+END $$;
 
-CREATE OR REPLACE FUNCTION lb_total(p_game TEXT) RETURNS BIGINT LANGUAGE sql STABLE AS $$
-  SELECT COALESCE(SUM(t.n), 0)::BIGINT FROM game_parts t WHERE t.game = p_game
-$$;
+CREATE OR REPLACE FUNCTION lb_total(p_game TEXT) RETURNS BIGINT LANGUAGE plpgsql STABLE AS $$
+BEGIN
+  RETURN (SELECT COALESCE(SUM(s.n), 0)::BIGINT FROM score_counts s WHERE s.game = p_game);
+END $$;
 
 CREATE OR REPLACE FUNCTION lb_enter(p_game TEXT, p_score INTEGER) RETURNS BIGINT LANGUAGE plpgsql AS $$
 DECLARE a BIGINT; present BIGINT;
@@ -76,8 +83,10 @@ BEGIN
   ON CONFLICT (game, score, i) DO UPDATE SET n = g.n + 1;
 END $$;
 
-CREATE OR REPLACE FUNCTION lb_lock_device(p_id BYTEA) RETURNS VOID LANGUAGE sql AS $$
-  SELECT pg_advisory_xact_lock(4715202, ('x' || encode(substring(p_id FROM 1 FOR 4), 'hex'))::BIT(32)::INTEGER)
+-- The key of a device's own lock: the first four bytes of its hash (a collision only makes two
+-- devices wait for each other).
+CREATE OR REPLACE FUNCTION lb_device_key(p_id BYTEA) RETURNS INTEGER LANGUAGE sql IMMUTABLE AS $$
+  SELECT (get_byte(p_id, 0) << 24) | (get_byte(p_id, 1) << 16) | (get_byte(p_id, 2) << 8) | get_byte(p_id, 3)
 $$;
 
 -- The player's tag: the old one while nobody else under the same key holds it, else the key's
@@ -114,7 +123,7 @@ RETURNS TABLE (refused INTEGER, best INTEGER, rank BIGINT, total BIGINT, tag TEX
 LANGUAGE plpgsql AS $$
 DECLARE held RECORD; v_seen BIGINT; v_best INTEGER; v_pos BIGINT; v_tag TEXT; v_rank BIGINT; v_total BIGINT;
 BEGIN
-  PERFORM lb_lock_device(p_id);
+  PERFORM pg_advisory_xact_lock(4715202, lb_device_key(p_id));
   IF EXISTS (SELECT 1 FROM banned b WHERE b.id_hash = p_id) THEN
     RETURN QUERY SELECT 403, 0, 0::BIGINT, 0::BIGINT, ''::TEXT;
     RETURN;
@@ -133,8 +142,6 @@ BEGIN
     v_pos := lb_enter(p_game, p_score);
     INSERT INTO scores (game, id_hash, best, pos, achieved_at, seen_at)
       VALUES (p_game, p_id, p_score, v_pos, p_now, COALESCE(v_seen, p_now));
-    INSERT INTO game_parts AS t (game, part, n) VALUES (p_game, get_byte(p_id, 0) % 16, 1)
-      ON CONFLICT (game, part) DO UPDATE SET n = t.n + 1;
     v_best := p_score;
   ELSIF p_score > held.best THEN
     IF p_score > lb_allowed(p_first, p_per_day, p_now, held.seen_at, held.best, held.achieved_at) THEN
@@ -150,9 +157,9 @@ BEGIN
     v_best := held.best;
     v_pos := held.pos;
   END IF;
-  -- One statement, one snapshot: the rank and the total fit together. Read before the name, whose
-  -- counter row is the busiest lock and is best held for as short a time as possible.
-  SELECT lb_rank(p_game, v_best, v_pos), lb_total(p_game) INTO v_rank, v_total;
+  -- The place, read before the name: the name's counter row is the busiest lock, best held for as
+  -- short a time as possible.
+  SELECT p.rank, p.total INTO v_rank, v_total FROM lb_place(p_game, v_best, v_pos) p;
   v_tag := lb_name(p_id, p_name, p_key, p_short, p_wide);
   RETURN QUERY SELECT NULL::INTEGER, v_best, v_rank, v_total, v_tag;
 END $$;
@@ -160,7 +167,7 @@ END $$;
 CREATE OR REPLACE FUNCTION lb_rename(p_id BYTEA, p_name TEXT, p_key TEXT, p_short INTEGER, p_wide BIGINT)
 RETURNS TABLE (refused INTEGER, tag TEXT) LANGUAGE plpgsql AS $$
 BEGIN
-  PERFORM lb_lock_device(p_id);
+  PERFORM pg_advisory_xact_lock(4715202, lb_device_key(p_id));
   IF EXISTS (SELECT 1 FROM banned b WHERE b.id_hash = p_id) THEN
     RETURN QUERY SELECT 403, ''::TEXT;
     RETURN;
@@ -178,9 +185,10 @@ BEGIN
   SELECT s.best, s.pos, p.name, p.tag INTO me
     FROM scores s LEFT JOIN players p ON p.id_hash = s.id_hash WHERE s.game = p_game AND s.id_hash = p_id;
   found_me := FOUND;
-  RETURN QUERY SELECT 'total'::TEXT, NULL::INTEGER, NULL::TEXT, NULL::TEXT, NULL::BIGINT, lb_total(p_game);
   IF found_me THEN
-    RETURN QUERY SELECT 'me'::TEXT, me.best, me.name, me.tag, lb_rank(p_game, me.best, me.pos), NULL::BIGINT;
+    RETURN QUERY SELECT 'me'::TEXT, me.best, me.name, me.tag, p.rank, p.total FROM lb_place(p_game, me.best, me.pos) p;
+  ELSE
+    RETURN QUERY SELECT 'total'::TEXT, NULL::INTEGER, NULL::TEXT, NULL::TEXT, NULL::BIGINT, lb_total(p_game);
   END IF;
   IF p_around IS NULL THEN RETURN; END IF;
   RETURN QUERY SELECT 'top'::TEXT, s.best, p.name, p.tag, NULL::BIGINT, NULL::BIGINT
@@ -213,14 +221,12 @@ DECLARE v_id BYTEA; e RECORD; v_removed INTEGER := 0;
 BEGIN
   SELECT p.id_hash INTO v_id FROM players p WHERE p.name_key = p_key AND p.tag = p_tag;
   IF NOT FOUND THEN RETURN QUERY SELECT FALSE, 0, FALSE; RETURN; END IF;
-  PERFORM lb_lock_device(v_id);
+  PERFORM pg_advisory_xact_lock(4715202, lb_device_key(v_id));
   IF p_action <> 'unban' THEN
     FOR e IN SELECT s.game, s.best, s.pos FROM scores s
              WHERE s.id_hash = v_id AND (p_game IS NULL OR s.game = p_game) ORDER BY s.game LOOP
       PERFORM lb_leave(e.game, e.best, e.pos);
       DELETE FROM scores s WHERE s.game = e.game AND s.id_hash = v_id;
-      INSERT INTO game_parts AS t (game, part, n) VALUES (e.game, get_byte(v_id, 0) % 16, -1)
-        ON CONFLICT (game, part) DO UPDATE SET n = t.n - 1;
       v_removed := v_removed + 1;
     END LOOP;
   END IF;
@@ -237,6 +243,6 @@ END $$;
 CREATE OR REPLACE FUNCTION lb_health(p_ms INTEGER) RETURNS VOID LANGUAGE plpgsql AS $$
 BEGIN
   PERFORM set_config('lock_timeout', p_ms || 'ms', TRUE);
-  LOCK TABLE scores, players, score_counts, game_parts, name_keys, tie_gone IN ROW EXCLUSIVE MODE;
+  LOCK TABLE scores, players, score_counts, name_keys, tie_gone IN ROW EXCLUSIVE MODE;
 END $$;
 `;

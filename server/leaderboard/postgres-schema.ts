@@ -39,8 +39,9 @@ const MIGRATIONS: Step[] = [
    INSERT INTO name_counts (name, n) SELECT name, COUNT(*) FROM players GROUP BY name
      ON CONFLICT (name) DO UPDATE SET n = EXCLUDED.n;`,
   // Ties ranked by arrival within their best (with the departures in a tree, see fenwick.ts); the
-  // total in sixteen parts, so new devices do not all wait on one row; first sights, refused first
-  // sights and banned devices.
+  // total summed from the counts per score, so no single row is written by every new device; first
+  // sights, refused first sights and banned devices. The rows written most often get pages with
+  // room to spare, so their updates stay on the page and writers of neighbouring rows wait less.
   `ALTER TABLE scores ADD COLUMN pos BIGINT, ADD COLUMN seen_at BIGINT;
    UPDATE scores s SET pos = r.rn, seen_at = s.achieved_at
      FROM (SELECT game, id_hash, ROW_NUMBER() OVER (PARTITION BY game, best ORDER BY ord) AS rn FROM scores) r
@@ -57,10 +58,8 @@ const MIGRATIONS: Step[] = [
      n BIGINT NOT NULL,
      arrived BIGINT NOT NULL,
      PRIMARY KEY (game, score)
-   );
+   ) WITH (fillfactor = 20);
    INSERT INTO score_counts (game, score, n, arrived) SELECT game, best, COUNT(*), COUNT(*) FROM scores GROUP BY game, best;
-   CREATE TABLE game_parts (game TEXT NOT NULL, part SMALLINT NOT NULL, n BIGINT NOT NULL, PRIMARY KEY (game, part));
-   INSERT INTO game_parts (game, part, n) SELECT game, 0, COUNT(*) FROM scores GROUP BY game;
    DROP TABLE game_totals;
    CREATE TABLE tie_gone (
      game TEXT NOT NULL,
@@ -68,7 +67,7 @@ const MIGRATIONS: Step[] = [
      i BIGINT NOT NULL,
      n BIGINT NOT NULL,
      PRIMARY KEY (game, score, i)
-   );
+   ) WITH (fillfactor = 50);
    CREATE TABLE sightings (game TEXT NOT NULL, id_hash BYTEA NOT NULL, seen_at BIGINT NOT NULL, PRIMARY KEY (game, id_hash));
    CREATE TABLE banned (id_hash BYTEA PRIMARY KEY, at BIGINT NOT NULL);`,
   migrateNames,
@@ -127,7 +126,7 @@ async function migrateNames(c: pg.PoolClient): Promise<void> {
   await c.query(`ALTER TABLE players ALTER COLUMN name_key SET NOT NULL, DROP COLUMN clash;
                  CREATE UNIQUE INDEX players_key_tag ON players (name_key, tag);
                  DROP TABLE name_counts;
-                 CREATE TABLE name_keys (key TEXT PRIMARY KEY, n BIGINT NOT NULL);`);
+                 CREATE TABLE name_keys (key TEXT PRIMARY KEY, n BIGINT NOT NULL) WITH (fillfactor = 20);`);
   const all = [...counts];
   for (let i = 0; i < all.length; i += PAGE) {
     const part = all.slice(i, i + PAGE);

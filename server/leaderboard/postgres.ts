@@ -147,7 +147,7 @@ export class PostgresStore implements BoardStore {
     const of = (part: string) => rows.filter((r) => r.part === part).map(entry);
     return boardFrom({
       around: q.around,
-      total: Number(rows.find((r) => r.part === "total")?.total ?? 0),
+      total: Number(rows.find((r) => r.part === "total" || r.part === "me")?.total ?? 0),
       mine: me ? { entry: entry(me), rank: Number(me.rank) } : null,
       top: of("top"),
       above: of("above"),
