@@ -77,7 +77,7 @@ const closedAfter = (s: Socket, t0: number, cap: number) =>
 
 async function slowSockets(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), "lb-edge-slow-"));
-  const s = await startServer(["--data", dir]);
+  const s = await startServer(["--data", dir, "--max-per-address", "256"]);
   try {
     const cap = 60_000;
     const t0 = performance.now();
@@ -132,7 +132,9 @@ async function slowSockets(): Promise<void> {
     console.log(
       `flood   12000 idle sockets from one address: ${held} held open, ${12_000 - held - refused} closed at once, ${refused} refused; an ordinary request from another address meanwhile: ${r} in ${(performance.now() - t1).toFixed(0)} ms`,
     );
-    console.log(`        goal held ≤ 64 and the request answered: ${goal(held <= 64 && r === "status 200")}`);
+    console.log(
+      `        goal held ≤ 256 and the request answered: ${goal(held <= 256 && r === "status 200")}`,
+    );
     for (const x of flood) x.destroy();
   } finally {
     await stop(s.child);

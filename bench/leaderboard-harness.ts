@@ -9,7 +9,7 @@ import { Worker } from "node:worker_threads";
 import type pg from "pg";
 import { nameKey } from "../server/leaderboard/names.ts";
 import { openSqlite, SQLITE_FILE } from "../server/leaderboard/sqlite.ts";
-import { nthTag } from "../server/leaderboard/tags.ts";
+import { widthFor } from "../server/leaderboard/tags.ts";
 
 export const dev = (i: number) => i.toString(16).padStart(32, "0");
 const NAMES = ["سارا", "آرش", "نگار", "کیان", "مینا", "بردیا", "تینا", "رها", "امید", "یاس"];
@@ -21,11 +21,26 @@ export interface Server {
   errors: string[];
 }
 
-/** The server as `npm run server` starts it, run by node itself so the child's pid is the server's. */
+/**
+ * The server as `npm run server` starts it, run by node itself so the child's pid is the server's.
+ * Every load comes from one address, so neither the rate limit nor the cap per address applies
+ * unless `args` set them again.
+ */
 export async function startServer(args: string[]): Promise<Server> {
   const child = spawn(
     process.execPath,
-    ["--import", "tsx", "server/leaderboard/main.ts", "--port", "0", "--rate", "0", ...args],
+    [
+      "--import",
+      "tsx",
+      "server/leaderboard/main.ts",
+      "--port",
+      "0",
+      "--rate",
+      "0",
+      "--max-per-address",
+      "0",
+      ...args,
+    ],
     { stdio: ["ignore", "pipe", "pipe"] },
   );
   const errors: string[] = [];
@@ -174,12 +189,14 @@ export function seedSqlite(
   };
   const levelOf = () => oneScore ?? Math.min(3000, 1 + Math.floor(-Math.log(1 - rand()) * 120));
   const keys = NAMES.map(nameKey);
+  const width = widthFor(Math.ceil(players / NAMES.length));
   let crowded = 0;
   db.transaction(() => {
     for (let i = 0; i < players; i++) {
       const h = createHash("sha256").update(dev(i)).digest();
       const k = i % NAMES.length;
-      player.run(h, NAMES[k]!, keys[k]!, nthTag(keys[k]!, Math.floor(i / NAMES.length)));
+      // Each name's holders numbered in turn: unique tags at the width a name that many hold has.
+      player.run(h, NAMES[k]!, keys[k]!, String(Math.floor(i / NAMES.length)).padStart(width, "0"));
       const best = levelOf();
       const pos = (counts.get(best) ?? 0) + 1;
       counts.set(best, pos);
@@ -188,8 +205,9 @@ export function seedSqlite(
       if (best === 1) crowded = i;
     }
     for (const [s, n] of counts) count.run(s, n, n);
-    const perName = Math.ceil(players / NAMES.length);
-    for (const key of keys) db.prepare("INSERT INTO name_keys (key, n) VALUES (?, ?)").run(key, perName);
+    if (width > 4)
+      for (const key of keys)
+        db.prepare("INSERT INTO name_widths (key, width) VALUES (?, ?)").run(key, width);
     db.prepare("INSERT INTO game_totals (game, n) VALUES ('quibbo', ?)").run(players);
   })();
   db.pragma("wal_checkpoint(TRUNCATE)");
@@ -217,7 +235,7 @@ export async function seedPostgres(c: pg.Client, players: number, oneScore: numb
     players,
     oneScore,
   ]);
-  await c.query("INSERT INTO game_parts (game, part, n) VALUES ('quibbo', 0, $1)", [players]);
+  await c.query("INSERT INTO name_widths (key, width) VALUES ('بازیکن', 7)");
   await c.query("VACUUM ANALYZE");
   return Math.round(performance.now() - t0);
 }

@@ -15,7 +15,7 @@ export interface ListenOptions {
 
 export const LISTEN_DEFAULTS: Required<ListenOptions> = {
   maxConnections: 1000,
-  maxPerAddress: 64,
+  maxPerAddress: 256,
   headersMs: 5000,
   requestMs: 10_000,
   keepAliveMs: 5000,

@@ -1,9 +1,10 @@
 // Names stored before they were normalised: each is rewritten to its stored form and given its
 // comparison key; the text as it was is kept beside it. Where two holders of one key now show the
 // same tag (look-alikes, or the repeats past ten thousand holders), one keeps it and the others
-// get the key's next free tags.
+// are drawn tags nobody there holds.
 import { nameKey, normalName } from "./names.ts";
 import { DEFAULT_NAME } from "./store.ts";
+import { widthFor } from "./tags.ts";
 
 export interface Migrated {
   name: string;
@@ -33,16 +34,11 @@ export function keeperFirst(a: Holder, b: Holder): number {
   return Number(a.was !== null) - Number(b.was !== null) || a.clash - b.clash || Buffer.compare(a.id, b.id);
 }
 
-/** Counters of the new keys: at least the sum of the old names' counters, and never below the holders. */
-export function keyCounts(
-  oldCounts: Iterable<{ name: string; n: number }>,
-  holders: Iterable<{ key: string; n: number }>,
+/** Tag widths of the new keys: wide enough for their holders, and for the longest tag one holds. */
+export function keyWidths(
+  holders: Iterable<{ key: string; n: number; longest: number }>,
 ): Map<string, number> {
   const out = new Map<string, number>();
-  for (const { name, n } of oldCounts) {
-    const { key } = migratedName(name);
-    out.set(key, (out.get(key) ?? 0) + Number(n));
-  }
-  for (const { key, n } of holders) out.set(key, Math.max(out.get(key) ?? 0, Number(n)));
+  for (const { key, n, longest } of holders) out.set(key, Math.max(widthFor(Number(n)), Number(longest)));
   return out;
 }

@@ -1,8 +1,8 @@
 // The board's writes and reads as functions inside the database: a /score or a /board is one
 // call, one round trip, and a device's writes run under a lock of its own so they never interleave.
 // Locks are taken in one order by every writer: the device, then score counts by ascending score,
-// then the name's counter last (the default name's is the busiest row).
-// tags.ts, fenwick.ts and plausible.ts hold the same rules for the SQLite store; the tests compare them.
+// then the player's row. tags.ts, fenwick.ts and plausible.ts hold the same rules for the SQLite
+// store; the tests compare them.
 
 export const FUNCTIONS = `
 CREATE OR REPLACE FUNCTION lb_up_nodes(p BIGINT, arrived BIGINT) RETURNS BIGINT[] LANGUAGE plpgsql IMMUTABLE AS $$
@@ -19,15 +19,6 @@ DECLARE i BIGINT := p; out BIGINT[] := '{}';
 BEGIN
   WHILE i > 0 LOOP out := out || i; i := i - (i & -i); END LOOP;
   RETURN out;
-END $$;
-
-CREATE OR REPLACE FUNCTION lb_nth_tag(n BIGINT, short INTEGER, wide BIGINT) RETURNS TEXT
-LANGUAGE plpgsql IMMUTABLE AS $$
-DECLARE w INTEGER := 4; size BIGINT := 10000; i BIGINT := n; start BIGINT;
-BEGIN
-  WHILE i >= size LOOP i := i - size; w := w + 1; size := size * 10; END LOOP;
-  start := CASE WHEN w = 4 THEN short ELSE wide % size END;
-  RETURN lpad(((i * 7919 + start) % size)::TEXT, w, '0');
 END $$;
 
 CREATE OR REPLACE FUNCTION lb_allowed(first INTEGER, per_day INTEGER, now_ms BIGINT, seen BIGINT,
@@ -89,36 +80,41 @@ CREATE OR REPLACE FUNCTION lb_device_key(p_id BYTEA) RETURNS INTEGER LANGUAGE sq
   SELECT (get_byte(p_id, 0) << 24) | (get_byte(p_id, 1) << 16) | (get_byte(p_id, 2) << 8) | get_byte(p_id, 3)
 $$;
 
--- The player's tag: the old one while nobody else under the same key holds it, else the key's
--- next tag that nobody holds. Every writer of a key's tags holds its counter row first.
-CREATE OR REPLACE FUNCTION lb_name(p_id BYTEA, p_name TEXT, p_key TEXT, p_short INTEGER, p_wide BIGINT)
-RETURNS TEXT LANGUAGE plpgsql AS $$
-DECLARE cur RECORD; v_n BIGINT; v_tag TEXT;
+-- The player's tag (see tags.ts): the old one while nobody else under the same key holds it,
+-- else a random one nobody holds, the key's tags widening after three draws in a row meet held
+-- ones. The unique index on (name_key, tag) decides between two players drawing the same tag at
+-- once, so no row has to be locked by every new holder of a name.
+CREATE OR REPLACE FUNCTION lb_name(p_id BYTEA, p_name TEXT, p_key TEXT) RETURNS TEXT LANGUAGE plpgsql AS $$
+DECLARE cur RECORD; v_width INTEGER; v_tag TEXT; v_miss INTEGER := 0;
 BEGIN
-  SELECT p.name, p.tag INTO cur FROM players p WHERE p.id_hash = p_id;
-  IF FOUND AND cur.name = p_name THEN RETURN cur.tag; END IF;
-  INSERT INTO name_keys (key, n) VALUES (p_key, 0) ON CONFLICT (key) DO NOTHING;
-  SELECT k.n INTO v_n FROM name_keys k WHERE k.key = p_key FOR UPDATE;
-  IF cur.tag IS NOT NULL AND NOT EXISTS (
-       SELECT 1 FROM players p WHERE p.name_key = p_key AND p.tag = cur.tag AND p.id_hash <> p_id) THEN
-    UPDATE players p SET name = p_name, name_key = p_key WHERE p.id_hash = p_id;
-    RETURN cur.tag;
+  SELECT p.name, p.tag, p.name_was INTO cur FROM players p WHERE p.id_hash = p_id;
+  IF FOUND THEN
+    IF cur.name = p_name THEN RETURN cur.tag; END IF;
+    -- Renamed: its row goes, and comes back under the new name with the old tag if that is free.
+    DELETE FROM players p WHERE p.id_hash = p_id;
+    INSERT INTO players (id_hash, name, name_key, tag, name_was) VALUES (p_id, p_name, p_key, cur.tag, cur.name_was)
+      ON CONFLICT DO NOTHING;
+    IF FOUND THEN RETURN cur.tag; END IF;
   END IF;
+  SELECT w.width INTO v_width FROM name_widths w WHERE w.key = p_key;
+  v_width := COALESCE(v_width, 4);
   LOOP
-    v_tag := lb_nth_tag(v_n, p_short, p_wide);
-    v_n := v_n + 1;
-    EXIT WHEN NOT EXISTS (
-      SELECT 1 FROM players p WHERE p.name_key = p_key AND p.tag = v_tag AND p.id_hash <> p_id);
+    v_tag := lpad(floor(random() * 10 ^ v_width)::BIGINT::TEXT, v_width, '0');
+    INSERT INTO players (id_hash, name, name_key, tag, name_was) VALUES (p_id, p_name, p_key, v_tag, cur.name_was)
+      ON CONFLICT DO NOTHING;
+    IF FOUND THEN RETURN v_tag; END IF;
+    v_miss := v_miss + 1;
+    IF v_miss = 3 THEN
+      v_miss := 0;
+      v_width := v_width + 1;
+      INSERT INTO name_widths AS w (key, width) VALUES (p_key, v_width)
+        ON CONFLICT (key) DO UPDATE SET width = GREATEST(w.width, EXCLUDED.width);
+    END IF;
   END LOOP;
-  UPDATE name_keys k SET n = v_n WHERE k.key = p_key;
-  INSERT INTO players AS p (id_hash, name, name_key, tag) VALUES (p_id, p_name, p_key, v_tag)
-  ON CONFLICT (id_hash) DO UPDATE SET name = EXCLUDED.name, name_key = EXCLUDED.name_key, tag = EXCLUDED.tag;
-  RETURN v_tag;
 END $$;
 
-CREATE OR REPLACE FUNCTION lb_score(p_game TEXT, p_id BYTEA, p_name TEXT, p_key TEXT, p_short INTEGER,
-                                    p_wide BIGINT, p_score INTEGER, p_now BIGINT, p_first INTEGER,
-                                    p_per_day INTEGER)
+CREATE OR REPLACE FUNCTION lb_score(p_game TEXT, p_id BYTEA, p_name TEXT, p_key TEXT, p_score INTEGER,
+                                    p_now BIGINT, p_first INTEGER, p_per_day INTEGER)
 RETURNS TABLE (refused INTEGER, best INTEGER, rank BIGINT, total BIGINT, tag TEXT)
 LANGUAGE plpgsql AS $$
 DECLARE held RECORD; v_seen BIGINT; v_best INTEGER; v_pos BIGINT; v_tag TEXT; v_rank BIGINT; v_total BIGINT;
@@ -157,14 +153,20 @@ BEGIN
     v_best := held.best;
     v_pos := held.pos;
   END IF;
-  -- The place, read before the name: the name's counter row is the busiest lock, best held for as
-  -- short a time as possible.
-  SELECT p.rank, p.total INTO v_rank, v_total FROM lb_place(p_game, v_best, v_pos) p;
-  v_tag := lb_name(p_id, p_name, p_key, p_short, p_wide);
+  -- The place, as lb_place reads it (written out here: calling a function that returns a row costs
+  -- more than the statement itself).
+  SELECT 1 + c.above + (v_pos - 1) - (
+           SELECT COALESCE(SUM((SELECT t.n FROM tie_gone t WHERE t.game = p_game AND t.score = v_best AND t.i = u)), 0)
+           FROM unnest(lb_prefix_nodes(v_pos - 1)) AS u),
+         c.total
+    INTO v_rank, v_total
+    FROM (SELECT COALESCE(SUM(s.n) FILTER (WHERE s.score > v_best), 0) AS above, COALESCE(SUM(s.n), 0) AS total
+          FROM score_counts s WHERE s.game = p_game) c;
+  v_tag := lb_name(p_id, p_name, p_key);
   RETURN QUERY SELECT NULL::INTEGER, v_best, v_rank, v_total, v_tag;
 END $$;
 
-CREATE OR REPLACE FUNCTION lb_rename(p_id BYTEA, p_name TEXT, p_key TEXT, p_short INTEGER, p_wide BIGINT)
+CREATE OR REPLACE FUNCTION lb_rename(p_id BYTEA, p_name TEXT, p_key TEXT)
 RETURNS TABLE (refused INTEGER, tag TEXT) LANGUAGE plpgsql AS $$
 BEGIN
   PERFORM pg_advisory_xact_lock(4715202, lb_device_key(p_id));
@@ -172,7 +174,7 @@ BEGIN
     RETURN QUERY SELECT 403, ''::TEXT;
     RETURN;
   END IF;
-  RETURN QUERY SELECT NULL::INTEGER, lb_name(p_id, p_name, p_key, p_short, p_wide);
+  RETURN QUERY SELECT NULL::INTEGER, lb_name(p_id, p_name, p_key);
 END $$;
 
 -- Rows of one board answer, in order: the total, the player's own row with its rank, then the
@@ -243,6 +245,6 @@ END $$;
 CREATE OR REPLACE FUNCTION lb_health(p_ms INTEGER) RETURNS VOID LANGUAGE plpgsql AS $$
 BEGIN
   PERFORM set_config('lock_timeout', p_ms || 'ms', TRUE);
-  LOCK TABLE scores, players, score_counts, name_keys, tie_gone IN ROW EXCLUSIVE MODE;
+  LOCK TABLE scores, players, score_counts, tie_gone IN ROW EXCLUSIVE MODE;
 END $$;
 `;

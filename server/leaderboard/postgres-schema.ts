@@ -1,7 +1,7 @@
 import type pg from "pg";
-import { type Holder, keeperFirst, keyCounts, migratedName } from "./names-migration.ts";
+import { type Holder, keeperFirst, keyWidths, migratedName } from "./names-migration.ts";
 import { FUNCTIONS } from "./postgres-functions.ts";
-import { nthTag, tagStarts } from "./tags.ts";
+import { randomTag, TAG_MIN_WIDTH } from "./tags.ts";
 
 type Step = string | ((c: pg.PoolClient) => Promise<void>);
 
@@ -98,15 +98,17 @@ async function migrateNames(c: pg.PoolClient): Promise<void> {
     );
     after = rows.at(-1)!.id_hash;
   }
-  const counts = keyCounts(
-    (await c.query("SELECT name, n FROM name_counts")).rows,
-    (await c.query("SELECT name_key AS key, COUNT(*) AS n FROM players GROUP BY name_key")).rows,
+  const widths = keyWidths(
+    (
+      await c.query(
+        "SELECT name_key AS key, COUNT(*) AS n, MAX(LENGTH(tag)) AS longest FROM players GROUP BY name_key",
+      )
+    ).rows,
   );
   const shared = (
     await c.query("SELECT name_key AS key, tag FROM players GROUP BY name_key, tag HAVING COUNT(*) > 1")
   ).rows as { key: string; tag: string }[];
   for (const { key, tag } of shared) {
-    const starts = tagStarts(key);
     const found = (
       await c.query(
         "SELECT id_hash AS id, clash, name_was AS was FROM players WHERE name_key = $1 AND tag = $2",
@@ -115,22 +117,20 @@ async function migrateNames(c: pg.PoolClient): Promise<void> {
     ).rows as Holder[];
     const [, ...others] = found.sort(keeperFirst);
     for (const h of others) {
-      let n = counts.get(key) ?? 0;
-      let next = nthTag(key, n++, starts);
+      let next = randomTag(widths.get(key)!);
       while ((await c.query("SELECT 1 FROM players WHERE name_key = $1 AND tag = $2", [key, next])).rowCount)
-        next = nthTag(key, n++, starts);
-      counts.set(key, n);
+        next = randomTag(widths.get(key)!);
       await c.query("UPDATE players SET tag = $1 WHERE id_hash = $2", [next, h.id]);
     }
   }
   await c.query(`ALTER TABLE players ALTER COLUMN name_key SET NOT NULL, DROP COLUMN clash;
                  CREATE UNIQUE INDEX players_key_tag ON players (name_key, tag);
                  DROP TABLE name_counts;
-                 CREATE TABLE name_keys (key TEXT PRIMARY KEY, n BIGINT NOT NULL) WITH (fillfactor = 20);`);
-  const all = [...counts];
-  for (let i = 0; i < all.length; i += PAGE) {
-    const part = all.slice(i, i + PAGE);
-    await c.query("INSERT INTO name_keys (key, n) SELECT * FROM unnest($1::TEXT[], $2::BIGINT[])", [
+                 CREATE TABLE name_widths (key TEXT PRIMARY KEY, width INTEGER NOT NULL);`);
+  const wide = [...widths].filter(([, w]) => w > TAG_MIN_WIDTH);
+  for (let i = 0; i < wide.length; i += PAGE) {
+    const part = wide.slice(i, i + PAGE);
+    await c.query("INSERT INTO name_widths (key, width) SELECT * FROM unnest($1::TEXT[], $2::INTEGER[])", [
       part.map((x) => x[0]),
       part.map((x) => x[1]),
     ]);

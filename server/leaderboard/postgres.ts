@@ -19,7 +19,6 @@ import {
   Unavailable,
   within,
 } from "./store.ts";
-import { tagStarts } from "./tags.ts";
 
 export { migratePostgres } from "./postgres-schema.ts";
 
@@ -111,21 +110,17 @@ export class PostgresStore implements BoardStore {
   }
 
   async score(q: ScoreQuery): Promise<ScoreResult> {
-    const key = nameKey(q.name);
-    const starts = tagStarts(key);
     const [r] = await this.call<{
       refused: number | null;
       best: number;
       rank: string;
       total: string;
       tag: string;
-    }>("lb_score", "SELECT * FROM lb_score($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)", [
+    }>("lb_score", "SELECT * FROM lb_score($1, $2, $3, $4, $5, $6, $7, $8)", [
       q.game,
       q.idHash,
       q.name,
-      key,
-      starts.short,
-      starts.wide,
+      nameKey(q.name),
       q.score,
       q.now,
       this.limits.firstLevels,
@@ -156,12 +151,10 @@ export class PostgresStore implements BoardStore {
   }
 
   async rename(q: { idHash: Buffer; name: string }): Promise<{ tag: string }> {
-    const key = nameKey(q.name);
-    const starts = tagStarts(key);
     const [r] = await this.call<{ refused: number | null; tag: string }>(
       "lb_rename",
-      "SELECT * FROM lb_rename($1, $2, $3, $4, $5)",
-      [q.idHash, q.name, key, starts.short, starts.wide],
+      "SELECT * FROM lb_rename($1, $2, $3)",
+      [q.idHash, q.name, nameKey(q.name)],
     );
     if (r!.refused === 403) throw new Refused(403, BANNED);
     return { tag: r!.tag };

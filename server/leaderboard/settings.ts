@@ -53,7 +53,7 @@ const FLAGS = {
   "first-levels": { type: "string", env: "FIRST_LEVELS", def: String(DEFAULT_LIMITS.firstLevels) },
   "levels-per-day": { type: "string", env: "LEVELS_PER_DAY", def: String(DEFAULT_LIMITS.levelsPerDay) },
   "max-connections": { type: "string", env: "MAX_CONNECTIONS", def: "1000" },
-  "max-per-address": { type: "string", env: "MAX_PER_ADDRESS", def: "64" },
+  "max-per-address": { type: "string", env: "MAX_PER_ADDRESS", def: "256" },
   "shutdown-ms": { type: "string", env: "SHUTDOWN_MS", def: "10000" },
 } as const;
 

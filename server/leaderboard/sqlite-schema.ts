@@ -1,8 +1,8 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { type Holder, keeperFirst, keyCounts, migratedName } from "./names-migration.ts";
-import { nthTag, tagStarts } from "./tags.ts";
+import { type Holder, keeperFirst, keyWidths, migratedName } from "./names-migration.ts";
+import { randomTag, TAG_MIN_WIDTH } from "./tags.ts";
 
 export const SQLITE_FILE = "leaderboard.sqlite";
 
@@ -106,12 +106,12 @@ function migrateNames(db: Database.Database): void {
     }
     after = rows.at(-1)!.id_hash;
   }
-  const counts = keyCounts(
-    db.prepare("SELECT name, n FROM name_counts").all() as { name: string; n: number }[],
-    db.prepare("SELECT name_key AS key, COUNT(*) AS n FROM players GROUP BY name_key").all() as {
-      key: string;
-      n: number;
-    }[],
+  const widths = keyWidths(
+    db
+      .prepare(
+        "SELECT name_key AS key, COUNT(*) AS n, MAX(LENGTH(tag)) AS longest FROM players GROUP BY name_key",
+      )
+      .all() as { key: string; n: number; longest: number }[],
   );
   const taken = db.prepare("SELECT 1 FROM players WHERE name_key = ? AND tag = ?").pluck();
   const retag = db.prepare("UPDATE players SET tag = ? WHERE id_hash = ?");
@@ -122,25 +122,21 @@ function migrateNames(db: Database.Database): void {
     "SELECT id_hash AS id, clash, name_was AS was FROM players WHERE name_key = ? AND tag = ?",
   );
   for (const { key, tag } of shared) {
-    const starts = tagStarts(key);
     const [, ...others] = (holders.all(key, tag) as Holder[]).sort(keeperFirst);
     for (const h of others) {
-      let n = counts.get(key) ?? 0;
-      let next = nthTag(key, n++, starts);
-      while (taken.get(key, next)) next = nthTag(key, n++, starts);
-      counts.set(key, n);
+      let next = randomTag(widths.get(key)!);
+      while (taken.get(key, next)) next = randomTag(widths.get(key)!);
       retag.run(next, h.id);
     }
   }
   db.exec(`CREATE UNIQUE INDEX players_key_tag ON players (name_key, tag);
            ALTER TABLE players DROP COLUMN clash;
            DROP TABLE name_counts;
-           CREATE TABLE name_keys (key TEXT PRIMARY KEY, n INTEGER NOT NULL) WITHOUT ROWID;`);
-  const put = db.prepare("INSERT INTO name_keys (key, n) VALUES (?, ?)");
-  for (const [key, n] of counts) put.run(key, n);
+           CREATE TABLE name_widths (key TEXT PRIMARY KEY, width INTEGER NOT NULL) WITHOUT ROWID;`);
+  const put = db.prepare("INSERT INTO name_widths (key, width) VALUES (?, ?)");
+  for (const [key, width] of widths) if (width > TAG_MIN_WIDTH) put.run(key, width);
 }
 
-/** Brings the schema up to date, or only up to version `upTo` (to build an older database in tests). */
 export function migrateSqlite(db: Database.Database, upTo = MIGRATIONS.length): void {
   db.exec(
     "CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)",

@@ -21,7 +21,7 @@ import {
   Unavailable,
   within,
 } from "./store.ts";
-import { nthTag, tagStarts } from "./tags.ts";
+import { randomTag, TAG_MIN_WIDTH, TAG_TRIES } from "./tags.ts";
 
 export { SQLITE_FILE } from "./sqlite-schema.ts";
 
@@ -124,9 +124,11 @@ export class SqliteStore implements BoardStore {
       player: p("SELECT name, tag FROM players WHERE id_hash = ?"),
       holderOf: p("SELECT id_hash FROM players WHERE name_key = ? AND tag = ?").pluck(),
       taken: p("SELECT 1 FROM players WHERE name_key = ? AND tag = ? AND id_hash <> ?").pluck(),
-      holder: p(
-        "INSERT INTO name_keys (key, n) VALUES (?, 1) ON CONFLICT (key) DO UPDATE SET n = n + 1 RETURNING n",
-      ).pluck(),
+      width: p("SELECT width FROM name_widths WHERE key = ?").pluck(),
+      widen: p(
+        `INSERT INTO name_widths (key, width) VALUES (?, ?)
+         ON CONFLICT (key) DO UPDATE SET width = MAX(width, excluded.width)`,
+      ),
       putPlayer: p(
         `INSERT INTO players (id_hash, name, name_key, tag) VALUES (?, ?, ?, ?)
          ON CONFLICT (id_hash) DO UPDATE SET name = excluded.name, name_key = excluded.name_key, tag = excluded.tag`,
@@ -350,9 +352,8 @@ export class SqliteStore implements BoardStore {
   }
 
   /**
-   * Stores the name and gives the player's tag, keeping the old one while no holder of a name
-   * that looks the same has it. Otherwise the key's next tag in its sequence that nobody holds:
-   * a rename can occupy a tag of the sequence, never stop it.
+   * Stores the name and gives the player's tag (see tags.ts): the old one while no holder of a name
+   * that looks the same has it, else a random one that nobody under the key holds.
    */
   private ensurePlayer(idHash: Buffer, name: string): string {
     const cur = this.q.player.get(idHash) as { name: string; tag: string } | undefined;
@@ -362,12 +363,17 @@ export class SqliteStore implements BoardStore {
       this.q.putPlayer.run(idHash, name, key, cur.tag);
       return cur.tag;
     }
-    const starts = tagStarts(key);
-    for (;;) {
-      const tag = nthTag(key, (this.q.holder.get(key) as number) - 1, starts);
-      if (this.q.taken.get(key, tag, idHash)) continue;
-      this.q.putPlayer.run(idHash, name, key, tag);
-      return tag;
+    let width = (this.q.width.get(key) as number | undefined) ?? TAG_MIN_WIDTH;
+    for (let miss = 0; ; ) {
+      const tag = randomTag(width);
+      if (!this.q.taken.get(key, tag, idHash)) {
+        this.q.putPlayer.run(idHash, name, key, tag);
+        return tag;
+      }
+      if (++miss === TAG_TRIES) {
+        miss = 0;
+        this.q.widen.run(key, ++width);
+      }
     }
   }
 }

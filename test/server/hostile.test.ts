@@ -2,7 +2,6 @@ import { createHash } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { nameKey, normalName } from "../../server/leaderboard/names.ts";
 import { DAY_MS } from "../../server/leaderboard/plausible.ts";
-import { nthTag, tagStarts } from "../../server/leaderboard/tags.ts";
 import { FakeTime } from "../../src/platform/time.ts";
 import {
   type Backend,
@@ -19,10 +18,7 @@ const score = (s: Running, i: number, n: number, name = `p${i}`) =>
   s.post("/score", { game: G, id: dev(i), name, score: n });
 const me = async (s: Running, i: number) => (await s.post("/board", { game: G, id: dev(i), n: 1 })).json.me;
 
-/** A name whose first tag is `tag`, found the way an attacker would: by trying names offline. */
-function nameWithFirstTag(tag: string, prefix: string): string {
-  for (let i = 0; ; i++) if (nthTag(nameKey(`${prefix}${i}`), 0) === tag) return `${prefix}${i}`;
-}
+const idHash = (i: number) => createHash("sha256").update(dev(i)).digest();
 
 describe.each([sqliteBackend(), postgresBackend()])("hostile players on $name", (backend: Backend) => {
   beforeAll(() => backend.setup(), 60_000);
@@ -78,12 +74,13 @@ describe.each([sqliteBackend(), postgresBackend()])("hostile players on $name", 
   });
 
   it("gives a look-alike its own tag even when it renames into it holding the victim's tag", async () => {
-    const { srv, done } = await fresh();
+    const { place, srv, done } = await fresh();
     try {
       const victim = (await score(srv, 1, 50, "سارا")).json.tag;
-      // The attacker first takes the victim's tag under another name, then renames to a copy.
-      const other = nameWithFirstTag(victim, "m");
-      expect((await score(srv, 2, 3, other)).json.tag).toBe(victim);
+      // The attacker holds the victim's tag under another name (free there), then renames to a copy.
+      await score(srv, 2, 3, "m");
+      await place.sql("UPDATE players SET tag = ? WHERE id_hash = ?", [victim, idHash(2)]);
+      expect((await me(srv, 2)).tag).toBe(victim);
       for (const copy of ["سارا\u200B", "سارا", "\u0633\u0627\u0631\u0627\u200F"]) {
         const r = await srv.post("/name", { id: dev(2), name: copy });
         expect(r.json.tag).not.toBe(victim);
@@ -91,7 +88,8 @@ describe.each([sqliteBackend(), postgresBackend()])("hostile players on $name", 
       }
       // Through a Latin name and its Cyrillic copy the same.
       const latin = (await score(srv, 3, 5, "Sara")).json.tag;
-      await score(srv, 4, 3, nameWithFirstTag(latin, "q"));
+      await score(srv, 4, 3, "q");
+      await place.sql("UPDATE players SET tag = ? WHERE id_hash = ?", [latin, idHash(4)]);
       expect((await srv.post("/name", { id: dev(4), name: "Sаra" })).json.tag).not.toBe(latin);
       expect((await me(srv, 1)).tag).toBe(victim);
     } finally {
@@ -116,43 +114,70 @@ describe.each([sqliteBackend(), postgresBackend()])("hostile players on $name", 
     }
   });
 
-  it("keeps tags unique per name however many hold it, widening them past ten thousand", async () => {
+  it("keeps tags unique per name however many hold it, widening them once its four-digit tags run short", async () => {
     const { place, srv, done } = await fresh();
     try {
-      await score(srv, 1, 5, "بازیکن");
-      // As if 9998 devices had held the default name before: the next ones are the last four-digit holders.
-      await place.sql("UPDATE name_keys SET n = 9998 WHERE key = ?", [nameKey("بازیکن")]);
-      const tags: string[] = [(await me(srv, 1)).tag];
-      for (let i = 2; i <= 6; i++) tags.push((await score(srv, i, 5, "بازیکن")).json.tag);
-      expect(tags.map((t) => t.length)).toEqual([4, 4, 4, 5, 5, 5]);
-      expect(new Set(tags).size).toBe(6);
-      for (let i = 1; i <= 6; i++) expect((await me(srv, i)).tag).toBe(tags[i - 1]);
-    } finally {
-      await done();
-    }
-  });
-
-  it("lets no sequence of renames block a name: forty holders of its next tags cannot stop a new device", async () => {
-    const { srv, done } = await fresh();
-    try {
-      const target = "نگار";
-      const s = tagStarts(nameKey(target));
-      const sequence = Array.from({ length: 40 }, (_, n) => nthTag(nameKey(target), n, s));
-      for (const [i, tag] of sequence.entries()) {
-        expect((await score(srv, 100 + i, 2, nameWithFirstTag(tag, `b${i}x`))).json.tag).toBe(tag);
-        expect((await srv.post("/name", { id: dev(100 + i), name: target })).json.tag).toBe(tag);
-      }
-      const fresh = [];
-      for (let i = 0; i < 40; i++) {
-        const r = await score(srv, 200 + i, 3, target);
+      const first = (await score(srv, 1, 5, "بازیکن")).json.tag;
+      // Every other four-digit tag of the name held, as by ten thousand holders, or by renames that
+      // kept their tags: a new device must still get one, and never one somebody holds.
+      const key = nameKey("بازیکن");
+      await place.sql(
+        backend.name === "sqlite"
+          ? `WITH RECURSIVE g(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM g WHERE i < 9999)
+             INSERT OR IGNORE INTO players (id_hash, name, name_key, tag) SELECT randomblob(32), 'بازیکن', ?, printf('%04d', i) FROM g`
+          : `INSERT INTO players (id_hash, name, name_key, tag)
+             SELECT sha256(i::TEXT::BYTEA), 'بازیکن', ?, lpad(i::TEXT, 4, '0') FROM generate_series(0, 9999) i
+             ON CONFLICT DO NOTHING`,
+        [key],
+      );
+      const tags: string[] = [];
+      for (let i = 2; i <= 41; i++) {
+        const r = await score(srv, i, 5, "بازیکن");
         expect(r.status).toBe(200);
-        fresh.push(r.json.tag);
+        tags.push(r.json.tag);
       }
-      expect(new Set([...sequence, ...fresh]).size).toBe(80);
+      expect(tags.every((t) => /^\d{5}$/.test(t))).toBe(true);
+      expect(new Set(tags).size).toBe(40);
+      for (let i = 2; i <= 41; i++) expect((await me(srv, i)).tag).toBe(tags[i - 2]);
+      expect((await me(srv, 1)).tag).toBe(first);
+      // A device renamed into the name keeps a tag nobody there holds, and is otherwise drawn one.
+      await score(srv, 50, 5, "رها");
+      const renamed = (await srv.post("/name", { id: dev(50), name: "بازیکن" })).json.tag;
+      expect([...tags, first]).not.toContain(renamed);
+      const rows = await place.sql(
+        "SELECT COUNT(*) AS n, COUNT(DISTINCT tag) AS d FROM players WHERE name_key = ?",
+        [key],
+      );
+      expect(Number(rows[0]!.n)).toBe(Number(rows[0]!.d));
     } finally {
       await done();
     }
   }, 60_000);
+
+  it("lets no renames block a name: forty devices renamed into it, then forty new ones, all tagged apart", async () => {
+    const { srv, done } = await fresh();
+    try {
+      const kept = [];
+      for (let i = 0; i < 40; i++) {
+        const own = (await score(srv, 100 + i, 2, `b${i}x`)).json.tag;
+        const r = await srv.post("/name", { id: dev(100 + i), name: "نگار" });
+        expect(r.status).toBe(200);
+        kept.push(r.json.tag === own);
+      }
+      // Each kept its own tag unless one already there held it.
+      expect(kept.filter(Boolean).length).toBeGreaterThan(35);
+      const tags = [];
+      for (let i = 0; i < 40; i++) {
+        const r = await score(srv, 200 + i, 3, "نگار");
+        expect(r.status).toBe(200);
+        tags.push(r.json.tag);
+      }
+      for (let i = 0; i < 40; i++) tags.push((await me(srv, 100 + i)).tag);
+      expect(new Set(tags).size).toBe(80);
+    } finally {
+      await done();
+    }
+  });
 
   it("answers a new device's two first posts at once with one tag, the one stored", async () => {
     const { srv, done } = await fresh();
@@ -341,8 +366,9 @@ describe.each([sqliteBackend(), postgresBackend()])("hostile players on $name", 
         const byKey = new Map<string, string[]>();
         for (const r of rows) byKey.set(nameKey(r.name), [...(byKey.get(nameKey(r.name)) ?? []), r.tag]);
         for (const tags of byKey.values()) expect(new Set(tags).size).toBe(tags.length);
-        // Past ten thousand holders the default name's moved tag has five digits.
-        expect(rows[6].tag).toMatch(/^\d{5}$/);
+        // The default name's second generation repeated the first one's tag: it moved to a free one.
+        expect(rows[6].tag).toMatch(/^\d{4}$/);
+        expect(rows[6].tag).not.toBe("0042");
         const was = await place.sql(
           "SELECT name_was FROM players WHERE name_was IS NOT NULL ORDER BY name_was",
         );
@@ -350,9 +376,9 @@ describe.each([sqliteBackend(), postgresBackend()])("hostile players on $name", 
           ["سارا\u200B", "علي", "\u064B\u064C", "Jose\u0301"].sort(),
         );
         expect(await place.rows()).toBe(8 + 8 + 4);
-        // Newcomers carry on past the holders counted before.
+        // Newcomers draw tags nobody under the key holds.
         const next = (await score(srv, 9, 2, "بازیکن")).json.tag;
-        expect(next).toMatch(/^\d{5}$/);
+        expect([rows[4].tag, rows[5].tag, rows[6].tag]).not.toContain(next);
         expect(normalName("سارا\u200B")).toBe("سارا");
       } finally {
         await srv.close();

@@ -1,6 +1,5 @@
+import { createHash } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { nameKey } from "../../server/leaderboard/names.ts";
-import { nthTag } from "../../server/leaderboard/tags.ts";
 import { FakeTime } from "../../src/platform/time.ts";
 import {
   type Backend,
@@ -18,6 +17,7 @@ const score = (s: Running, i: number, n: number, name = `p${i}`) =>
 const board = (s: Running, i: number, extra: object = { around: 2 }) =>
   s.post("/board", { game: G, id: dev(i), ...extra });
 const ranksOf = (json: { top: { rank: number }[] }) => json.top.map((r) => r.rank);
+const idHash = (i: number) => createHash("sha256").update(dev(i)).digest();
 
 describe.each([sqliteBackend(), postgresBackend()])("leaderboard on $name", (backend: Backend) => {
   beforeAll(() => backend.setup(), 60_000);
@@ -103,7 +103,7 @@ describe.each([sqliteBackend(), postgresBackend()])("leaderboard on $name", (bac
   });
 
   it("gives namesakes different four-digit tags and keeps a tag through a rename while it is free", async () => {
-    const { srv, done } = await fresh();
+    const { place, srv, done } = await fresh();
     try {
       const tags: string[] = [];
       for (let i = 1; i <= 40; i++) tags.push((await score(srv, i, 3, "سارا")).json.tag);
@@ -112,11 +112,10 @@ describe.each([sqliteBackend(), postgresBackend()])("leaderboard on $name", (bac
       // A rename keeps the old tag when no holder of the new name has it…
       const mine = (await srv.post("/name", { id: dev(99), name: "مینا" })).json.tag;
       expect((await srv.post("/name", { id: dev(99), name: "نگار" })).json).toEqual({ tag: mine });
-      // …and takes another when a namesake holds it: find a name whose first tag is one of them.
-      let i = 0;
-      while (!tags.includes(nthTag(nameKey(`n${i}`), 0))) i++;
-      const first = (await srv.post("/name", { id: dev(300), name: `n${i}` })).json.tag;
-      expect(tags).toContain(first);
+      // …and takes another when a namesake holds it: a player under another name holding one of them.
+      const first = (await srv.post("/name", { id: dev(300), name: "n0" })).json.tag;
+      expect(first).toMatch(/^\d{4}$/);
+      await place.sql("UPDATE players SET tag = ? WHERE id_hash = ?", [tags[5], idHash(300)]);
       const moved = (await srv.post("/name", { id: dev(300), name: "سارا" })).json.tag;
       expect(tags).not.toContain(moved);
       expect((await board(srv, 1, { n: 1 })).json.me).toMatchObject({ name: "سارا", tag: tags[0] });

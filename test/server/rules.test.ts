@@ -3,25 +3,27 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { grownNode, prefixNodes, spanOf, upNodes } from "../../server/leaderboard/fenwick.ts";
 import { allowedBest, DAY_MS } from "../../server/leaderboard/plausible.ts";
 import { migratePostgres } from "../../server/leaderboard/postgres.ts";
-import { nthTag, tagStarts } from "../../server/leaderboard/tags.ts";
+import { randomTag, widthFor } from "../../server/leaderboard/tags.ts";
 import { type Cluster, startCluster } from "./postgres-cluster.ts";
 
 describe("tags", () => {
-  it("gives ten thousand namesakes ten thousand four-digit tags, then widens without repeating", () => {
-    const starts = tagStarts("سارا");
-    const four = Array.from({ length: 10_000 }, (_, n) => nthTag("سارا", n, starts));
-    expect(four.every((t) => /^\d{4}$/.test(t))).toBe(true);
-    expect(new Set(four).size).toBe(10_000);
-    const five = Array.from({ length: 100_000 }, (_, n) => nthTag("سارا", 10_000 + n, starts));
-    expect(five.every((t) => /^\d{5}$/.test(t))).toBe(true);
-    expect(new Set(five).size).toBe(100_000);
-    expect(nthTag("سارا", 110_000, starts)).toMatch(/^\d{6}$/);
+  it("are drawn at random among the tags of their width", () => {
+    const drawn = Array.from({ length: 2000 }, () => randomTag(4));
+    expect(drawn.every((t) => /^\d{4}$/.test(t))).toBe(true);
+    // Two thousand draws of ten thousand: a fair source repeats about two hundred of them.
+    expect(new Set(drawn).size).toBeGreaterThan(1700);
+    expect(new Set(drawn.map((t) => t[0])).size).toBe(10);
+    expect(randomTag(7)).toMatch(/^\d{7}$/);
   });
 
-  it("starts each name's sequence elsewhere, and keeps the four-digit start names always had", () => {
-    expect(nthTag("سارا", 0)).not.toBe(nthTag("آرش", 0));
-    // The first tag of a name before widening existed: the first two bytes of its SHA-256, mod 10000.
-    expect(nthTag("سارا", 0)).toBe(String(tagStarts("سارا").short % 10_000).padStart(4, "0"));
+  it.each([
+    [0, 4],
+    [5000, 4],
+    [5001, 5],
+    [50_000, 5],
+    [1_000_000, 7],
+  ])("start %i holders at width %i", (holders, width) => {
+    expect(widthFor(holders)).toBe(width);
   });
 });
 
@@ -93,19 +95,6 @@ describe("the Postgres functions agree with the rules above", () => {
   afterAll(async () => {
     await db?.end();
     cluster?.stop();
-  });
-
-  it("on tags, across every widening", async () => {
-    const ns = [0, 1, 9_999, 10_000, 10_001, 109_999, 110_000, 1_110_000, 123_456_789];
-    for (const key of ["سارا", "بازیکن", "x"]) {
-      const s = tagStarts(key);
-      const r = await db.query("SELECT lb_nth_tag(n, $1, $2) AS t FROM unnest($3::BIGINT[]) AS n", [
-        s.short,
-        s.wide,
-        ns,
-      ]);
-      expect(r.rows.map((x) => x.t)).toEqual(ns.map((n) => nthTag(key, n, s)));
-    }
   });
 
   it("on the nodes of the departure tree", async () => {

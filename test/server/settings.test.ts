@@ -27,7 +27,7 @@ describe("readSettings", () => {
       firstLevels: 1000,
       levelsPerDay: 1000,
       maxConnections: 1000,
-      maxPerAddress: 64,
+      maxPerAddress: 256,
       shutdownMs: 10_000,
     });
   });
