@@ -1,13 +1,16 @@
 // Copies the write-ahead log back into the database file on a connection and thread of its own,
 // so the writing thread rarely stops for it. PASSIVE never waits for readers or the writer; the
-// writer restarts the log itself once it grows (see keepLogSmall in sqlite-worker.ts).
+// size of the log it saw goes to the writer, which restarts the log once it grows (see
+// keepLogSmall in sqlite-worker.ts).
 import { parentPort, workerData } from "node:worker_threads";
 import Database from "better-sqlite3";
 
 const db = new Database(workerData.file);
+const pageSize = db.pragma("page_size", { simple: true });
 const timer = setInterval(() => {
   try {
-    db.pragma("wal_checkpoint(PASSIVE)");
+    const [r] = db.pragma("wal_checkpoint(PASSIVE)");
+    parentPort.postMessage({ logBytes: Math.max(0, r.log) * pageSize });
   } catch {
     // Busy now; the next round catches up.
   }

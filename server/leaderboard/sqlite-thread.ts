@@ -138,7 +138,13 @@ export async function openSqliteThread(dataDir: string, o: ThreadOptions = {}): 
   }
   const writer = new Lane(w, waitMs, queueMax, nextId);
   const readerWorkers = Array.from({ length: Math.max(1, o.readers ?? 2) }, () => spawn("reader"));
-  await Promise.all(readerWorkers.map(started));
+  try {
+    await Promise.all(readerWorkers.map(started));
+  } catch (e) {
+    await Promise.all(readerWorkers.map((r) => r.terminate()));
+    await writer.close();
+    throw e;
+  }
   const readers = readerWorkers.map((r) => new Lane(r, waitMs, queueMax, nextId));
   const leastLoaded = () => readers.reduce((a, b) => (b.load < a.load ? b : a));
 

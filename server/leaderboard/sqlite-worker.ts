@@ -1,7 +1,7 @@
 // A thread that owns one SQLite connection. The writer (one per data folder, held by a lock) runs
 // every write; readers answer the board. Requests come in batches from the HTTP thread and go back
 // as one message per batch.
-import { mkdirSync, statSync } from "node:fs";
+import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { parentPort, Worker, workerData } from "node:worker_threads";
 import Database from "better-sqlite3";
@@ -41,20 +41,23 @@ function holdFolder(): Database.Database {
 /**
  * The checkpoint thread copies the log back as it grows, but the log can only start over when a
  * write begins with all of it copied and no reader inside it, which flat-out writes beside readers
- * never leave room for. So once it passes half its limit, the writer itself waits (a millisecond
- * or so) for the readers to leave it and copies the rest; its next write starts the log afresh, and
- * the file is cut back to the limit.
+ * never leave room for. So once the log (as the checkpoint thread last saw it) passes half its
+ * limit, the writer itself waits for the readers to leave it and copies the rest: a stop of some
+ * milliseconds, about once a second at full speed. Its next write starts the log afresh, and the
+ * file is cut back to the limit.
  */
-function keepLogSmall(db: Database.Database, wal: string): () => void {
-  let checked = 0;
+function keepLogSmall(db: Database.Database, checkpoints: Worker): () => void {
+  let logBytes = 0;
+  checkpoints.on("message", (m: { logBytes: number }) => {
+    logBytes = m.logBytes;
+  });
   return () => {
-    const now = performance.now();
-    if (now - checked < 100) return;
-    checked = now;
+    if (logBytes < WAL_LIMIT / 2) return;
     try {
-      if (statSync(wal).size > WAL_LIMIT / 2) db.pragma("wal_checkpoint(RESTART)");
+      const [r] = db.pragma("wal_checkpoint(RESTART)") as { busy: number }[];
+      if (r?.busy === 0) logBytes = 0;
     } catch {
-      // No log yet, or the readers held on: the next round tries again.
+      // The readers held on: the next batch tries again.
     }
   };
 }
@@ -68,10 +71,10 @@ try {
     lock = holdFolder();
     const db = openDatabase(dataDir, { ...options, externalCheckpoints: true });
     store = new SqliteStore(db, options.limits);
-    store.afterCommit = keepLogSmall(db, join(dataDir, `${SQLITE_FILE}-wal`));
     checkpoints = new Worker(new URL("./sqlite-checkpoint.mjs", import.meta.url), {
       workerData: { file: join(dataDir, SQLITE_FILE) },
     });
+    store.afterCommit = keepLogSmall(db, checkpoints);
   } else {
     store = new SqliteStore(openDatabase(dataDir, { ...options, readOnly: true }), options.limits);
   }
