@@ -137,7 +137,7 @@ async function main(): Promise<void> {
     );
   } finally {
     for (const s of servers) await stop(s.child);
-    cluster.stop();
+    await cluster.stop();
   }
 }
 

@@ -94,7 +94,7 @@ describe("the Postgres functions agree with the rules above", () => {
   }, 60_000);
   afterAll(async () => {
     await db?.end();
-    cluster?.stop();
+    await cluster?.stop();
   });
 
   it("on the nodes of the departure tree", async () => {
