@@ -3,6 +3,7 @@ import { grownNode, prefixNodes, upNodes } from "./fenwick.ts";
 import { nameKey, normalName } from "./names.ts";
 import { allowedBest, DEFAULT_LIMITS, type Limits } from "./plausible.ts";
 import { type OpenOptions, openDatabase } from "./sqlite-schema.ts";
+import { LevelTally } from "./sqlite-tally.ts";
 import {
   BANNED,
   type BoardQuery,
@@ -46,13 +47,6 @@ interface Pending {
   out?: unknown;
 }
 
-interface Tally {
-  scores: number[];
-  /** suffix[k]: players on scores[k] and above. */
-  suffix: number[];
-  changes: [score: number, delta: number][];
-}
-
 interface Held {
   best: number;
   pos: number;
@@ -72,8 +66,8 @@ export class SqliteStore implements BoardStore {
   private pending: Pending[] = [];
   /** Called after each batch of writes has committed. */
   afterCommit: () => void = () => {};
-  /** Within a write transaction: each game's counts as read at its start, and the changes since. */
-  private tally: Map<string, Tally> | null = null;
+  private readonly tally = new LevelTally();
+  private inWrite = false;
 
   constructor(
     readonly db: Database.Database,
@@ -267,7 +261,9 @@ export class SqliteStore implements BoardStore {
     this.pending = [];
     try {
       this.batchRun.immediate(ops);
+      this.tally.commit();
     } catch (e) {
+      this.tally.rollback();
       // Waiting longer for the lock would only hold up every request behind this batch.
       if (BUSY.has((e as { code?: string }).code ?? "")) {
         for (const op of ops) op.reject(new Unavailable("database busy"));
@@ -277,8 +273,11 @@ export class SqliteStore implements BoardStore {
       // so only the one at fault fails.
       for (const op of ops) {
         try {
-          op.resolve(this.alone.immediate(op.run));
+          const out = this.alone.immediate(op.run);
+          this.tally.commit();
+          op.resolve(out);
         } catch (e) {
+          this.tally.rollback();
           op.reject(e);
         }
       }
@@ -292,44 +291,24 @@ export class SqliteStore implements BoardStore {
     this.db.close();
   }
 
-  /**
-   * Runs a write transaction's work with the players above each best counted from one read of the
-   * counts: summing every level above costs more than the rest of a request, and a batch asks it
-   * dozens of times over counts that only its own writes change.
-   */
+  /** Runs a write transaction's work with the counts of the tally (see sqlite-tally.ts). */
   private tallied<T>(run: () => T): T {
-    this.tally = new Map();
+    this.tally.begin(this.db.pragma("data_version", { simple: true }) as number);
+    this.inWrite = true;
     try {
       return run();
     } finally {
-      this.tally = null;
+      this.inWrite = false;
     }
   }
 
   private above(game: string, best: number): number {
-    if (!this.tally) return this.q.above.get(game, best) as number;
-    let t = this.tally.get(game);
-    if (!t) {
-      const rows = this.q.counts.all(game) as { score: number; n: number }[];
-      const suffix = new Array<number>(rows.length + 1).fill(0);
-      for (let k = rows.length - 1; k >= 0; k--) suffix[k] = suffix[k + 1]! + rows[k]!.n;
-      t = { scores: rows.map((r) => r.score), suffix, changes: [] };
-      this.tally.set(game, t);
-    }
-    let lo = 0;
-    let hi = t.scores.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (t.scores[mid]! > best) hi = mid;
-      else lo = mid + 1;
-    }
-    let n = t.suffix[lo]!;
-    for (const [score, d] of t.changes) if (score > best) n += d;
-    return n;
+    if (!this.inWrite) return this.q.above.get(game, best) as number;
+    return this.tally.above(game, best, () => this.q.counts.all(game) as { score: number; n: number }[]);
   }
 
   private counted(game: string, score: number, d: 1 | -1): void {
-    this.tally?.get(game)?.changes.push([score, d]);
+    if (this.inWrite) this.tally.change(game, score, d);
   }
 
   private enter(game: string, score: number): number {
