@@ -74,6 +74,8 @@ const folded = (text: string) => text.replace(/\s+/gu, " ").replace(/ {2,}/g, " 
 const graphemes = new Intl.Segmenter("fa", { granularity: "grapheme" });
 
 function cut(text: string): string {
+  // Most names are short: only a long one needs its characters found.
+  if (text.length <= NAME_MAX) return text;
   let out = "";
   let size = 0;
   for (const { segment } of graphemes.segment(text)) {

@@ -111,6 +111,7 @@ export class SqliteStore implements BoardStore {
       drop: p("DELETE FROM scores WHERE game = ? AND id_hash = ?"),
       above: p("SELECT COALESCE(SUM(n), 0) FROM score_counts WHERE game = ? AND score > ?").pluck(),
       counts: p("SELECT score, n FROM score_counts WHERE game = ? ORDER BY score"),
+      dataVersion: p("PRAGMA data_version").pluck(),
       total: p("SELECT COALESCE((SELECT n FROM game_totals WHERE game = ?), 0)").pluck(),
       totalBy: p(
         "INSERT INTO game_totals (game, n) VALUES (?, ?) ON CONFLICT (game) DO UPDATE SET n = n + excluded.n",
@@ -293,7 +294,7 @@ export class SqliteStore implements BoardStore {
 
   /** Runs a write transaction's work with the counts of the tally (see sqlite-tally.ts). */
   private tallied<T>(run: () => T): T {
-    this.tally.begin(this.db.pragma("data_version", { simple: true }) as number);
+    this.tally.begin(this.q.dataVersion.get() as number);
     this.inWrite = true;
     try {
       return run();
