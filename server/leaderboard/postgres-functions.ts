@@ -1,7 +1,7 @@
 // The board's writes and reads as functions inside the database: a /score or a /board is one
 // call, one round trip, and a device's writes run under a lock of its own so they never interleave.
-// Locks are taken in one order by every writer: the device, then score counts by ascending score,
-// then the player's row. tags.ts, fenwick.ts and plausible.ts hold the same rules for the SQLite
+// Locks are taken in one order by every writer: the device, then the player's row, then score
+// counts by ascending score. tags.ts, fenwick.ts and plausible.ts hold the same rules for the SQLite
 // store; the tests compare them.
 
 export const FUNCTIONS = `
@@ -113,11 +113,14 @@ BEGIN
   END LOOP;
 END $$;
 
+-- A device that reaches a best arrives last among those holding it: its place is everyone above
+-- and everyone already there, read before it takes the busy count rows, which it then holds only
+-- for its last few writes. A device whose best stays finds its place through the tree.
 CREATE OR REPLACE FUNCTION lb_score(p_game TEXT, p_id BYTEA, p_name TEXT, p_key TEXT, p_score INTEGER,
                                     p_now BIGINT, p_first INTEGER, p_per_day INTEGER)
 RETURNS TABLE (refused INTEGER, best INTEGER, rank BIGINT, total BIGINT, tag TEXT)
 LANGUAGE plpgsql AS $$
-DECLARE held RECORD; v_seen BIGINT; v_best INTEGER; v_pos BIGINT; v_tag TEXT; v_rank BIGINT; v_total BIGINT;
+DECLARE held RECORD; v_seen BIGINT; v_pos BIGINT; v_tag TEXT; v_rank BIGINT; v_total BIGINT;
 BEGIN
   PERFORM pg_advisory_xact_lock(4715202, lb_device_key(p_id));
   IF EXISTS (SELECT 1 FROM banned b WHERE b.id_hash = p_id) THEN
@@ -126,6 +129,20 @@ BEGIN
   END IF;
   SELECT s.best, s.pos, s.seen_at, s.achieved_at INTO held
     FROM scores s WHERE s.game = p_game AND s.id_hash = p_id;
+  IF FOUND AND p_score <= held.best THEN
+    -- The place, as lb_place reads it (written out here: calling a function that returns a row
+    -- costs more than the statement itself).
+    SELECT 1 + c.above + (held.pos - 1) - (
+             SELECT COALESCE(SUM((SELECT t.n FROM tie_gone t WHERE t.game = p_game AND t.score = held.best AND t.i = u)), 0)
+             FROM unnest(lb_prefix_nodes(held.pos - 1)) AS u),
+           c.total
+      INTO v_rank, v_total
+      FROM (SELECT COALESCE(SUM(s.n) FILTER (WHERE s.score > held.best), 0) AS above, COALESCE(SUM(s.n), 0) AS total
+            FROM score_counts s WHERE s.game = p_game) c;
+    v_tag := lb_name(p_id, p_name, p_key);
+    RETURN QUERY SELECT NULL::INTEGER, held.best, v_rank, v_total, v_tag;
+    RETURN;
+  END IF;
   IF NOT FOUND THEN
     SELECT g.seen_at INTO v_seen FROM sightings g WHERE g.game = p_game AND g.id_hash = p_id;
     IF p_score > lb_allowed(p_first, p_per_day, p_now, COALESCE(v_seen, p_now), NULL, NULL) THEN
@@ -134,36 +151,26 @@ BEGIN
       RETURN QUERY SELECT 422, 0, 0::BIGINT, 0::BIGINT, ''::TEXT;
       RETURN;
     END IF;
+  ELSIF p_score > lb_allowed(p_first, p_per_day, p_now, held.seen_at, held.best, held.achieved_at) THEN
+    RETURN QUERY SELECT 422, 0, 0::BIGINT, 0::BIGINT, ''::TEXT;
+    RETURN;
+  END IF;
+  SELECT 1 + COALESCE(SUM(s.n) FILTER (WHERE s.score >= p_score), 0), COALESCE(SUM(s.n), 0) + (CASE WHEN held IS NULL THEN 1 ELSE 0 END)
+    INTO v_rank, v_total
+    FROM score_counts s WHERE s.game = p_game;
+  v_tag := lb_name(p_id, p_name, p_key);
+  IF held IS NULL THEN
     IF v_seen IS NOT NULL THEN DELETE FROM sightings g WHERE g.game = p_game AND g.id_hash = p_id; END IF;
     v_pos := lb_enter(p_game, p_score);
     INSERT INTO scores (game, id_hash, best, pos, achieved_at, seen_at)
       VALUES (p_game, p_id, p_score, v_pos, p_now, COALESCE(v_seen, p_now));
-    v_best := p_score;
-  ELSIF p_score > held.best THEN
-    IF p_score > lb_allowed(p_first, p_per_day, p_now, held.seen_at, held.best, held.achieved_at) THEN
-      RETURN QUERY SELECT 422, 0, 0::BIGINT, 0::BIGINT, ''::TEXT;
-      RETURN;
-    END IF;
+  ELSE
     PERFORM lb_leave(p_game, held.best, held.pos);
     v_pos := lb_enter(p_game, p_score);
     UPDATE scores s SET best = p_score, pos = v_pos, achieved_at = p_now
       WHERE s.game = p_game AND s.id_hash = p_id;
-    v_best := p_score;
-  ELSE
-    v_best := held.best;
-    v_pos := held.pos;
   END IF;
-  -- The place, as lb_place reads it (written out here: calling a function that returns a row costs
-  -- more than the statement itself).
-  SELECT 1 + c.above + (v_pos - 1) - (
-           SELECT COALESCE(SUM((SELECT t.n FROM tie_gone t WHERE t.game = p_game AND t.score = v_best AND t.i = u)), 0)
-           FROM unnest(lb_prefix_nodes(v_pos - 1)) AS u),
-         c.total
-    INTO v_rank, v_total
-    FROM (SELECT COALESCE(SUM(s.n) FILTER (WHERE s.score > v_best), 0) AS above, COALESCE(SUM(s.n), 0) AS total
-          FROM score_counts s WHERE s.game = p_game) c;
-  v_tag := lb_name(p_id, p_name, p_key);
-  RETURN QUERY SELECT NULL::INTEGER, v_best, v_rank, v_total, v_tag;
+  RETURN QUERY SELECT NULL::INTEGER, p_score, v_rank, v_total, v_tag;
 END $$;
 
 CREATE OR REPLACE FUNCTION lb_rename(p_id BYTEA, p_name TEXT, p_key TEXT)
