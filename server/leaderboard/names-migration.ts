@@ -4,7 +4,7 @@
 // are drawn tags nobody there holds.
 import { nameKey, normalName } from "./names.ts";
 import { DEFAULT_NAME } from "./store.ts";
-import { widthFor } from "./tags.ts";
+import { randomTag, widthFor } from "./tags.ts";
 
 export interface Migrated {
   name: string;
@@ -40,5 +40,29 @@ export function keyWidths(
 ): Map<string, number> {
   const out = new Map<string, number>();
   for (const { key, n, longest } of holders) out.set(key, Math.max(widthFor(Number(n)), Number(longest)));
+  return out;
+}
+
+/**
+ * New tags for the holders of one key that share a tag with another: all but the keeper of each
+ * shared tag draw one nobody under the key holds.
+ */
+export function retagged(
+  holders: (Holder & { tag: string })[],
+  width: number,
+): { id: Buffer; tag: string }[] {
+  const taken = new Set(holders.map((h) => h.tag));
+  const byTag = new Map<string, Holder[]>();
+  for (const h of holders) byTag.set(h.tag, [...(byTag.get(h.tag) ?? []), h]);
+  const out: { id: Buffer; tag: string }[] = [];
+  for (const group of byTag.values()) {
+    if (group.length < 2) continue;
+    for (const h of group.sort(keeperFirst).slice(1)) {
+      let tag = randomTag(width);
+      while (taken.has(tag)) tag = randomTag(width);
+      taken.add(tag);
+      out.push({ id: h.id, tag });
+    }
+  }
   return out;
 }

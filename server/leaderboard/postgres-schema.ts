@@ -1,7 +1,7 @@
 import type pg from "pg";
-import { type Holder, keeperFirst, keyWidths, migratedName } from "./names-migration.ts";
+import { type Holder, keyWidths, migratedName, retagged } from "./names-migration.ts";
 import { FUNCTIONS } from "./postgres-functions.ts";
-import { randomTag, TAG_MIN_WIDTH } from "./tags.ts";
+import { TAG_MIN_WIDTH } from "./tags.ts";
 
 type Step = string | ((c: pg.PoolClient) => Promise<void>);
 
@@ -105,25 +105,27 @@ async function migrateNames(c: pg.PoolClient): Promise<void> {
       )
     ).rows,
   );
-  const shared = (
-    await c.query("SELECT name_key AS key, tag FROM players GROUP BY name_key, tag HAVING COUNT(*) > 1")
-  ).rows as { key: string; tag: string }[];
-  for (const { key, tag } of shared) {
-    const found = (
+  await c.query("CREATE INDEX players_key_tag_any ON players (name_key, tag)");
+  const keys = (
+    await c.query("SELECT DISTINCT name_key AS key FROM players GROUP BY name_key, tag HAVING COUNT(*) > 1")
+  ).rows as { key: string }[];
+  for (const { key } of keys) {
+    const holders = (
+      await c.query("SELECT id_hash AS id, tag, clash, name_was AS was FROM players WHERE name_key = $1", [
+        key,
+      ])
+    ).rows as (Holder & { tag: string })[];
+    const moved = retagged(holders, widths.get(key)!);
+    for (let i = 0; i < moved.length; i += PAGE) {
+      const part = moved.slice(i, i + PAGE);
       await c.query(
-        "SELECT id_hash AS id, clash, name_was AS was FROM players WHERE name_key = $1 AND tag = $2",
-        [key, tag],
-      )
-    ).rows as Holder[];
-    const [, ...others] = found.sort(keeperFirst);
-    for (const h of others) {
-      let next = randomTag(widths.get(key)!);
-      while ((await c.query("SELECT 1 FROM players WHERE name_key = $1 AND tag = $2", [key, next])).rowCount)
-        next = randomTag(widths.get(key)!);
-      await c.query("UPDATE players SET tag = $1 WHERE id_hash = $2", [next, h.id]);
+        `UPDATE players p SET tag = v.tag FROM unnest($1::BYTEA[], $2::TEXT[]) AS v(id, tag) WHERE p.id_hash = v.id`,
+        [part.map((m) => m.id), part.map((m) => m.tag)],
+      );
     }
   }
   await c.query(`ALTER TABLE players ALTER COLUMN name_key SET NOT NULL, DROP COLUMN clash;
+                 DROP INDEX players_key_tag_any;
                  CREATE UNIQUE INDEX players_key_tag ON players (name_key, tag);
                  DROP TABLE name_counts;
                  CREATE TABLE name_widths (key TEXT PRIMARY KEY, width INTEGER NOT NULL);`);

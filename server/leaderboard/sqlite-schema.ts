@@ -1,8 +1,8 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { type Holder, keeperFirst, keyWidths, migratedName } from "./names-migration.ts";
-import { randomTag, TAG_MIN_WIDTH } from "./tags.ts";
+import { type Holder, keyWidths, migratedName, retagged } from "./names-migration.ts";
+import { TAG_MIN_WIDTH } from "./tags.ts";
 
 export const SQLITE_FILE = "leaderboard.sqlite";
 
@@ -113,23 +113,20 @@ function migrateNames(db: Database.Database): void {
       )
       .all() as { key: string; n: number; longest: number }[],
   );
-  const taken = db.prepare("SELECT 1 FROM players WHERE name_key = ? AND tag = ?").pluck();
-  const retag = db.prepare("UPDATE players SET tag = ? WHERE id_hash = ?");
-  const shared = db
-    .prepare("SELECT name_key AS key, tag FROM players GROUP BY name_key, tag HAVING COUNT(*) > 1")
-    .all() as { key: string; tag: string }[];
+  db.exec("CREATE INDEX players_key_tag_any ON players (name_key, tag)");
+  const keys = db
+    .prepare("SELECT DISTINCT name_key FROM players GROUP BY name_key, tag HAVING COUNT(*) > 1")
+    .pluck()
+    .all() as string[];
   const holders = db.prepare(
-    "SELECT id_hash AS id, clash, name_was AS was FROM players WHERE name_key = ? AND tag = ?",
+    "SELECT id_hash AS id, tag, clash, name_was AS was FROM players WHERE name_key = ?",
   );
-  for (const { key, tag } of shared) {
-    const [, ...others] = (holders.all(key, tag) as Holder[]).sort(keeperFirst);
-    for (const h of others) {
-      let next = randomTag(widths.get(key)!);
-      while (taken.get(key, next)) next = randomTag(widths.get(key)!);
-      retag.run(next, h.id);
-    }
-  }
-  db.exec(`CREATE UNIQUE INDEX players_key_tag ON players (name_key, tag);
+  const retag = db.prepare("UPDATE players SET tag = ? WHERE id_hash = ?");
+  for (const key of keys)
+    for (const r of retagged(holders.all(key) as (Holder & { tag: string })[], widths.get(key)!))
+      retag.run(r.tag, r.id);
+  db.exec(`DROP INDEX players_key_tag_any;
+           CREATE UNIQUE INDEX players_key_tag ON players (name_key, tag);
            ALTER TABLE players DROP COLUMN clash;
            DROP TABLE name_counts;
            CREATE TABLE name_widths (key TEXT PRIMARY KEY, width INTEGER NOT NULL) WITHOUT ROWID;`);
@@ -137,6 +134,7 @@ function migrateNames(db: Database.Database): void {
   for (const [key, width] of widths) if (width > TAG_MIN_WIDTH) put.run(key, width);
 }
 
+/** Brings the schema up to date, or only up to version `upTo` (to build an older database in tests). */
 export function migrateSqlite(db: Database.Database, upTo = MIGRATIONS.length): void {
   db.exec(
     "CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)",
