@@ -97,6 +97,10 @@ function cut(text: string): string {
  * left (only spaces, format characters or marks). Control characters are the caller's to refuse.
  */
 export function normalName(raw: string): string | null {
+  return remembered(normals, raw, normalFrom);
+}
+
+function normalFrom(raw: string): string | null {
   let t = raw.normalize("NFC").replace(PRESENTATION, (c) => c.normalize("NFKC"));
   t = Array.from(t, (c) => PERSIAN[c] ?? c).join("");
   t = folded(dropInvisible(folded(t)));
@@ -172,9 +176,27 @@ const PAIRS: [RegExp, string][] = [
  * the common look-alike letters of Cyrillic, Greek and Arabic fold away.
  */
 export function nameKey(name: string): string {
+  return remembered(keys, name, keyFrom);
+}
+
+function keyFrom(name: string): string {
   let k = name.normalize("NFKD").replace(/\p{M}|\p{Cf}|\s|\u0640/gu, "");
   k = k.replace(/I/g, "l").toLowerCase();
   k = Array.from(k, (c) => CONFUSABLE[c] ?? c).join("");
   for (const [from, to] of PAIRS) k = k.replace(from, to);
   return k;
+}
+
+// Most requests carry one of a few names (the default one above all): each is worked out once.
+const REMEMBERED = 10_000;
+const normals = new Map<string, string | null>();
+const keys = new Map<string, string>();
+
+function remembered<T>(seen: Map<string, T>, text: string, work: (text: string) => T): T {
+  const known = seen.get(text);
+  if (known !== undefined || seen.has(text)) return known as T;
+  const out = work(text);
+  if (seen.size >= REMEMBERED) seen.clear();
+  seen.set(text, out);
+  return out;
 }

@@ -183,4 +183,4 @@ export function openDatabase(dataDir: string, o: OpenOptions = {}): Database.Dat
 }
 
 /** The write-ahead log is copied back and restarted before it passes this size, in bytes. */
-export const WAL_LIMIT = 32 * 1024 * 1024;
+export const WAL_LIMIT = 64 * 1024 * 1024;

@@ -1,4 +1,5 @@
 import { Worker } from "node:worker_threads";
+import { nameKey } from "./names.ts";
 import type { Limits } from "./plausible.ts";
 import { settled } from "./sqlite.ts";
 import { type Call, type Reply, UNAVAILABLE } from "./sqlite-calls.ts";
@@ -149,8 +150,11 @@ export async function openSqliteThread(dataDir: string, o: ThreadOptions = {}): 
   const leastLoaded = () => readers.reduce((a, b) => (b.load < a.load ? b : a));
 
   return {
-    score: async (q: ScoreQuery) => settled(await writer.call<ScoreResult>("score", q)),
-    rename: async (q) => settled(await writer.call<{ tag: string }>("rename", q)),
+    // The name's key is worked out here, off the writer, which every write waits for.
+    score: async (q: ScoreQuery) =>
+      settled(await writer.call<ScoreResult>("score", { ...q, key: nameKey(q.name) })),
+    rename: async (q) =>
+      settled(await writer.call<{ tag: string }>("rename", { ...q, key: nameKey(q.name) })),
     board: (q: BoardQuery) => leastLoaded().call<BoardResult>("board", q),
     remove: (q: RemoveQuery) => writer.call<RemoveResult>("remove", q),
     async health(ms: number) {

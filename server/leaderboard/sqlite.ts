@@ -148,31 +148,42 @@ export class SqliteStore implements BoardStore {
   scoreTx(q: ScoreQuery): Outcome<ScoreResult> {
     if (this.q.banned.get(q.idHash)) return { refused: 403, error: BANNED };
     const old = this.q.held.get(q.game, q.idHash) as Held | undefined;
-    let best = old?.best ?? 0;
-    let pos = old?.pos ?? 0;
+    if (old && q.score <= old.best) {
+      const tag = this.ensurePlayer(q.idHash, q.name, q.key);
+      return { best: old.best, rank: this.rankOf(q.game, old.best, old.pos), total: this.total(q.game), tag };
+    }
+    let sighted: number | undefined;
     if (!old) {
-      const sighted = this.q.sighting.get(q.game, q.idHash) as number | undefined;
+      sighted = this.q.sighting.get(q.game, q.idHash) as number | undefined;
       if (q.score > allowedBest(this.limits, q.now, sighted ?? q.now)) {
         // The first sight is kept, so the allowance grows from it even though nothing was stored.
         this.q.sight.run(q.game, q.idHash, q.now);
         return { refused: 422, error: IMPLAUSIBLE };
       }
+    } else if (
+      q.score > allowedBest(this.limits, q.now, old.seen_at, { best: old.best, achievedAt: old.achieved_at })
+    )
+      return { refused: 422, error: IMPLAUSIBLE };
+    if (old) this.leave(q.game, old.best, old.pos);
+    // Reaching a best, the device arrives last among those holding it: all of them stand ahead.
+    const { pos, present } = this.enter(q.game, q.score);
+    if (old) this.q.raise.run(q.score, pos, q.now, q.game, q.idHash);
+    else {
       if (sighted !== undefined) this.q.unsight.run(q.game, q.idHash);
-      pos = this.enter(q.game, q.score);
       this.q.insert.run(q.game, q.idHash, q.score, pos, q.now, sighted ?? q.now);
       this.q.totalBy.run(q.game, 1);
-      best = q.score;
-    } else if (q.score > old.best) {
-      const held = { best: old.best, achievedAt: old.achieved_at };
-      if (q.score > allowedBest(this.limits, q.now, old.seen_at, held))
-        return { refused: 422, error: IMPLAUSIBLE };
-      this.leave(q.game, old.best, old.pos);
-      pos = this.enter(q.game, q.score);
-      this.q.raise.run(q.score, pos, q.now, q.game, q.idHash);
-      best = q.score;
     }
-    const tag = this.ensurePlayer(q.idHash, q.name);
-    return { best, rank: this.rankOf(q.game, best, pos), total: this.q.total.get(q.game) as number, tag };
+    const tag = this.ensurePlayer(q.idHash, q.name, q.key);
+    return {
+      best: q.score,
+      rank: 1 + this.above(q.game, q.score) + present - 1,
+      total: this.total(q.game),
+      tag,
+    };
+  }
+
+  private total(game: string): number {
+    return this.q.total.get(game) as number;
   }
 
   async score(q: ScoreQuery): Promise<ScoreResult> {
@@ -206,9 +217,9 @@ export class SqliteStore implements BoardStore {
     return busyIsUnavailable(() => this.boardRun.deferred(q));
   }
 
-  renameTx(q: { idHash: Buffer; name: string }): Outcome<{ tag: string }> {
+  renameTx(q: { idHash: Buffer; name: string; key?: string }): Outcome<{ tag: string }> {
     if (this.q.banned.get(q.idHash)) return { refused: 403, error: BANNED };
-    return { tag: this.ensurePlayer(q.idHash, q.name) };
+    return { tag: this.ensurePlayer(q.idHash, q.name, q.key) };
   }
 
   async rename(q: { idHash: Buffer; name: string }): Promise<{ tag: string }> {
@@ -312,12 +323,13 @@ export class SqliteStore implements BoardStore {
     if (this.inWrite) this.tally.change(game, score, d);
   }
 
-  private enter(game: string, score: number): number {
+  /** The device's arrival number at `score`, and how many hold it now, the device included. */
+  private enter(game: string, score: number): { pos: number; present: number } {
     this.counted(game, score, 1);
     const { arrived, n } = this.q.enter.get(game, score) as { arrived: number; n: number };
     const grown = grownNode(arrived, n);
     if (grown) this.q.grow.run(game, score, grown.i, grown.n);
-    return arrived;
+    return { pos: arrived, present: n };
   }
 
   private leave(game: string, score: number, pos: number): void {
@@ -335,10 +347,10 @@ export class SqliteStore implements BoardStore {
    * Stores the name and gives the player's tag (see tags.ts): the old one while no holder of a name
    * that looks the same has it, else a random one that nobody under the key holds.
    */
-  private ensurePlayer(idHash: Buffer, name: string): string {
+  private ensurePlayer(idHash: Buffer, name: string, known?: string): string {
     const cur = this.q.player.get(idHash) as { name: string; tag: string } | undefined;
     if (cur && cur.name === name) return cur.tag;
-    const key = nameKey(name);
+    const key = known ?? nameKey(name);
     if (cur && !this.q.taken.get(key, cur.tag, idHash)) {
       this.q.putPlayer.run(idHash, name, key, cur.tag);
       return cur.tag;

@@ -17,6 +17,8 @@ export interface ScoreQuery {
   idHash: Buffer;
   /** Already in its stored form (see names.ts). */
   name: string;
+  /** The name's comparison key, when the caller has worked it out already. */
+  key?: string;
   score: number;
   now: number;
 }
