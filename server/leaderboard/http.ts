@@ -31,7 +31,7 @@ export async function listen(
   const o = { ...LISTEN_DEFAULTS, ...options };
   // Node checks the header and request time-outs only this often; its default of 30 s let a
   // slow client hold a socket six times longer than allowed.
-  const server = createServer({ connectionsCheckingInterval: Math.max(10, Math.min(1000, o.headersMs / 4)) });
+  const server = createServer({ connectionsCheckingInterval: Math.max(10, Math.min(250, o.headersMs / 4)) });
   server.requestTimeout = o.requestMs;
   server.headersTimeout = o.headersMs;
   server.keepAliveTimeout = o.keepAliveMs;
