@@ -119,7 +119,11 @@ END $$;
 CREATE OR REPLACE FUNCTION lb_score(p_game TEXT, p_id BYTEA, p_name TEXT, p_key TEXT, p_score INTEGER,
                                     p_now BIGINT, p_first INTEGER, p_per_day INTEGER)
 RETURNS TABLE (refused INTEGER, best INTEGER, rank BIGINT, total BIGINT, tag TEXT)
-LANGUAGE plpgsql AS $$
+LANGUAGE plpgsql
+-- Each of its statements is a key lookup or a short range, so one plan serves every call; planned
+-- afresh for each call's values, they cost more to plan than to run.
+SET plan_cache_mode = force_generic_plan
+AS $$
 DECLARE held RECORD; v_seen BIGINT; v_pos BIGINT; v_tag TEXT; v_rank BIGINT; v_total BIGINT;
 BEGIN
   PERFORM pg_advisory_xact_lock(4715202, lb_device_key(p_id));

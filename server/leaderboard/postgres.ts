@@ -42,10 +42,6 @@ export async function openPostgres(url: string, o: PostgresOptions = {}): Promis
     lock_timeout: waitMs,
     idle_in_transaction_session_timeout: waitMs * 2,
     keepAlive: true,
-    // Every statement of the board's functions is a key lookup or a short range: planned once,
-    // a plan serves every call, where a plan made afresh for each call's values cost more than
-    // running it.
-    options: "-c plan_cache_mode=force_generic_plan",
   });
   // A client whose server goes away, idle or in use, reports it here and is dropped from the pool;
   // without a listener the error would take the process down.
