@@ -130,6 +130,7 @@ const hudDev = {
   /** The HUD as the game drives it, with the bands the field is laid out between and the pill's own call. */
   hud: {
     ...game.hud,
+    panelOpen: screen.parts.panels.panelOpen,
     pill: screen.parts.overlays.pill,
     edges: screen.parts.bands.edges,
     setAdBar: screen.parts.bands.setAdBar,

@@ -1,7 +1,8 @@
 // The whole game put together, in order, over the adapters its caller hands in: the page
 // (main.ts), the soak rig and the development pages each call this with their own. Each piece is
 // built once with what it needs:
-//   saved progress (loaded and settled) → the empty board → the field's draw state
+//   the owner of what covers the screen (the caller's, shared with its service modules)
+//   → saved progress (loaded and settled) → the empty board → the field's draw state
 //   → the screen (HUD, panels, sound) → the stage that draws the field → the game record
 //   → start-up (presses, timers, first layout, frame loop, title).
 // Two arrows point forward, both closures over the game record made after them: the HUD's
@@ -18,6 +19,7 @@ import type { Surface, Surfaces } from "./platform/surface.ts";
 import type { Clock, Timers } from "./platform/time.ts";
 import type { GameScreen, ScreenContext } from "./presentation/screen.ts";
 import { createStage, fieldScreen, newFieldState, type Stage } from "./presentation/stage.ts";
+import { type Covers, createCovers } from "./progress/covers.ts";
 import type { Game, RecordsPort } from "./progress/game.ts";
 import { winLevel } from "./progress/level.ts";
 import { loadProgress } from "./progress/saved.ts";
@@ -41,6 +43,15 @@ export interface GameAdapters<S extends GameScreen = GameScreen> {
   frames: Frames;
   /** Presses on the field, and the Escape key. */
   presses: Presses;
+  /** The app shell's back button, inside the app: the handler answers whether the game used it. */
+  onBack?: (fn: () => boolean) => void;
+  /**
+   * The owner of what covers the screen, when the caller shares it with the service modules it
+   * made (their layers then wait their turn like the game's panels); a new one otherwise.
+   */
+  covers?: Covers;
+  /** Development only: the saved progress starts this run at this level, with no board to resume. */
+  level?: number;
   /** The app going to the background or coming back. */
   onVisibility(fn: () => void): void;
   /** The first pointer press anywhere, once, ahead of every other handler of that press. */
@@ -54,6 +65,7 @@ export interface GameAdapters<S extends GameScreen = GameScreen> {
 
 export interface ComposedGame<S extends GameScreen = GameScreen> {
   game: Game;
+  covers: Covers;
   stage: Stage;
   screen: S;
   /** How many times the win sequence has started since the game was put together. */
@@ -61,7 +73,12 @@ export interface ComposedGame<S extends GameScreen = GameScreen> {
 }
 
 export function composeGame<S extends GameScreen>(a: GameAdapters<S>): ComposedGame<S> {
+  const covers = a.covers ?? createCovers({ timers: a.timers });
   const progress = loadProgress({ store: a.store, clock: a.clock });
+  if (a.level !== undefined && Number.isSafeInteger(a.level) && a.level >= 1) {
+    progress.rec.level = a.level;
+    progress.rec.board = null;
+  }
   const board = emptyBoard();
   const field = newFieldState(a.clock);
   const screen = a.screen({
@@ -69,6 +86,7 @@ export function composeGame<S extends GameScreen>(a: GameAdapters<S>): ComposedG
     board,
     field,
     actions: hudActions(() => game),
+    covers,
     display: a.display,
     timers: a.timers,
     clock: a.clock,
@@ -104,6 +122,7 @@ export function composeGame<S extends GameScreen>(a: GameAdapters<S>): ComposedG
     hud: screen.hud,
     screens: screen.screens,
     offers: screen.offers,
+    covers,
     sound: screen.sound,
     timers: a.timers,
     clock: a.clock,
@@ -114,11 +133,12 @@ export function composeGame<S extends GameScreen>(a: GameAdapters<S>): ComposedG
   startGame(game, {
     timers: a.timers,
     presses: a.presses,
+    onBack: a.onBack,
     onVisibility: a.onVisibility,
     onFirstPress: a.onFirstPress,
     onResize: (fn) => a.display.onResize(fn),
     revive,
     run: () => stage.start(),
   });
-  return { game, stage, screen, wins: () => wins };
+  return { game, covers, stage, screen, wins: () => wins };
 }

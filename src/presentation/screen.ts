@@ -7,10 +7,12 @@ import type { Frames } from "../platform/frames.ts";
 import type { Random } from "../platform/random.ts";
 import type { Display } from "../platform/screen.ts";
 import type { Clock, Timers } from "../platform/time.ts";
+import type { Covers } from "../progress/covers.ts";
 import type { GameSound, Hud, OfferScreens, Screens } from "../progress/game.ts";
 import type { Progress } from "../progress/saved.ts";
 import type { HudActions } from "../progress/startup.ts";
 import type { Board } from "../rules/types.ts";
+import { trapFocus } from "./focus.ts";
 import { type Ads, createAds, type RewardedAds } from "./hud/ads.ts";
 import { type Bands, createBands } from "./hud/bands.ts";
 import { type Blocks, panelBlocks } from "./hud/blocks.ts";
@@ -37,6 +39,8 @@ export interface ScreenContext {
   field: FieldState;
   /** What the HUD's controls do. */
   actions: HudActions;
+  /** The owner of what covers the screen. */
+  covers: Covers;
   display: Display;
   timers: Timers;
   /** The wall clock, for countdowns. */
@@ -108,16 +112,17 @@ export interface PageScreen extends GameScreen {
 export function pageScreen(d: PageScreenDeps): (ctx: ScreenContext) => PageScreen {
   return (ctx) => {
     const { doc, root } = d;
-    const { progress, board, field, actions, display, timers } = ctx;
+    const { progress, board, field, actions, display, timers, covers } = ctx;
     const rec = progress.rec;
     const imgBase = d.imgBase ?? "img/";
     const reduceMotion = () => display.reduceMotion();
     installStyles(doc);
     // The HUD's positions are worked out from the variables its bands keep on the root.
     root.classList.add("q-hud");
+    trapFocus(doc, covers);
 
     const blocks = panelBlocks(doc);
-    const title = createTitle({ doc, root, imgBase, button: (label) => blocks.button(label) });
+    const title = createTitle({ doc, root, imgBase, covers, button: (label) => blocks.button(label) });
     const sound = d.sound({
       switches: rec,
       frameNow: () => field.scene.now,
@@ -147,11 +152,12 @@ export function pageScreen(d: PageScreenDeps): (ctx: ScreenContext) => PageScree
       ...(d.later ? { later: d.later } : {}),
     });
     const bands = createBands({ root, display, row: row.row, bar: bar.bar });
-    const overlays = createOverlays({ doc, root, timers, reduceMotion });
+    const overlays = createOverlays({ doc, root, timers, covers, reduceMotion });
     const panels = createPanels({
       doc,
       root,
       timers,
+      covers,
       click,
       imgBase,
       reduceMotion,
@@ -161,6 +167,7 @@ export function pageScreen(d: PageScreenDeps): (ctx: ScreenContext) => PageScree
       doc,
       root,
       timers,
+      covers,
       random: ctx.random,
       middle: () => {
         const { w, h } = display.size();
@@ -174,7 +181,8 @@ export function pageScreen(d: PageScreenDeps): (ctx: ScreenContext) => PageScree
         if (i % 2 === 0) sound.sfx("coin");
       },
     });
-    const ads = createAds({ doc, blocks, revive: d.ads, publicWeb: d.publicWeb, toast: overlays.toast });
+    // The ad wrappers answer the panel that asked, over it.
+    const ads = createAds({ doc, blocks, revive: d.ads, publicWeb: d.publicWeb, toast: overlays.panelToast });
 
     const parts = { blocks, title, chips, row, bar, bands, overlays, panels, flight, ads };
     return {

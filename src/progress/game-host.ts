@@ -17,7 +17,8 @@ export function gameHost(p: GameParts, game: () => Game): BoostHost {
     timers: p.timers,
     random: p.random,
     now: () => p.field.now(),
-    panelOpen: () => p.hud.panelOpen(),
+    // Any layer counts, the title's and the services' included.
+    panelOpen: () => p.covers.covered(),
     titleShowing: () => p.screens.titleShowing(),
     hit: (sx, sy) => p.field.hit(sx, sy),
     toGrid: (sx, sy) => p.field.toGrid(sx, sy),

@@ -11,6 +11,7 @@ import type { BoostHost } from "../rules/boosters.ts";
 import type { BoosterId } from "../rules/boosts.ts";
 import type { SfxName } from "../rules/host.ts";
 import type { Animal, Board, Cell, FieldExtent, Kind } from "../rules/types.ts";
+import type { CoverKind, Covers } from "./covers.ts";
 import type { Progress } from "./saved.ts";
 
 /** A screen rectangle in logical pixels, as getBoundingClientRect gives it. */
@@ -59,12 +60,10 @@ export interface Hud {
   nudgeBoost(id: BoosterId): void;
   /** Flies coins from the rectangle (the window's middle without one) while the chip counts up. */
   flyCoins(source: Rect | null, from: number, to: number, done?: () => void): void;
-  /** Reward coins are still on their way to the chip. */
+  /** Reward coins are still on their way to the chip, or wait to fly once the screen is free. */
   coinsFlying(): boolean;
-  panelOpen(): boolean;
+  /** Closes the panel on screen and runs its after action. */
   closePanel(): void;
-  /** Closes the open panel when it has a close button (a press on the veil, the Escape key). */
-  dismiss(): void;
   canAd(): boolean;
   /** True only when an ad was watched to the end; shows its own toasts otherwise. */
   watchAd(): Promise<boolean>;
@@ -120,13 +119,26 @@ export interface SettingsPanel {
   paint(id: SwitchId, on: boolean): void;
 }
 
-/** The panels and screens of the flow; buttons are wired with the panels' click. */
+/** What the win panel's buttons do, and what runs once it is on screen. */
+export interface WinActions {
+  claim(): void;
+  double(): void;
+  /** The panel is on screen (it may have waited for another layer to go). */
+  shown(): void;
+  /** Asked when its turn comes after waiting: false drops it. */
+  still(): boolean;
+}
+
+/**
+ * The panels and screens of the flow; buttons are wired with the panels' click. Each asks the
+ * screen's owner for its turn, so one asked for while another layer is up waits.
+ */
 export interface Screens {
-  win(v: WinView, act: { claim(): void; double(): void }): WinPanel;
+  win(v: WinView, act: WinActions): WinPanel;
   restart(v: { unlimited: boolean }, act: { again(): void }): void;
   settings(v: SettingsView, act: SettingsActions): SettingsPanel;
-  /** Shows the title screen with the play button's label and its one action. */
-  showTitle(label: string, play: () => void): void;
+  /** Shows the title screen with the play button's label, its one action and a line of news, if any. */
+  showTitle(label: string, play: () => void, note?: string): void;
   hideTitle(): void;
   titleShowing(): boolean;
 }
@@ -177,6 +189,8 @@ export interface OfferButton {
  * feature, described as plain data for the screen to build; always on a blue ribbon.
  */
 export interface Offer {
+  /** What the panel is, for the order in which waiting panels open; a plain panel by default. */
+  kind?: CoverKind;
   ribbon: string;
   mascot?: "sad";
   /** With a close button. */
@@ -187,18 +201,22 @@ export interface Offer {
   heart?: string;
   lines: Run[][];
   buttons: OfferButton[];
-  /** Run when the panel closes (not when another panel replaces it). */
+  /** Run when the panel closes. */
   after?: () => void;
+  /** Run once the panel is really on screen: at once, or when its turn comes. */
+  shown?: () => void;
+  /** Asked when the turn of a panel that waited comes: false drops it unshown. */
+  still?: () => boolean;
 }
 
 export interface OfferHandle {
-  /** Whether this panel is still the one showing. */
+  /** Whether this panel is the one on screen. */
   isOpen(): boolean;
   /** Writes line i again. */
   setLine(i: number, runs: Run[]): void;
   /** Shows the ad button as playing an ad, or not. */
   busy(on: boolean): void;
-  /** Runs fn every ms while this panel is open. */
+  /** Runs fn every ms while this panel is on screen, from the moment it shows. */
   every(ms: number, fn: () => void): void;
 }
 
@@ -215,6 +233,8 @@ export interface GameParts {
   screens: Screens;
   /** The help panels: setbacks, the booster panel, unlocks. */
   offers: OfferScreens;
+  /** The owner of what covers the screen: the title, the panels and the services' layers. */
+  covers: Covers;
   sound: GameSound;
   timers: Timers;
   /** The wall clock, for countdowns. */

@@ -128,19 +128,21 @@ export function startOver(g: Game): void {
 }
 
 /**
- * The unlock panel comes 450 ms after the start, and waits in steps of 150 ms while reward coins
- * still fly. Everything is tested when the timer fires: the panel may have been seen meanwhile,
- * another level may be on the field, or another panel open.
+ * The unlock panel is asked for 450 ms after the start, and in steps of 150 ms after that while
+ * reward coins still fly (or wait to fly). A panel or another layer up then does not lose it: the
+ * unlock waits its turn, and its gift is given as it shows. Everything is tested when the timer
+ * fires and again when its turn comes: the panel may have been seen meanwhile, or another level
+ * (or a start-over of this one) be on the field.
  */
 function scheduleUnlock(g: Game, f: Feature, on: () => boolean): void {
+  const due = () => on() && g.board.lv === f.lv && !g.progress.rec.seen[f.id];
   const check = () => {
-    if (!on() || g.board.lv !== f.lv || g.progress.rec.seen[f.id]) return;
+    if (!due()) return;
     if (g.hud.coinsFlying()) {
       g.timers.setTimeout(check, MS.unlockAgain);
       return;
     }
-    if (g.hud.panelOpen()) return;
-    showUnlock(g, f);
+    showUnlock(g, f, due);
   };
   g.timers.setTimeout(check, MS.unlockFirst);
 }
@@ -205,7 +207,20 @@ function openWin(g: Game, view: WinView): void {
     hud.flyCoins(from, before, rec.coins);
   };
 
+  const same = sameStart(g.board);
   const panel = g.screens.win(view, {
+    // It may have waited for a panel opened meanwhile (settings, say): its stars pop as it shows.
+    shown: () => {
+      for (let i = 0; i < view.stars; i++) {
+        g.timers.setTimeout(
+          () => {
+            if (!claimed) g.sound.sfx("pop");
+          },
+          MS.starPopFirst + MS.starPopStep * i,
+        );
+      }
+    },
+    still: same,
     claim: () => {
       if (!busy) claim(1);
     },
@@ -223,13 +238,4 @@ function openWin(g: Game, view: WinView): void {
         });
     },
   });
-
-  for (let i = 0; i < view.stars; i++) {
-    g.timers.setTimeout(
-      () => {
-        if (!claimed) g.sound.sfx("pop");
-      },
-      MS.starPopFirst + MS.starPopStep * i,
-    );
-  }
 }

@@ -187,6 +187,8 @@ export interface Progress {
   /** Takes one life and saves; nothing while lives are unlimited. */
   loseLife(): void;
   infinite(): boolean;
+  /** The start-up took a life for a level left lost; the title tells the player once. */
+  readonly penalty: boolean;
 }
 
 export interface ProgressDeps {
@@ -250,13 +252,16 @@ export function loadProgress({ store, clock }: ProgressDeps): Progress {
       if (lives.loseLife(rec, clock.now())) save();
     },
     infinite: () => lives.infinite(rec, clock.now()),
+    penalty: false,
   };
 
   if (rec.lost) {
     rec.lost = 0;
     rec.board = null;
-    lives.loseLife(rec, clock.now());
+    const had = rec.lives;
+    const taken = lives.loseLife(rec, clock.now()) && rec.lives < had;
     save();
+    return { ...progress, penalty: taken };
   }
   return progress;
 }

@@ -79,6 +79,7 @@ export function outOfMoves(g: Game): void {
   const left = faCount(units(b).length);
   g.hud.announce(`${MOVES_RIBBON} ${ONLY} ${left} ${ANIMALS_LEFT}`);
   handle = g.offers.open({
+    kind: "setback",
     ribbon: MOVES_RIBBON,
     mascot: "sad",
     close: true,
@@ -98,9 +99,11 @@ export function outOfMoves(g: Game): void {
       startOverButton(
         acts.plain(() => {
           if (!current()) return;
-          // The lives panel takes this one's place.
-          if (noLife(g)) showLives(g);
-          else startOver(g);
+          if (noLife(g)) {
+            // The lives panel takes this one's place.
+            g.hud.closePanel();
+            showLives(g);
+          } else startOver(g);
         }),
       ),
     ],
@@ -137,7 +140,7 @@ export function resume(g: Game, fp: PendingFailure): void {
 export function showFail(g: Game): void {
   const b = g.board;
   const fp = b.failPending;
-  if (!fp || g.hud.panelOpen()) return;
+  if (!fp || g.covers.covered()) return;
   let handle: OfferHandle | null = null;
   const acts = panelActions(g, () => handle);
   const onLevel = stillOn(g.board);
@@ -147,6 +150,7 @@ export function showFail(g: Game): void {
   const go = () => resume(g, fp);
   g.hud.announce(bomb ? BOMB_WENT_OFF : WOLF_CAUGHT);
   handle = g.offers.open({
+    kind: "setback",
     ribbon: bomb ? BOMB_RIBBON : WOLF_RIBBON,
     mascot: "sad",
     close: false,
@@ -211,6 +215,7 @@ export function showLives(g: Game): void {
     return livesLine(g);
   };
   handle = g.offers.open({
+    kind: "setback",
     ribbon: full ? LIVES_FULL_RIBBON : rec.lives > 0 ? LIVES_SOME_RIBBON : LIVES_NONE_RIBBON,
     close: true,
     heart: unlimited ? UNLIMITED : faCount(rec.lives),

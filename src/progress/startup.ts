@@ -10,10 +10,11 @@ import { press } from "../rules/press.ts";
 import { pressBoost } from "./booster-panel.ts";
 import type { Game, GameParts } from "./game.ts";
 import { gameHost } from "./game-host.ts";
+import { pressBack } from "./pause.ts";
 import { askRestart } from "./restart.ts";
 import { showLives } from "./setbacks.ts";
 import { pressMute, renderMute, showSettings } from "./settings.ts";
-import { RECORDS_UNIT } from "./texts.ts";
+import { PENALTY_NEWS, RECORDS_UNIT } from "./texts.ts";
 import { showTitle } from "./title.ts";
 
 export const GAME_ID = "quibbo";
@@ -56,6 +57,8 @@ export interface StartupDeps {
   timers: Timers;
   /** Presses on the field, and the Escape key. */
   presses: Presses;
+  /** The app shell's back button: the handler answers whether the game used the press. */
+  onBack?: (fn: () => boolean) => void;
   /** The app going to the background or coming back. */
   onVisibility(fn: () => void): void;
   /** The first pointer press anywhere, once, ahead of every other handler of that press. */
@@ -84,7 +87,8 @@ export function startGame(g: Game, d: StartupDeps): void {
     records.seed(Math.max(0, (progress.rec.level || 1) - 1));
   }
 
-  d.presses.onEscape(() => hud.dismiss());
+  d.presses.onEscape(() => void pressBack(g));
+  d.onBack?.(() => pressBack(g));
   d.onResize(() => g.field.layout());
   // What the clock gives is saved by the progress before the chips show it.
   d.timers.setInterval(() => {
@@ -98,5 +102,5 @@ export function startGame(g: Game, d: StartupDeps): void {
   hud.renderBoosts();
   hud.renderMoves(false);
   d.run();
-  showTitle(g);
+  showTitle(g, progress.penalty ? PENALTY_NEWS : undefined);
 }

@@ -48,3 +48,8 @@ export const RESTART_LEVEL = "شروع دوبارهٔ مرحله";
 export const TO_MENU = "برگشت به منو";
 /** The settings panel's last line: this, then the version. */
 export const VERSION_LINE = "Quibbo · v";
+/** The pause panel, opened by Escape or the back button during a level. */
+export const PAUSE_RIBBON = "یه نفس بگیر!";
+export const SETTINGS_LABEL = "تنظیمات";
+/** On the title, once, after the start-up took a life for a level left lost. */
+export const PENALTY_NEWS = "یه جون کم شد، چون بازی رو وسط باخت بستی.";

@@ -22,10 +22,11 @@ export function playLabel(g: Game): string {
   return (canResume(g) ? PLAY_RESUME : PLAY_NEW) + faCount(g.progress.rec.level);
 }
 
-export function showTitle(g: Game): void {
+/** Shows the title; `news` is a line for this showing only (why a life is gone, at start-up). */
+export function showTitle(g: Game, news?: string): void {
   const { hud, sound, screens } = g;
   hud.setLevel(g.progress.rec.level);
-  screens.showTitle(playLabel(g), () => play(g));
+  screens.showTitle(playLabel(g), () => play(g), news);
   hud.hidePill();
   hud.pointAt();
   sound.startMusic();

@@ -11,6 +11,7 @@ import type { RewardedAds } from "../../src/presentation/hud/ads.ts";
 import { pageScreen } from "../../src/presentation/screen.ts";
 import { newFieldState } from "../../src/presentation/stage.ts";
 import { K } from "../../src/presentation/view.ts";
+import { createCovers } from "../../src/progress/covers.ts";
 import type { GameSound } from "../../src/progress/game.ts";
 import { loadProgress } from "../../src/progress/saved.ts";
 import type { HudActions } from "../../src/progress/startup.ts";
@@ -60,6 +61,7 @@ export function hudHarness(o: HarnessOptions = {}) {
     boost: (id) => calls.push(`boost:${id}`),
   };
   const random = Array.isArray(o.random) ? scriptedRandom(o.random) : (o.random ?? seededRandom(7));
+  const covers = createCovers({ timers: time });
   const screen = pageScreen({
     doc,
     root,
@@ -71,6 +73,7 @@ export function hudHarness(o: HarnessOptions = {}) {
     board,
     field,
     actions,
+    covers,
     display,
     timers: time,
     clock: time,
@@ -100,8 +103,9 @@ export function hudHarness(o: HarnessOptions = {}) {
     field,
     sounds,
     calls,
-    /** The Escape key, as the game hands it to the HUD. */
-    escape: () => hud.dismiss(),
+    covers,
+    /** The Escape key, as the game hands it to the layer on top. */
+    escape: () => covers.back(),
     part,
     has: (name: string) => partIn(root, name) !== null,
     text: (name: string) => part(name).textContent,

@@ -7,23 +7,47 @@ const NO_AD = "الان تبلیغی آماده نیست. چند لحظه دیگ
 const AD_CUT = "تبلیغ تا آخر دیده نشد.";
 
 describe("opening and closing", () => {
-  test("a panel over another drops the first one's after unrun; closing runs the new one's once", () => {
+  test("a panel asked for over another waits; each after action runs once, as its own panel closes", () => {
     const h = hudHarness();
     const ran: string[] = [];
-    h.panels.panel(h.ui.para("یک"), { after: () => ran.push("first") });
-    h.panels.panel(h.ui.para("دو"), { after: () => ran.push("second") });
-    expect(parts(h.root, "card").map((c) => c.textContent)).toEqual(["✕دو"]);
+    const shown: string[] = [];
+    h.panels.panel(h.ui.para("یک"), { after: () => ran.push("first"), shown: () => shown.push("first") });
+    const second = h.panels.panel(h.ui.para("دو"), {
+      after: () => ran.push("second"),
+      shown: () => shown.push("second"),
+    });
+    expect(parts(h.root, "card").map((c) => c.textContent)).toEqual(["✕یک"]);
+    expect([second.showing(), second.waiting(), shown]).toEqual([false, true, ["first"]]);
+    h.hud.closePanel();
+    expect([ran, h.part("veil").hidden]).toEqual([["first"], true]);
+    h.time.advance(0);
+    expect([parts(h.root, "card").map((c) => c.textContent), second.showing(), shown]).toEqual([
+      ["✕دو"],
+      true,
+      ["first", "second"],
+    ]);
     h.hud.closePanel();
     h.hud.closePanel();
-    expect(ran).toEqual(["second"]);
-    expect([h.hud.panelOpen(), h.part("veil").hidden, h.has("card")]).toEqual([false, true, false]);
+    expect(ran).toEqual(["first", "second"]);
+    expect([h.panels.panelOpen(), h.part("veil").hidden, h.has("card")]).toEqual([false, true, false]);
+  });
+
+  test("a waiting panel that is no longer wanted when its turn comes is dropped unshown", () => {
+    const h = hudHarness();
+    let wanted = true;
+    h.panels.panel("یک");
+    const late = h.panels.panel("دو", { still: () => wanted, shown: () => expect.unreachable() });
+    wanted = false;
+    h.hud.closePanel();
+    h.time.advance(0);
+    expect([late.showing(), late.waiting(), h.panels.panelOpen()]).toEqual([false, false, false]);
   });
 
   test("the after action may open the next panel", () => {
     const h = hudHarness();
     h.panels.panel("یک", { after: () => h.panels.panel("دو") });
     h.hud.closePanel();
-    expect([h.hud.panelOpen(), h.text("card")]).toEqual([true, "✕دو"]);
+    expect([h.panels.panelOpen(), h.text("card")]).toEqual([true, "✕دو"]);
   });
 
   test.each([
@@ -35,7 +59,7 @@ describe("opening and closing", () => {
     let after = 0;
     h.panels.panel("متن", { after: () => after++ });
     close(h);
-    expect([h.hud.panelOpen(), after, h.sounds]).toEqual([false, 1, []]);
+    expect([h.panels.panelOpen(), after, h.sounds]).toEqual([false, 1, []]);
   });
 
   test("without a close button the veil, Escape and presses inside the card do nothing", () => {
@@ -47,7 +71,7 @@ describe("opening and closing", () => {
     h.part("veil").click();
     h.escape();
     expect(h.panels.dismiss()).toBe(false);
-    expect([h.hud.panelOpen(), after]).toEqual([true, 0]);
+    expect([h.panels.panelOpen(), after]).toEqual([true, 0]);
   });
 
   test("a press inside the card does not count as a press on the veil", () => {
@@ -55,7 +79,7 @@ describe("opening and closing", () => {
     const body = h.ui.para("متن");
     h.panels.panel(body);
     h.el(body).click();
-    expect(h.hud.panelOpen()).toBe(true);
+    expect(h.panels.panelOpen()).toBe(true);
   });
 
   test("Escape with no panel showing does nothing", () => {
@@ -71,10 +95,12 @@ describe("card", () => {
     h.panels.panel("متن", { ribbon: "آفرین!", mascot: "happy", x: false });
     expect([h.text("ribbon"), h.part("ribbon").classList.contains("blue")]).toEqual(["آفرین!", false]);
     expect(h.part("mascot").getAttribute("src")).toBe("img/mascot-happy.webp");
+    h.hud.closePanel();
     h.panels.panel("متن", { ribbon: "مطمئنی؟", blue: true, mascot: "sad" });
     expect(h.part("ribbon").classList.contains("blue")).toBe(true);
     expect(h.part("mascot").getAttribute("src")).toBe("img/mascot-sad.webp");
     expect([h.text("close"), h.part("close").getAttribute("aria-label")]).toEqual(["✕", "بستن"]);
+    h.hud.closePanel();
     h.panels.panel("متن");
     expect([h.has("ribbon"), h.has("mascot")]).toEqual([false, false]);
   });
@@ -88,29 +114,29 @@ describe("card", () => {
     expect(moving.part("veil").classList.contains("q-still")).toBe(false);
   });
 
-  test("the keyboard focus goes to the first live action button 50 ms after opening", () => {
+  test("the keyboard focus goes into the panel at once, and to its first live action button 50 ms later", () => {
     const h = hudHarness();
     const ui = h.ui;
     const off = ui.button("خرید", { disabled: true });
     const go = ui.button("ادامه");
     h.panels.panel(ui.buttonRow([off, go]));
+    expect(h.doc.activeElement).toBe(h.part("veil"));
     h.time.advance(49);
-    expect(h.doc.activeElement).toBe(h.doc.body);
+    expect(h.doc.activeElement).toBe(h.part("veil"));
     h.time.advance(1);
     expect(h.doc.activeElement).toBe(h.el(go));
   });
 
-  test("the focus delay of a replaced panel does not reach into the new one", () => {
+  test("the focus delay of a panel closed early does not reach into the next one", () => {
     const h = hudHarness();
     const ui = h.ui;
     h.panels.panel(ui.button("یک"));
     h.time.advance(20);
     const second = ui.button("دو");
-    h.panels.panel(ui.para("متن"), { after: () => {} });
     h.hud.closePanel();
     h.panels.panel(second);
     h.time.advance(30);
-    expect(h.doc.activeElement).toBe(h.doc.body);
+    expect(h.doc.activeElement).toBe(h.part("veil"));
     h.time.advance(20);
     expect(h.doc.activeElement).toBe(h.el(second));
   });
@@ -156,7 +182,7 @@ describe("controls and the panel timer", () => {
     expect([ran, h.sounds]).toEqual([0, []]);
   });
 
-  test("the panel timer repeats while its panel is open and stops when any panel opens or closes", () => {
+  test("the panel timer repeats while its panel is on screen, also while another waits, and stops as it closes", () => {
     const h = hudHarness();
     let ticks = 0;
     h.panels.panel("یک");
@@ -164,13 +190,16 @@ describe("controls and the panel timer", () => {
     h.time.advance(3000);
     expect(ticks).toBe(3);
     h.panels.panel("دو");
+    h.time.advance(2000);
+    expect(ticks).toBe(5);
+    h.hud.closePanel();
     h.time.advance(3000);
-    expect(ticks).toBe(3);
+    expect(ticks).toBe(5);
     h.panels.panelTimer(() => ticks++, 1000);
     h.time.advance(1000);
     h.hud.closePanel();
     h.time.advance(5000);
-    expect([ticks, h.time.pending]).toEqual([4, 0]);
+    expect([ticks, h.time.pending]).toEqual([6, 0]);
   });
 });
 

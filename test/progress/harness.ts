@@ -1,8 +1,9 @@
 // A whole game for tests of the level flow: the real saved progress on a memory store, the real
-// generator and sound (over recording audio fakes), and fakes of the field, the HUD, the panels
-// and the leaderboard that write what they are asked, in order, into one shared log. The help
-// panels are a recording screen: every panel opened is kept with its description, and its
-// buttons can be pressed by name.
+// generator and sound (over recording audio fakes), the real owner of what covers the screen, and
+// fakes of the field, the HUD, the panels and the leaderboard that write what they are asked, in
+// order, into one shared log. The fake panels ask the owner for the screen as the real ones do,
+// so one asked for while another is up waits for its turn. The help panels are a recording
+// screen: every panel shown is kept with its description, and its buttons can be pressed by name.
 
 import { generate } from "../../src/generator/generate.ts";
 import { FakeMedia, RecordingSynth } from "../../src/platform/audio.ts";
@@ -11,6 +12,7 @@ import { MemoryStore } from "../../src/platform/storage.ts";
 import { FakeTime } from "../../src/platform/time.ts";
 import { RecordingVibrator } from "../../src/platform/vibrate.ts";
 import { createSound } from "../../src/presentation/sound.ts";
+import { type CoverKind, type Covers, type CoverTurn, createCovers } from "../../src/progress/covers.ts";
 import type {
   FieldScreen,
   Game,
@@ -25,6 +27,7 @@ import type {
   SettingsActions,
   SettingsView,
   SwitchId,
+  WinActions,
   WinView,
 } from "../../src/progress/game.ts";
 import { loadProgress, STORE_KEY } from "../../src/progress/saved.ts";
@@ -94,7 +97,15 @@ export class FakeField implements FieldScreen {
   }
 }
 
+/** What a fake panel asks of the owner besides its name: its kind, and its shown and still tests. */
+export interface FakePanelOptions {
+  kind?: CoverKind;
+  shown?: () => void;
+  still?: () => boolean;
+}
+
 export class FakeHud implements Hud {
+  /** The panel on screen, by name. */
   panel: string | null = null;
   after: (() => void) | null = null;
   pillShown: string | null = null;
@@ -103,13 +114,30 @@ export class FakeHud implements Hud {
   ad: { resolve: (ok: boolean) => void } | null = null;
   muted: boolean | null = null;
   chips = 0;
-  constructor(private readonly log: string[]) {}
-  open(name: string, closeButton: boolean, after?: () => void) {
-    this.panel = name;
-    this.after = after ?? null;
-    this.closeButton = closeButton;
-  }
   closeButton = false;
+  private turn: CoverTurn | null = null;
+  constructor(
+    private readonly log: string[],
+    readonly covers: Covers,
+  ) {}
+  /** Asks the owner for the screen for a panel: it shows at once, or when its turn comes. */
+  open(name: string, closeButton: boolean, after?: () => void, o: FakePanelOptions = {}): CoverTurn {
+    return this.covers.ask({
+      kind: o.kind ?? "panel",
+      show: (turn) => {
+        this.panel = name;
+        this.after = after ?? null;
+        this.closeButton = closeButton;
+        this.turn = turn;
+        o.shown?.();
+      },
+      back: () => {
+        if (this.panel === name && closeButton) this.closePanel();
+        return true;
+      },
+      still: o.still,
+    });
+  }
   renderChips() {
     this.chips++;
   }
@@ -160,18 +188,23 @@ export class FakeHud implements Hud {
   coinsFlying() {
     return this.flying !== null;
   }
+  /** A game panel is on screen. */
   panelOpen() {
     return this.panel !== null;
   }
   closePanel() {
     this.log.push(`close ${this.panel}`);
+    const turn = this.turn;
+    this.turn = null;
     this.panel = null;
     const a = this.after;
     this.after = null;
+    turn?.done();
     a?.();
   }
+  /** The Escape key, as the owner hands it to the layer on top. */
   dismiss() {
-    if (this.panel && this.closeButton) this.closePanel();
+    this.covers.back();
   }
   canAd() {
     return true;
@@ -199,16 +232,24 @@ export class FakeScreens implements Screens {
   settingsAct: SettingsActions | null = null;
   painted: Partial<Record<SwitchId, boolean>> = {};
   titleLabel: string | null = null;
+  titleNews: string | null = null;
   play: (() => void) | null = null;
+  private titleTurn: CoverTurn | null = null;
   constructor(
     private readonly hud: FakeHud,
     private readonly log: string[],
   ) {}
-  win(v: WinView, act: { claim(): void; double(): void }) {
-    this.log.push(`win panel ${v.level} ${v.stars}* ${v.coins}`);
-    this.hud.open("win", false);
-    this.winView = v;
-    this.winAct = act;
+  win(v: WinView, act: WinActions) {
+    this.hud.open("win", false, undefined, {
+      kind: "win",
+      still: act.still,
+      shown: () => {
+        this.log.push(`win panel ${v.level} ${v.stars}* ${v.coins}`);
+        this.winView = v;
+        this.winAct = act;
+        act.shown();
+      },
+    });
     return {
       coinRect: () => {
         this.log.push(`coinRect${this.hud.panel === "win" ? "" : " after close"}`);
@@ -218,30 +259,41 @@ export class FakeScreens implements Screens {
     };
   }
   restart(v: { unlimited: boolean }, act: { again(): void }) {
-    this.log.push("restart panel");
-    this.hud.open("restart", true);
-    this.restartView = v;
-    this.again = act.again;
+    this.hud.open("restart", true, undefined, {
+      shown: () => {
+        this.log.push("restart panel");
+        this.restartView = v;
+        this.again = act.again;
+      },
+    });
   }
   settings(v: SettingsView, act: SettingsActions) {
-    this.log.push("settings panel");
-    this.hud.open("settings", true);
-    this.settingsView = v;
-    this.settingsAct = act;
+    this.hud.open("settings", true, undefined, {
+      shown: () => {
+        this.log.push("settings panel");
+        this.settingsView = v;
+        this.settingsAct = act;
+      },
+    });
     return {
       paint: (id: SwitchId, on: boolean) => {
         this.painted[id] = on;
       },
     };
   }
-  showTitle(label: string, play: () => void) {
-    this.log.push(`title ${label}`);
+  showTitle(label: string, play: () => void, news?: string) {
+    this.log.push(`title ${label}${news ? ` | ${news}` : ""}`);
     this.titleLabel = label;
+    this.titleNews = news ?? null;
     this.play = play;
+    if (this.titleTurn) return;
+    this.titleTurn = this.hud.covers.ask({ kind: "title", show: () => {}, back: () => false });
   }
   hideTitle() {
     this.log.push("title off");
     this.titleLabel = null;
+    this.titleTurn?.done();
+    this.titleTurn = null;
   }
   titleShowing() {
     return this.titleLabel !== null;
@@ -271,16 +323,27 @@ export interface Opened {
 }
 
 export class FakeOffers implements OfferScreens {
+  /** The panels shown, in the order they came on screen. */
   opened: Opened[] = [];
+  /** Every panel asked for, shown or not. */
+  asked = 0;
   constructor(private readonly h: Pick<Harness, "log" | "hud" | "time">) {}
 
   open(o: Offer): OfferHandle {
-    const name = `offer#${this.opened.length} ${o.ribbon}`;
+    const name = `offer#${this.asked++} ${o.ribbon}`;
     const rec: Opened = { o, name, lines: o.lines.map((l) => [...l]), busy: [] };
-    this.opened.push(rec);
-    this.h.log.push(`open ${o.ribbon}`);
-    this.h.hud.open(name, o.close, o.after);
+    let timer: (() => void) | null = null;
     const isOpen = () => this.h.hud.panel === name;
+    this.h.hud.open(name, o.close, o.after, {
+      kind: o.kind,
+      still: o.still,
+      shown: () => {
+        this.opened.push(rec);
+        this.h.log.push(`open ${o.ribbon}`);
+        o.shown?.();
+        timer?.();
+      },
+    });
     return {
       isOpen,
       setLine: (i, runs) => {
@@ -288,10 +351,14 @@ export class FakeOffers implements OfferScreens {
       },
       busy: (on) => rec.busy.push(on),
       every: (ms, fn) => {
-        const id = this.h.time.setInterval(() => {
-          if (isOpen()) fn();
-          else this.h.time.clearInterval(id);
-        }, ms);
+        const start = () => {
+          const id = this.h.time.setInterval(() => {
+            if (isOpen()) fn();
+            else this.h.time.clearInterval(id);
+          }, ms);
+        };
+        if (isOpen()) start();
+        else timer = start;
       },
     };
   }
@@ -322,6 +389,7 @@ export interface Harness {
   store: LoggedStore;
   log: string[];
   field: FakeField;
+  covers: Covers;
   hud: FakeHud;
   screens: FakeScreens;
   offers: FakeOffers;
@@ -350,14 +418,15 @@ export function harnessParts(o: HarnessOptions = {}) {
   if (o.stored) initial[STORE_KEY] = JSON.stringify(o.stored);
   const store = new LoggedStore(log, initial);
   const field = new FakeField(time, log);
-  const hud = new FakeHud(log);
+  const covers = createCovers({ timers: time });
+  const hud = new FakeHud(log, covers);
   const screens = new FakeScreens(hud, log);
   const offers = new FakeOffers({ log, hud, time });
   const records = new FakeRecords(log);
   const synth = new RecordingSynth();
   const media = new FakeMedia();
   const vibrator = new RecordingVibrator();
-  return { log, time, store, field, hud, screens, offers, records, synth, media, vibrator };
+  return { log, time, store, field, covers, hud, screens, offers, records, synth, media, vibrator };
 }
 
 export function soundFor(
@@ -405,6 +474,7 @@ export function harness(o: HarnessOptions = {}): Harness {
     hud: p.hud,
     screens: p.screens,
     offers: p.offers,
+    covers: p.covers,
     sound: soundFor(p, progress.rec, () => p.screens.titleShowing()),
     timers: p.time,
     clock: p.time,

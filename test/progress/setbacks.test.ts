@@ -339,15 +339,24 @@ describe("rewarded ads", () => {
     expect(h.g.board.bonus).toBe(5);
   });
 
-  it.each<[string, (h: HelpHarness) => void, (h: HelpHarness) => unknown]>([
-    ["the out-of-moves panel was closed", (h) => h.hud.dismiss(), (h) => h.g.board.bonus],
-    ["another panel took its place", (h) => showLives(h.g), (h) => h.g.board.bonus],
-  ])("a reward is dropped when %s during the ad", async (_n, meanwhile, granted) => {
+  it("a reward is dropped when the out-of-moves panel was closed during the ad", async () => {
     const h = outOfMoves();
     h.offers.press("ad");
-    meanwhile(h);
+    h.hud.dismiss();
     await h.adEnds(true);
-    expect(granted(h)).toBe(0);
+    expect(h.g.board.bonus).toBe(0);
+  });
+
+  it("a panel asked for during the ad waits: the moves are granted, then it opens", async () => {
+    const h = outOfMoves();
+    const moves = h.hud.panel;
+    h.offers.press("ad");
+    showLives(h.g);
+    expect(h.hud.panel).toBe(moves);
+    await h.adEnds(true);
+    expect([h.g.board.bonus, h.hud.panel]).toEqual([5, null]);
+    h.time.advance(0);
+    expect(h.offers.last.o.ribbon).toBe(LIVES_FULL_RIBBON);
   });
 
   it("a continue is dropped when the failure is no longer pending by the ad's end", async () => {

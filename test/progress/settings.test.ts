@@ -111,9 +111,11 @@ describe("the settings panel", () => {
       restart: false,
       version: "Quibbo · v1.0.0",
     });
+    h.hud.closePanel();
     startLevel(h.g);
     showSettings(h.g);
     expect(h.screens.settingsView!.restart).toBe(true);
+    h.hud.closePanel();
     h.g.board.won = true;
     showSettings(h.g);
     expect(h.screens.settingsView!.restart).toBe(false);

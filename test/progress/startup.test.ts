@@ -5,7 +5,7 @@ import { LIVES_FULL_RIBBON } from "../../src/progress/help-texts.ts";
 import { startLevel, winLevel } from "../../src/progress/level.ts";
 import { runSplash, type SplashView } from "../../src/progress/splash.ts";
 import { hudActions, startGame } from "../../src/progress/startup.ts";
-import { PLAY_NEW, PLAY_RESUME } from "../../src/progress/texts.ts";
+import { PENALTY_NEWS, PLAY_NEW, PLAY_RESUME } from "../../src/progress/texts.ts";
 import { fa } from "../../src/rules/fa.ts";
 import { harness } from "./harness.ts";
 
@@ -35,7 +35,14 @@ describe("start-up", () => {
     expect(s.log[0]).toBe("save level=7 coins=300 board=null");
     expect(s.records.config).toEqual({ game: "quibbo", unit: "مرحله", single: true });
     const order = s.log.filter((l) => /^(seed|hideAdBar|frames|title|mute)/.test(l));
-    expect(order).toEqual(["mute off", "seed 6", "hideAdBar", "frames", `title ${PLAY_NEW}${fa(7)}`]);
+    // The title says once why a life is gone.
+    expect(order).toEqual([
+      "mute off",
+      "seed 6",
+      "hideAdBar",
+      "frames",
+      `title ${PLAY_NEW}${fa(7)} | ${PENALTY_NEWS}`,
+    ]);
     expect(s.field.layouts).toBe(1);
   });
 
@@ -77,6 +84,7 @@ describe("start-up", () => {
 
   it("closes a panel with a close button on Escape, and never the win panel", () => {
     const s = boot();
+    s.screens.play!();
     s.hud.open("lives", true);
     s.presses.escape();
     expect(s.hud.panel).toBeNull();

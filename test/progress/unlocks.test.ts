@@ -11,7 +11,7 @@ import { OPEN } from "../../src/rules/types.ts";
 import { helpHarness } from "./help-harness.ts";
 
 describe("the unlock panel", () => {
-  it("level 3: two pick-ups given and seen saved as it opens, then the guided first lift", () => {
+  it("level 3: two pick-ups given and seen saved as it shows, then the guided first lift", () => {
     const h = helpHarness({ stored: { level: 3 } });
     h.time.advance(450);
     const o = h.offers.last.o;
@@ -26,9 +26,9 @@ describe("the unlock panel", () => {
     expect(o.buttons.map((b) => b.label)).toEqual(["بگیرش"]);
     expect(h.store.saved()).toMatchObject({ boost: { pickup: 2 }, seen: { pickup: 1 } });
     expect(h.log.slice(-4)).toEqual([
+      "open قابلیت جدید!",
       "save level=3 coins=300 board=null",
       "boosts",
-      "open قابلیت جدید!",
       "sfx win",
     ]);
 
@@ -71,18 +71,31 @@ describe("the unlock panel", () => {
     ]).toEqual([null, { pickup: 0, reverse: 0, shuffle: 0 }, []]);
   });
 
-  it("is never given twice, and not while another panel is up when its time comes", () => {
+  it("is never given twice", () => {
     const h = helpHarness({ stored: { level: 6, seen: { reverse: 1 }, boost: { reverse: 1 } } });
     showUnlock(h.g, FEATURES[3]!);
+    h.time.advance(1000);
     expect([h.offers.opened.length, h.g.progress.rec.boost.reverse]).toEqual([0, 1]);
+  });
 
+  it("waits while another panel is up when its time comes, then shows with its gift, given once", () => {
     const k = helpHarness({ stored: { level: 10 } });
     showLives(k.g);
     k.time.advance(1000);
-    expect([k.offers.opened.length, k.g.progress.rec.boost.shuffle, k.g.progress.rec.seen.shuffle]).toEqual([
+    const gift = () => [k.g.progress.rec.boost.shuffle, k.g.progress.rec.seen.shuffle];
+    expect([k.offers.opened.length, ...gift()]).toEqual([1, 0, undefined]);
+    expect(k.store.saved()).not.toHaveProperty("seen.shuffle");
+    k.hud.closePanel();
+    k.time.advance(0);
+    expect([k.offers.last.o.ribbon, k.offers.last.o.heading, ...gift()]).toEqual([
+      UNLOCK_RIBBON,
+      "گردباد",
+      2,
       1,
-      0,
-      undefined,
     ]);
+    expect(k.store.saved()).toMatchObject({ boost: { shuffle: 2 }, seen: { shuffle: 1 } });
+    k.offers.press("ok");
+    k.time.advance(5000);
+    expect([k.offers.opened.length, ...gift()]).toEqual([2, 2, 1]);
   });
 });

@@ -16,6 +16,7 @@ import { MemoryStore } from "../../src/platform/storage.ts";
 import type { Pen, Surface, Surfaces } from "../../src/platform/surface.ts";
 import { FakeTime } from "../../src/platform/time.ts";
 import type { Stage } from "../../src/presentation/stage.ts";
+import { createCovers } from "../../src/progress/covers.ts";
 import type { Game, GameSound, RecordsPort } from "../../src/progress/game.ts";
 import { STORE_KEY } from "../../src/progress/saved.ts";
 import { type HudActions, hudActions } from "../../src/progress/startup.ts";
@@ -110,7 +111,8 @@ export function rig(o: RigOptions = {}): Rig {
   const time = o.time ?? new FakeTime(o.now);
   const store = o.store ?? new MemoryStore();
   const log: string[] = [];
-  const hud = new FakeHud(log);
+  const covers = createCovers({ timers: time });
+  const hud = new FakeHud(log, covers);
   const screens = new FakeScreens(hud, log);
   const frames = new ManualFrames();
   const presses = new ManualPresses();
@@ -133,6 +135,7 @@ export function rig(o: RigOptions = {}): Rig {
     display: new FixedDisplay(412, 915, 2.5),
     frames,
     presses,
+    covers,
     onVisibility: () => {},
     onFirstPress: () => {},
     records,

@@ -13,6 +13,7 @@ import {
   UNLOCK_RIBBON,
   WOLF_RIBBON,
 } from "../../src/progress/help-texts.ts";
+import { PAUSE_RIBBON } from "../../src/progress/texts.ts";
 import { type SoakStats, soak } from "./driver.ts";
 
 const FIXED = [1, 3, 7, 13, 15, 17];
@@ -69,6 +70,7 @@ describe("random play of the whole game", () => {
         LIVES_SOME_RIBBON,
         LIVES_NONE_RIBBON,
         MOVES_RIBBON,
+        PAUSE_RIBBON,
         UNLOCK_RIBBON,
         WOLF_RIBBON,
       ].sort(),

@@ -1,8 +1,11 @@
 // Flying coins: a burst of coins from a rectangle to the coins chip, the chip counting up one
 // step per landing. Landings run on the game's timers, so the count never depends on frames.
+// Coins never fly over a panel: asked for while a layer is up (the name prompt that follows a
+// claim, say), they wait with the chip on the old total and fly once the screen is free.
 
 import type { Random } from "../../platform/random.ts";
 import type { TimerId, Timers } from "../../platform/time.ts";
+import type { Covers } from "../../progress/covers.ts";
 import { MS } from "../../rules/durations.ts";
 import type { Point } from "../view.ts";
 import { coinCount, coinFrames, coinPath, coinStep, FLIGHT_EASING } from "./coin-flight.ts";
@@ -15,6 +18,7 @@ export interface CoinDeps {
   doc: Document;
   root: HTMLElement;
   timers: Timers;
+  covers: Pick<Covers, "busy" | "onChange">;
   random: Random;
   /** The middle of the window, for coins with no source. */
   middle: () => Point;
@@ -42,10 +46,15 @@ function startOf(source: CoinSource, middle: () => Point): Point {
 }
 
 export function coinFlight(d: CoinDeps): Flight {
-  // The flight in the air, if any: a new one lands it at once, so no chip count and no `done` is lost.
+  // The flight in the air or waiting to leave, if any: a new one lands it at once, so no chip
+  // count and no `done` is lost.
   let current: { timers: TimerId[]; coins: Element[]; finish: () => void } | null = null;
+  let waiting: { start: Point; from: number; to: number; finish: () => void } | null = null;
 
   const land = () => {
+    const w = waiting;
+    waiting = null;
+    w?.finish();
     const c = current;
     if (!c) return;
     current = null;
@@ -54,10 +63,18 @@ export function coinFlight(d: CoinDeps): Flight {
     c.finish();
   };
 
+  d.covers.onChange(() => {
+    const w = waiting;
+    if (!w || d.covers.busy()) return;
+    waiting = null;
+    fly(w.start, w.from, w.to, w.finish);
+  });
+
   return {
-    flying: () => current !== null,
+    flying: () => current !== null || waiting !== null,
     flyCoins(source, from, to, done) {
       land();
+      // Read now: the source may be a card about to close.
       const start = startOf(source, d.middle);
       d.show(from);
       const finish = () => {
@@ -68,36 +85,41 @@ export function coinFlight(d: CoinDeps): Flight {
         finish();
         return;
       }
-      const end = d.target();
-      const n = coinCount(from, to);
-      const flight = { timers: [] as TimerId[], coins: [] as Element[], finish };
-      current = flight;
-      for (let i = 0; i < n; i++) {
-        const coin = el(d.doc, "div", "q-fly");
-        coin.setAttribute("aria-hidden", "true");
-        d.root.append(coin);
-        flight.coins.push(coin);
-        coin.animate?.(coinFrames(coinPath(start, end, d.random)), {
-          duration: MS.coinFlight,
-          delay: i * MS.coinGap,
-          easing: FLIGHT_EASING,
-          fill: "both",
-        });
-        flight.timers.push(
-          d.timers.setTimeout(
-            () => {
-              coin.remove();
-              d.show(coinStep(from, to, i, n));
-              d.landed(i);
-              if (i === n - 1) {
-                current = null;
-                finish();
-              }
-            },
-            i * MS.coinGap + MS.coinFlight,
-          ),
-        );
-      }
+      if (d.covers.busy()) waiting = { start, from, to, finish };
+      else fly(start, from, to, finish);
     },
   };
+
+  function fly(start: Point, from: number, to: number, finish: () => void): void {
+    const end = d.target();
+    const n = coinCount(from, to);
+    const flight = { timers: [] as TimerId[], coins: [] as Element[], finish };
+    current = flight;
+    for (let i = 0; i < n; i++) {
+      const coin = el(d.doc, "div", "q-fly");
+      coin.setAttribute("aria-hidden", "true");
+      d.root.append(coin);
+      flight.coins.push(coin);
+      coin.animate?.(coinFrames(coinPath(start, end, d.random)), {
+        duration: MS.coinFlight,
+        delay: i * MS.coinGap,
+        easing: FLIGHT_EASING,
+        fill: "both",
+      });
+      flight.timers.push(
+        d.timers.setTimeout(
+          () => {
+            coin.remove();
+            d.show(coinStep(from, to, i, n));
+            d.landed(i);
+            if (i === n - 1) {
+              current = null;
+              finish();
+            }
+          },
+          i * MS.coinGap + MS.coinFlight,
+        ),
+      );
+    }
+  }
 }

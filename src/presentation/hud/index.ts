@@ -56,9 +56,7 @@ export function flowHud(p: HudParts, toScreen: (gx: number, gy: number) => Point
     flyCoins: flight.flyCoins,
     coinsFlying: flight.flying,
 
-    panelOpen: panels.panelOpen,
     closePanel: panels.closePanel,
-    dismiss: () => void panels.dismiss(),
 
     canAd: ads.canAd,
     watchAd: ads.watchAd,

@@ -1,7 +1,11 @@
 // The overlays that talk to the player over the field: the hint pill, the toast, pop texts and the
-// pointing hand. None of them takes presses, so a press on one reaches what lies beneath.
+// pointing hand. None of them takes presses, so a press on one reaches what lies beneath. They
+// stand under every panel: a toast asked for while a panel or another layer is up (or waits to
+// come up) waits until they have gone (the newest one waiting wins), except a panel's own answer (the ad wrappers' "no ad
+// ready"), which shows over the panel it answers.
 
 import type { TimerId, Timers } from "../../platform/time.ts";
+import type { Covers } from "../../progress/covers.ts";
 import { MS } from "../../rules/durations.ts";
 import { el, part } from "./dom.ts";
 
@@ -14,6 +18,8 @@ export interface Overlays {
   hidePill(): void;
   pillText(): string | null;
   toast(text: string): void;
+  /** A toast that answers the panel on screen, shown over it at once. */
+  panelToast(text: string): void;
   popText(text: string, sx: number, sy: number): void;
   /** Shows the hand at a point, still under reduced motion; with no point it hides it. */
   pointAt(x?: number | null, y?: number | null): void;
@@ -25,10 +31,11 @@ export interface OverlaysDeps {
   doc: Document;
   root: HTMLElement;
   timers: Timers;
+  covers: Pick<Covers, "busy" | "onChange">;
   reduceMotion: () => boolean;
 }
 
-export function createOverlays({ doc, root, timers, reduceMotion }: OverlaysDeps): Overlays {
+export function createOverlays({ doc, root, timers, covers, reduceMotion }: OverlaysDeps): Overlays {
   const pill = part(el(doc, "div", "q-pill"), "pill");
   pill.hidden = true;
   pill.setAttribute("role", "status");
@@ -42,6 +49,27 @@ export function createOverlays({ doc, root, timers, reduceMotion }: OverlaysDeps
 
   let toastEl: HTMLElement | null = null;
   let toastTimer: TimerId | null = null;
+  let waiting: string | null = null;
+
+  const showToast = (text: string, over: boolean) => {
+    toastEl?.remove();
+    timers.clearTimeout(toastTimer);
+    const t = part(el(doc, "div", over ? "q-toast over" : "q-toast", text), "toast");
+    t.setAttribute("role", "status");
+    root.append(t);
+    toastEl = t;
+    toastTimer = timers.setTimeout(() => {
+      t.remove();
+      toastEl = null;
+      toastTimer = null;
+    }, MS.toast);
+  };
+  covers.onChange(() => {
+    if (waiting === null || covers.busy()) return;
+    const text = waiting;
+    waiting = null;
+    showToast(text, false);
+  });
 
   const hidePill = () => {
     pill.hidden = true;
@@ -62,18 +90,10 @@ export function createOverlays({ doc, root, timers, reduceMotion }: OverlaysDeps
     hidePill,
     pillText: () => (pill.hidden ? null : pill.textContent),
     toast(text) {
-      toastEl?.remove();
-      timers.clearTimeout(toastTimer);
-      const t = part(el(doc, "div", "q-toast", text), "toast");
-      t.setAttribute("role", "status");
-      root.append(t);
-      toastEl = t;
-      toastTimer = timers.setTimeout(() => {
-        t.remove();
-        toastEl = null;
-        toastTimer = null;
-      }, MS.toast);
+      if (covers.busy()) waiting = text;
+      else showToast(text, false);
     },
+    panelToast: (text) => showToast(text, true),
     popText(text, sx, sy) {
       const p = part(el(doc, "div", "q-pop", text), "pop");
       p.setAttribute("aria-hidden", "true");

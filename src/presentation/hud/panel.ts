@@ -1,8 +1,11 @@
-// The panel framework: one modal card at a time over a dark veil, with its ribbon, mascot and
-// close button, the controls wired through `on`, and one repeating-timer slot for the open panel.
-// Every panel of the game opens through it.
+// The panel framework: modal cards over a dark veil, with their ribbon, mascot and close button,
+// the controls wired through `on`, and one repeating-timer slot for the panel on screen. Every
+// panel of the game opens through it. Which panel has the screen is not decided here: each asks
+// the screen's owner, so a panel asked for while another layer is up waits for its turn, and its
+// `shown` action (a gift, a sound, a timer) runs only once it is really on screen.
 
 import type { TimerId, Timers } from "../../platform/time.ts";
+import type { CoverKind, Covers, CoverTurn } from "../../progress/covers.ts";
 import { MS } from "../../rules/durations.ts";
 import { type AnimalPictures, paintIconsIn } from "../art/icons.ts";
 import { button, el, part } from "./dom.ts";
@@ -15,20 +18,27 @@ export interface PanelOptions {
   blue?: boolean;
   /** False: no close button, and the panel is left only through its own buttons. */
   x?: boolean;
-  /** Run once when the panel closes (dropped if another panel replaces it). */
+  /** Run once when the panel closes. */
   after?: () => void;
   mascot?: "happy" | "sad";
+  /** What the panel is, for the order in which waiting layers take the screen; a plain panel by default. */
+  kind?: CoverKind;
+  /** Run once when the panel is really on screen: at once, or when its turn comes. */
+  shown?: () => void;
+  /** Asked when the turn of a panel that waited comes: false drops it unshown. */
+  still?: () => boolean;
 }
 
 export type PanelBody = Node | string | readonly (Node | string | null | undefined)[];
 
-/** A control of the open panel: the element itself or the name given it with `data-ctl`. */
+/** A control of a panel: the element itself or the name given it with `data-ctl`. */
 export type Control = Element | string | null | undefined;
 
 export interface PanelDeps {
   doc: Document;
   root: HTMLElement;
   timers: Timers;
+  covers: Covers;
   click: () => void;
   imgBase: string;
   reduceMotion: () => boolean;
@@ -36,17 +46,36 @@ export interface PanelDeps {
   pictures: () => AnimalPictures;
 }
 
+/** One panel asked for. */
+export interface PanelHandle {
+  /** It is the panel on screen. */
+  showing(): boolean;
+  /** It waits for its turn. */
+  waiting(): boolean;
+}
+
 export interface Panels {
-  panel(body: PanelBody, options?: PanelOptions): void;
+  /** Builds the panel and asks for the screen: it shows at once when nothing covers it, else when its turn comes. */
+  panel(body: PanelBody, options?: PanelOptions): PanelHandle;
+  /** Closes the panel on screen and runs its `after` action. */
   closePanel(): void;
   panelOpen(): boolean;
+  /** Wires a control of the panel built last, shown or waiting. */
   on(control: Control, action: () => void): void;
-  /** Runs fn every ms while this panel is open; opening or closing any panel stops it. */
+  /** Runs fn every ms while the panel on screen stays; opening or closing any panel stops it. */
   panelTimer(fn: () => void, ms: number): void;
-  /** A press on the veil or the Escape key: closes the panel only when it has a close button. */
+  /** A press on the veil: closes the panel only when it has a close button. */
   dismiss(): boolean;
-  /** Paints the open card's drawn feature icons with the pictures loaded so far. */
+  /** Paints the shown card's drawn feature icons with the pictures loaded so far. */
   paintIcons(): void;
+}
+
+interface Entry {
+  wrap: HTMLElement;
+  card: HTMLElement;
+  o: PanelOptions;
+  closable: boolean;
+  turn: CoverTurn | null;
 }
 
 /** The first element under root, depth first, that passes the test. */
@@ -60,109 +89,127 @@ function firstUnder(root: Element, test: (e: Element) => boolean): Element | und
 }
 
 export function createPanels(d: PanelDeps): Panels {
-  const { doc, timers } = d;
+  const { doc, timers, covers } = d;
   const overlay = part(el(doc, "div", "q-overlay"), "veil");
   overlay.hidden = true;
+  overlay.tabIndex = -1;
   d.root.append(overlay);
 
-  let open = false;
-  let closable = false;
-  let onClose: (() => void) | null = null;
+  // The panel on screen, and the one built last (whose controls `on` wires).
+  let current: Entry | null = null;
+  let built: Entry | null = null;
   let timer: TimerId | null = null;
-  let cardEl: HTMLElement | null = null;
-  // Tells the focus delay of a replaced panel from the one showing now.
-  let generation = 0;
+  // Numbers the cards' titles, so each dialog names its own.
+  let titles = 0;
 
   const stopTimer = () => {
     timers.clearInterval(timer);
     timer = null;
   };
 
-  const closePanel = () => {
+  const build = (body: PanelBody, o: PanelOptions): Entry => {
+    const wrap = el(doc, "div", "q-wrap");
+    const card = part(el(doc, "div", "q-card"), "card");
+    card.setAttribute("role", "dialog");
+    card.setAttribute("aria-modal", "true");
+    if (o.mascot) {
+      wrap.classList.add("mascot");
+      const m = part(el(doc, "img", "q-mascot"), "mascot");
+      m.alt = "";
+      m.addEventListener("error", () => {
+        m.remove();
+        wrap.classList.remove("mascot");
+      });
+      m.src = `${d.imgBase}mascot-${o.mascot}.webp`;
+      wrap.append(m);
+    }
+    if (o.ribbon) {
+      card.classList.add("ribboned");
+      const r = part(el(doc, "div", "q-ribbon", o.ribbon), "ribbon");
+      r.classList.toggle("blue", o.blue === true);
+      card.append(r);
+    }
+    const e: Entry = { wrap, card, o, closable: o.x !== false, turn: null };
+    if (e.closable) {
+      const x = part(button(doc, "q-close", CLOSE_LABEL), "close");
+      x.textContent = CLOSE_MARK;
+      x.addEventListener("click", () => close(e));
+      card.append(x);
+    }
+    const parts = Array.isArray(body) ? body : [body];
+    for (const p of parts) if (p !== null && p !== undefined) card.append(p as Node | string);
+    // The dialog is known by its ribbon, or by its heading when it has none.
+    const title = firstUnder(card, (c) => c.classList.contains("q-ribbon") || c.classList.contains("q-h"));
+    if (title) {
+      title.id = `q-panel-title-${++titles}`;
+      card.setAttribute("aria-labelledby", title.id);
+    }
+    wrap.append(card);
+    return e;
+  };
+
+  const show = (e: Entry, turn: CoverTurn): HTMLElement => {
+    e.turn = turn;
+    stopTimer();
+    overlay.classList.toggle("q-still", d.reduceMotion());
+    overlay.replaceChildren(e.wrap);
+    overlay.hidden = false;
+    current = e;
+    timers.setTimeout(() => {
+      // Only the layer on top takes the focus: an ad playing over this panel keeps it.
+      if (current !== e || !e.turn || !covers.isTop(e.turn)) return;
+      const first = firstUnder(
+        e.card,
+        (c) => c.classList.contains("q-btn") && !(c as HTMLButtonElement).disabled,
+      );
+      (first as HTMLElement | undefined)?.focus();
+    }, MS.panelFocus);
+    e.o.shown?.();
+    return overlay;
+  };
+
+  const close = (e: Entry | null) => {
+    if (!e || current !== e) return;
     stopTimer();
     overlay.hidden = true;
     overlay.replaceChildren();
-    cardEl = null;
-    open = false;
-    closable = false;
-    const after = onClose;
-    onClose = null;
-    after?.();
+    current = null;
+    // The screen is given back before the after action runs, so a panel it opens shows at once.
+    e.turn?.done();
+    e.o.after?.();
   };
 
-  overlay.addEventListener("click", (e) => {
-    const t = e.target as Node | null;
-    if (cardEl && t && cardEl.contains(t)) return;
+  overlay.addEventListener("click", (ev) => {
+    const t = ev.target as Node | null;
+    if (current && t && current.card.contains(t)) return;
     dismiss();
   });
 
   const dismiss = () => {
-    if (!open || !closable) return false;
-    closePanel();
+    if (!current?.closable) return false;
+    close(current);
     return true;
   };
 
   return {
     panel(body, o = {}) {
-      stopTimer();
-      const gen = ++generation;
-      const wrap = el(doc, "div", "q-wrap");
-      const card = part(el(doc, "div", "q-card"), "card");
-      card.setAttribute("role", "dialog");
-      card.setAttribute("aria-modal", "true");
-      if (o.mascot) {
-        wrap.classList.add("mascot");
-        const m = part(el(doc, "img", "q-mascot"), "mascot");
-        m.alt = "";
-        m.addEventListener("error", () => {
-          m.remove();
-          wrap.classList.remove("mascot");
-        });
-        m.src = `${d.imgBase}mascot-${o.mascot}.webp`;
-        wrap.append(m);
-      }
-      if (o.ribbon) {
-        card.classList.add("ribboned");
-        const r = part(el(doc, "div", "q-ribbon", o.ribbon), "ribbon");
-        r.classList.toggle("blue", o.blue === true);
-        card.append(r);
-      }
-      closable = o.x !== false;
-      if (closable) {
-        const x = part(button(doc, "q-close", CLOSE_LABEL), "close");
-        x.textContent = CLOSE_MARK;
-        x.addEventListener("click", () => closePanel());
-        card.append(x);
-      }
-      const parts = Array.isArray(body) ? body : [body];
-      for (const p of parts) if (p !== null && p !== undefined) card.append(p as Node | string);
-      // The dialog is known by its ribbon, or by its heading when it has none.
-      const title = firstUnder(card, (e) => e.classList.contains("q-ribbon") || e.classList.contains("q-h"));
-      if (title) {
-        title.id = `q-panel-title-${gen}`;
-        card.setAttribute("aria-labelledby", title.id);
-      }
-      wrap.append(card);
-      overlay.classList.toggle("q-still", d.reduceMotion());
-      // The card of a replaced panel goes with its `after` action, unrun.
-      overlay.replaceChildren(wrap);
-      overlay.hidden = false;
-      cardEl = card;
-      open = true;
-      onClose = o.after ?? null;
-      timers.setTimeout(() => {
-        if (gen !== generation || !open) return;
-        const first = firstUnder(
-          card,
-          (e) => e.classList.contains("q-btn") && !(e as HTMLButtonElement).disabled,
-        );
-        (first as HTMLElement | undefined)?.focus();
-      }, MS.panelFocus);
+      const e = build(body, o);
+      built = e;
+      e.turn = covers.ask({
+        kind: o.kind ?? "panel",
+        show: (turn) => show(e, turn),
+        back: () => {
+          if (e.closable) close(e);
+          return true;
+        },
+        still: o.still,
+      });
+      return { showing: () => current === e, waiting: () => e.turn?.waiting() === true };
     },
-    closePanel,
-    panelOpen: () => open,
+    closePanel: () => close(current),
+    panelOpen: () => current !== null,
     on(control, action) {
-      const card = cardEl;
+      const card = built?.card;
       if (!card || !control) return;
       let target: Element | undefined;
       if (typeof control === "string") {
@@ -177,12 +224,12 @@ export function createPanels(d: PanelDeps): Panels {
     },
     panelTimer(fn, ms) {
       stopTimer();
-      if (!open) return;
+      if (!current) return;
       timer = timers.setInterval(fn, ms);
     },
     dismiss,
     paintIcons() {
-      if (cardEl) paintIconsIn(cardEl, d.pictures());
+      if (current) paintIconsIn(current.card, d.pictures());
     },
   };
 }

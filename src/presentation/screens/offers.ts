@@ -85,15 +85,26 @@ export function createOfferScreens({ doc, blocks: ui, panels, ads }: OfferScreen
         }
       }
       if (rowed.length) body.append(ui.buttonRow(rowed, true));
-      panels.panel([body], { ribbon: o.ribbon, blue: true, x: o.close, mascot: o.mascot, after: o.after });
-      if (pressing) swallow = true;
+      let timer: { ms: number; fn: () => void } | null = null;
+      const handle = panels.panel([body], {
+        ribbon: o.ribbon,
+        blue: true,
+        x: o.close,
+        mascot: o.mascot,
+        after: o.after,
+        kind: o.kind,
+        still: o.still,
+        shown: () => {
+          if (pressing) swallow = true;
+          if (o.icon) panels.paintIcons();
+          o.shown?.();
+          if (timer) panels.panelTimer(timer.fn, timer.ms);
+        },
+      });
       for (const w of wired) panels.on(w.el, w.act);
-      if (o.icon) panels.paintIcons();
 
-      // Closing empties the card and another panel replaces it: either way this body leaves the page.
-      const isOpen = () => body.isConnected && panels.panelOpen();
       return {
-        isOpen,
+        isOpen: () => handle.showing(),
         setLine(i, r) {
           lines[i]?.replaceChildren(...Array.from(ui.para(...runs(r)).childNodes));
         },
@@ -104,7 +115,9 @@ export function createOfferScreens({ doc, blocks: ui, panels, ads }: OfferScreen
           }
         },
         every(ms, fn) {
-          if (isOpen()) panels.panelTimer(fn, ms);
+          // A panel still waiting for its turn starts its timer when it shows.
+          if (handle.showing()) panels.panelTimer(fn, ms);
+          else if (handle.waiting()) timer = { ms, fn };
         },
       };
     },

@@ -3,7 +3,14 @@
 // Screens interface.
 
 import type { Frames } from "../../platform/frames.ts";
-import type { Screens, SettingsActions, SettingsView, SwitchId, WinView } from "../../progress/game.ts";
+import type {
+  Screens,
+  SettingsActions,
+  SettingsView,
+  SwitchId,
+  WinActions,
+  WinView,
+} from "../../progress/game.ts";
 import { percentOf } from "../../progress/level.ts";
 import {
   AGAIN,
@@ -58,7 +65,7 @@ export function createScreens(d: ScreensDeps): Screens {
   installStyles(doc);
 
   return {
-    win(v: WinView, act) {
+    win(v: WinView, act: WinActions) {
       const reward = ui.reward(v.coins);
       const coin = reward.querySelector("[data-part=reward-coin]");
       let bar: HTMLElement | null = null;
@@ -81,14 +88,23 @@ export function createScreens(d: ScreensDeps): Screens {
           bar,
           ui.buttonRow([claim, double]),
         ],
-        { ribbon: WIN_RIBBON, mascot: "happy", x: false },
+        {
+          ribbon: WIN_RIBBON,
+          mascot: "happy",
+          x: false,
+          kind: "win",
+          still: act.still,
+          shown: () => {
+            panels.paintIcons();
+            const next = v.next;
+            // The fill must first be drawn at `before` for its glide to `pct` to show.
+            if (bar && next) d.frames.next(() => d.frames.next(() => ui.setProgress(bar, next.pct)));
+            act.shown();
+          },
+        },
       );
       panels.on(claim, act.claim);
       if (double) panels.on(double, act.double);
-      panels.paintIcons();
-      const next = v.next;
-      // The fill must first be drawn at `before` for its glide to `pct` to show.
-      if (bar && next) d.frames.next(() => d.frames.next(() => ui.setProgress(bar, next.pct)));
       return {
         coinRect: () => (coin?.isConnected ? coin.getBoundingClientRect() : null),
         busy(on) {
@@ -164,7 +180,7 @@ export function createScreens(d: ScreensDeps): Screens {
       };
     },
 
-    showTitle: (label, play) => title.show(label, play),
+    showTitle: (label, play, note) => title.show(label, play, note),
     hideTitle: () => title.hide(),
     titleShowing: () => title.showing(),
   };

@@ -16,7 +16,8 @@
 // The game (`__game`):
 //   progress()   the saved progress record as it stands in memory
 //   titleUp()    whether the title screen is showing
-//   panelUp()    whether a panel is open
+//   panelUp()    whether a panel or a service's layer is up
+//   covers()     the kinds of the layers on the screen and of those waiting for it
 //   flying()     whether reward coins are still flying
 //   pictures()   the names of the field's pictures that have arrived (the others are drawn)
 
@@ -87,7 +88,9 @@ export function gameProbes({ game, stage, wins, mono }: GameProbeDeps) {
   const whole = Object.freeze({
     progress: () => JSON.parse(JSON.stringify(game.progress.rec)) as Record<string, unknown>,
     titleUp: () => game.screens.titleShowing(),
-    panelUp: () => game.hud.panelOpen(),
+    panelUp: () => game.covers.state().shown.some((k) => k !== "title"),
+    /** The layers on the screen, bottom first, and those waiting, next first. */
+    covers: () => game.covers.state(),
     flying: () => game.hud.coinsFlying(),
     pictures: () => Object.keys(stage.IMG).sort(),
   });

@@ -1,6 +1,9 @@
 // The title screen over the field: the logo, the happy mascot, the line, the play button and the
-// studio's credit. It covers the HUD, so nothing beneath takes presses while it is up.
+// studio's credit, with a line of news under the button when there is one. It covers the HUD, so
+// nothing beneath takes presses while it is up, and it is one of the layers the screen's owner
+// keeps: what waits for the screen waits for play.
 
+import type { Covers, CoverTurn } from "../../progress/covers.ts";
 import { CREDIT, GAME_NAME, TAGLINE } from "../../progress/texts.ts";
 import { TITLE_PICTURE } from "../first-screen.ts";
 import { installStyles } from "../styles.ts";
@@ -9,14 +12,15 @@ export interface TitleDeps {
   doc: Document;
   root: HTMLElement;
   imgBase: string;
+  covers: Covers;
   /** Makes the play button, in the look of the panels' action buttons. */
   button: (label: string) => HTMLButtonElement;
 }
 
 export interface TitleScreen {
   readonly el: HTMLElement;
-  /** Shows the screen with the play button's label; `play` replaces any earlier action. */
-  show(label: string, play: () => void): void;
+  /** Shows the screen with the play button's label and news line; `play` replaces any earlier action. */
+  show(label: string, play: () => void, note?: string): void;
   hide(): void;
   showing(): boolean;
 }
@@ -27,6 +31,7 @@ export function createTitle(d: TitleDeps): TitleScreen {
   const el = doc.createElement("div");
   el.className = "qf-title";
   el.setAttribute("data-part", "title");
+  el.tabIndex = -1;
   el.hidden = true;
   const logo = doc.createElement("h1");
   logo.className = "qf-logo";
@@ -40,15 +45,22 @@ export function createTitle(d: TitleDeps): TitleScreen {
   line.className = "qf-line";
   line.textContent = TAGLINE;
   const slot = doc.createElement("div");
+  const news = doc.createElement("p");
+  news.className = "qf-news";
+  news.setAttribute("data-part", "title-news");
+  news.setAttribute("role", "status");
+  news.hidden = true;
   const credit = doc.createElement("div");
   credit.className = "qf-credit";
   credit.textContent = CREDIT;
-  el.append(logo, mascot, line, slot, credit);
+  el.append(logo, mascot, line, slot, news, credit);
   d.root.append(el);
+
+  let turn: CoverTurn | null = null;
 
   return {
     el,
-    show(label, play) {
+    show(label, play, note) {
       // A new button each time, so no earlier showing's action survives.
       const b = d.button(label);
       b.classList.add("qf-play");
@@ -57,10 +69,23 @@ export function createTitle(d: TitleDeps): TitleScreen {
         if (!el.hidden) play();
       });
       slot.replaceChildren(b);
-      el.hidden = false;
+      news.textContent = note ?? "";
+      news.hidden = !note;
+      if (turn?.shown() || turn?.waiting()) return;
+      turn = d.covers.ask({
+        kind: "title",
+        show: () => {
+          el.hidden = false;
+          return el;
+        },
+        // Nothing to close on the title: the app's back button may do what it does outside the game.
+        back: () => false,
+      });
     },
     hide() {
       el.hidden = true;
+      turn?.done();
+      turn = null;
     },
     showing: () => !el.hidden,
   };

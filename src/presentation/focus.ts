@@ -1,0 +1,89 @@
+// The keyboard focus follows the layer on top of the screen: when a layer comes up the focus moves
+// into it, Tab and Shift+Tab go round its own controls only, a focus that lands outside it (a
+// control beneath, reached by a stray script or a click) is brought back, and when the layer goes
+// the focus returns to where it was before the layer came, if that is still there to take it.
+
+import type { Covers } from "../progress/covers.ts";
+
+const TABBABLE = "button, input, select, textarea, a[href], [tabindex]";
+
+/** Whether the element and every ancestor is shown. */
+function visible(e: Element): boolean {
+  for (let p: Element | null = e; p; p = p.parentElement) if ((p as HTMLElement).hidden) return false;
+  return e.isConnected;
+}
+
+/** The controls of the layer that Tab reaches, in document order. */
+function stops(layer: HTMLElement): HTMLElement[] {
+  return Array.from(layer.querySelectorAll<HTMLElement>(TABBABLE)).filter(
+    (e) =>
+      !(e as HTMLButtonElement).disabled &&
+      e.getAttribute("tabindex") !== "-1" &&
+      e.getAttribute("aria-hidden") !== "true" &&
+      visible(e),
+  );
+}
+
+const isElement = (h: unknown): h is HTMLElement =>
+  typeof h === "object" && h !== null && "contains" in h && "focus" in h;
+
+export function trapFocus(doc: Document, covers: Covers): void {
+  // Where the focus was when each layer came up.
+  const before = new WeakMap<HTMLElement, Element | null>();
+  const top = (): HTMLElement | null => {
+    const h = covers.topHolder();
+    return isElement(h) ? h : null;
+  };
+  const inside = (layer: HTMLElement, e: Element | null) => e !== null && layer.contains(e);
+  const enter = (layer: HTMLElement) => {
+    if (!layer.hasAttribute("tabindex")) layer.tabIndex = -1;
+    layer.focus({ preventScroll: true });
+  };
+
+  covers.onChange((c) => {
+    if (isElement(c.up)) {
+      const active = doc.activeElement;
+      before.set(c.up, active);
+      if (!inside(c.up, active)) enter(c.up);
+    } else if (isElement(c.gone)) {
+      const back = before.get(c.gone) ?? null;
+      const now = top();
+      if (back && visible(back) && (now === null || inside(now, back))) (back as HTMLElement).focus();
+      else if (now && !inside(now, doc.activeElement)) enter(now);
+    }
+  });
+
+  doc.addEventListener(
+    "keydown",
+    (e) => {
+      const layer = top();
+      if (e.key !== "Tab" || !layer) return;
+      const list = stops(layer);
+      e.preventDefault();
+      if (list.length === 0) {
+        enter(layer);
+        return;
+      }
+      const at = list.indexOf(doc.activeElement as HTMLElement);
+      const next = e.shiftKey
+        ? at <= 0
+          ? list.length - 1
+          : at - 1
+        : at < 0 || at === list.length - 1
+          ? 0
+          : at + 1;
+      list[next]?.focus();
+    },
+    true,
+  );
+
+  doc.addEventListener(
+    "focusin",
+    (e) => {
+      const layer = top();
+      const t = e.target as Element | null;
+      if (layer && t && !layer.contains(t)) enter(layer);
+    },
+    true,
+  );
+}
