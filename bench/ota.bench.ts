@@ -44,7 +44,7 @@ async function child(base: string, key: string, dir: string): Promise<void> {
     content: { load: async () => {}, keep: async () => {}, packaged: async () => {} },
     files: nodeFiles(dir, timers),
     http: nodeHttpGet(timers),
-    notices: { onLoaded: () => {}, onError: () => {}, onVisibility: () => {} },
+    notices: { onLoaded: () => {}, onError: () => {}, onVisibility: () => {}, onBack: () => {} },
     sha256: sha256Hex,
     verify: verifySignature,
     log: (line) => lines.push(line),

@@ -1,7 +1,9 @@
 // The page's entry: builds every platform adapter and hands the instances to the modules, which
 // start in their fixed order: the content updater first (when it switches to a downloaded build,
 // nothing else runs in this launch), then the ad module, the leaderboard, the game (put together
-// by composeGame over the page's adapters), and last the splash over everything.
+// by composeGame over the page's adapters), and last the splash over everything. The ad module,
+// the leaderboard and the game share one owner of what covers the screen, so their layers take
+// turns instead of standing over each other.
 
 import { composeGame } from "./compose.ts";
 import { generate } from "./generator/generate.ts";
@@ -26,6 +28,7 @@ import { publicWebFromEnv } from "./presentation/hud/ads.ts";
 import { pageScreen } from "./presentation/screen.ts";
 import { gameProbes } from "./presentation/screens/probe.ts";
 import { createSplash } from "./presentation/screens/splash.ts";
+import { createCovers } from "./progress/covers.ts";
 import { runSplash } from "./progress/splash.ts";
 import { createRecords } from "./records/index.ts";
 import { configFromEnv, type ReviveConfig } from "./revive/config.ts";
@@ -60,7 +63,8 @@ const start = () => {
   void boot();
 };
 // When the shell cannot load the build switched to, this launch goes on with the game after all.
-const updates = startUpdates(browserShell(w), { store, clock, timers, resume: start });
+const shell = browserShell(w);
+const updates = startUpdates(shell, { store, clock, timers, resume: start });
 if (!updates.switched) start();
 
 /**
@@ -71,6 +75,13 @@ function devAdSettings(): Partial<ReviveConfig> {
   if (env.DEV !== true) return {};
   const demo = new URLSearchParams(w.location.search).get("demo");
   return demo === "1" || demo === "0" ? { webDemo: demo === "1" } : {};
+}
+
+/** Development builds only: `?level=N` starts this run at level N, for testing; a production build ignores it. */
+function devLevel(): number | undefined {
+  if (env.DEV !== true) return undefined;
+  const n = Number(new URLSearchParams(w.location.search).get("level"));
+  return Number.isSafeInteger(n) && n >= 1 ? n : undefined;
 }
 
 async function boot(): Promise<void> {
@@ -90,6 +101,7 @@ async function boot(): Promise<void> {
   if (reloading) return;
 
   const { root, canvas } = gameRoot(doc);
+  const covers = createCovers({ timers });
 
   const ads = browserAds(w);
   const revive = createRevive({
@@ -98,6 +110,7 @@ async function boot(): Promise<void> {
     clock,
     sdk: ads,
     config: { ...configFromEnv(env), ...devAdSettings() },
+    screen: covers,
   });
   // In an ordinary browser only the demonstration can play an ad; without it every ad button
   // would only ever answer "no ad ready", so the game then offers none, as the public web build.
@@ -114,6 +127,7 @@ async function boot(): Promise<void> {
     formatDate: persianDayMonth(),
     onOnline: (fn) => w.addEventListener("online", fn),
     api: setting("VITE_RECORDS_API"),
+    screen: covers,
   });
 
   const { game, stage, wins } = composeGame({
@@ -129,6 +143,9 @@ async function boot(): Promise<void> {
     display,
     frames,
     presses: browserPresses(w, canvas),
+    onBack: shell ? (fn) => shell.notices.onBack(fn) : undefined,
+    covers,
+    level: devLevel(),
     onVisibility: (fn) => doc.addEventListener("visibilitychange", fn),
     // Capturing on the window runs ahead of every other handler of the press, the splash's included.
     // A touch lets sound play only once it ends, so its end is asked too (the music starts once).

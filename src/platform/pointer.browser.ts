@@ -1,6 +1,9 @@
 import type { Presses } from "./pointer.ts";
 
-/** Pointer presses on the given element, in window coordinates; Escape anywhere in the window. */
+/**
+ * Pointer presses on the given element, in window coordinates; Escape anywhere in the window, heard
+ * first of all (on the way down), so whatever layer is on top, the game decides where it goes.
+ */
 export function browserPresses(w: Window, el: HTMLElement): Presses {
   return {
     onPress(fn) {
@@ -9,9 +12,13 @@ export function browserPresses(w: Window, el: HTMLElement): Presses {
       });
     },
     onEscape(fn) {
-      w.addEventListener("keydown", (e) => {
-        if (e.key === "Escape") fn();
-      });
+      w.addEventListener(
+        "keydown",
+        (e) => {
+          if (e.key === "Escape") fn();
+        },
+        true,
+      );
     },
   };
 }

@@ -38,6 +38,13 @@ export interface NativeShell {
   log(line: string): void;
 }
 
+/**
+ * The event the shell fires on the window when its back button is pressed, made cancelable: the
+ * page cancels it when it used the press, so `dispatchEvent` answers the shell false, and the
+ * shell then leaves its back button's own action undone.
+ */
+export const SHELL_BACK_EVENT = "nuvikback";
+
 // How long past its own limits a shell call may take before the content stops waiting for it.
 const SLACK_MS = 2000;
 
@@ -118,6 +125,11 @@ export function browserShell(w: Window): Shell | null {
       },
       onVisibility(fn) {
         doc.addEventListener("visibilitychange", () => fn(doc.hidden));
+      },
+      onBack(fn) {
+        w.addEventListener(SHELL_BACK_EVENT, (e) => {
+          if (fn()) e.preventDefault();
+        });
       },
     },
     sha256: sha256Hex,

@@ -21,6 +21,11 @@ export interface ShellNotices {
   onError(fn: (error: unknown) => void): void;
   /** The app went to the background (true) or came back (false). */
   onVisibility(fn: (hidden: boolean) => void): void;
+  /**
+   * The app's back button was pressed; the handler answers whether the content used the press.
+   * When it did not, the shell does what its back button does outside the content (leaves the app).
+   */
+  onBack(fn: () => boolean): void;
 }
 
 /** What the app shell offers the content, present only when the page runs inside the app. */

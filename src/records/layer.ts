@@ -39,6 +39,11 @@ export class Layer {
     return this.root !== null && !this.root.hidden;
   }
 
+  /** The layer's element, once made. */
+  get element(): HTMLElement | null {
+    return this.root;
+  }
+
   /** Shows the layer with `content` as the card's only content; its first heading names the dialog. */
   show(content: Node[]): HTMLElement {
     const { root, card } = this.make();

@@ -12,6 +12,7 @@ import { Layer } from "./layer.ts";
 import { allItems, scrollFor } from "./layout.ts";
 import { promptCard } from "./prompt-view.ts";
 import { addRow, cleanName, type RecordRow, renameRows, sortRows, wholeScore } from "./rows.ts";
+import { alone, type ScreenOwner, type ScreenTurn } from "./screen.ts";
 import { RecordsStore } from "./store.ts";
 import { T } from "./texts.ts";
 
@@ -33,6 +34,8 @@ export interface RecordsDeps {
   onOnline?: (fn: () => void) => void;
   /** The build's leaderboard server, the default of `config.api`. */
   api?: string;
+  /** The owner of what covers the game's screen: the layer waits for its turn there. */
+  screen?: ScreenOwner | null;
 }
 
 export interface Records {
@@ -69,6 +72,10 @@ export function createRecords(deps: RecordsDeps): Records {
     },
   );
 
+  const owner = deps.screen ?? alone;
+  // The layer's turn on the screen, shown or waiting, and what to paint when a waiting turn comes.
+  let turn: ScreenTurn | null = null;
+  let pending: (() => void) | null = null;
   let mode: Mode = "none";
   let tab: Tab = "mine";
   let marked = -1;
@@ -93,13 +100,42 @@ export function createRecords(deps: RecordsDeps): Records {
     return r.at;
   }
 
+  // The last name sent to the server, until it has answered: the all tab asks for the board only
+  // after it, so the player's own row shows the name just given, not the one before.
+  let naming: Promise<void> = Promise.resolve();
+
   function saveName(text: string): void {
     const name = cleanName(text);
     if (!name) return;
     store.setName(name);
     const renamed = renameRows(rows(), name);
     if (renamed) store.setRows(config.game, renamed);
-    if (client.on) void client.sendName(name);
+    if (client.on) naming = client.sendName(name).catch(() => {});
+  }
+
+  /** Paints the layer now when it is on the screen, else when its turn comes (the last asked wins). */
+  function onScreen(kind: "board" | "prompt", paintIt: () => void): void {
+    if (turn?.shown()) {
+      paintIt();
+      return;
+    }
+    pending = paintIt;
+    if (turn?.waiting()) return;
+    turn = owner.ask({
+      kind,
+      show: (t) => {
+        turn = t;
+        const p = pending;
+        pending = null;
+        p?.();
+        return layer.element ?? undefined;
+      },
+      // The board closes; the name prompt leaves only through its two buttons.
+      back: () => {
+        if (mode === "board") close();
+        return true;
+      },
+    });
   }
 
   function prompt(first: boolean, finish: () => void): void {
@@ -158,6 +194,7 @@ export function createRecords(deps: RecordsDeps): Records {
 
   async function fill(list: HTMLElement, no: number): Promise<void> {
     await client.sync().catch(() => null);
+    await naming;
     const a = await client.board();
     if (!showingBoard("all") || no !== paintNo) return;
     if (!a) {
@@ -178,27 +215,33 @@ export function createRecords(deps: RecordsDeps): Records {
   }
 
   function close(): void {
-    if (mode === "none" && !layer.visible) return;
-    const pending = cutShort;
+    if (mode === "none" && !layer.visible && !turn) return;
+    const short = cutShort;
     cutShort = undefined;
     mode = "none";
     paintNo++;
     layer.hide();
+    pending = null;
+    const t = turn;
+    turn = null;
+    t?.done();
     const cb = onClose;
     onClose = undefined;
     cb?.();
-    pending?.();
+    short?.();
   }
 
   function open(cb?: () => void): void {
     onClose = cb;
-    tab = "mine";
-    paint();
-    if (client.on && client.rank()) {
-      void client.refreshRank().then((stored) => {
-        if (stored && showingBoard("mine")) paint();
-      });
-    }
+    onScreen("board", () => {
+      tab = "mine";
+      paint();
+      if (client.on && client.rank()) {
+        void client.refreshRank().then((stored) => {
+          if (stored && showingBoard("mine")) paint();
+        });
+      }
+    });
   }
 
   function submit(score: number, done?: () => void): void {
@@ -217,16 +260,18 @@ export function createRecords(deps: RecordsDeps): Records {
     const older = cutShort;
     cutShort = undefined;
     older?.();
-    prompt(true, () => {
-      const now = rows();
-      const row = now[at];
-      if (row && made && row.s === made.s && row.d === made.d && row.n === "") {
-        now[at] = { ...row, n: store.name() };
-        store.setRows(config.game, now);
-      }
-      close();
-      done?.();
-    });
+    onScreen("prompt", () =>
+      prompt(true, () => {
+        const now = rows();
+        const row = now[at];
+        if (row && made && row.s === made.s && row.d === made.d && row.n === "") {
+          now[at] = { ...row, n: store.name() };
+          store.setRows(config.game, now);
+        }
+        close();
+        done?.();
+      }),
+    );
     cutShort = done;
   }
 

@@ -2,6 +2,7 @@ import type { Clock, Timers } from "../platform/time.ts";
 import { button, el, isolate, part, titleId } from "./dom.ts";
 import { faCount } from "./fa.ts";
 import type { Outcome } from "./rewarded.ts";
+import type { ScreenOwner, ScreenTurn } from "./screen.ts";
 import { T } from "./texts.ts";
 
 export interface Screen {
@@ -9,6 +10,8 @@ export interface Screen {
   root: HTMLElement;
   timers: Timers;
   clock: Clock;
+  /** Who decides what covers the game's screen. */
+  owner: ScreenOwner;
 }
 
 const DEMO_MS = 5000;
@@ -24,6 +27,7 @@ export function playDemo(s: Screen, done: Outcome): void {
   let finished = false;
   let tick: number | null = null;
   let hold: number | null = null;
+  let turn: ScreenTurn | null = null;
 
   const finish = (earned: boolean) => {
     if (finished) return;
@@ -31,6 +35,7 @@ export function playDemo(s: Screen, done: Outcome): void {
     timers.clearInterval(tick);
     timers.clearTimeout(hold);
     layer.remove();
+    turn?.done();
     done(earned);
   };
 
@@ -56,7 +61,19 @@ export function playDemo(s: Screen, done: Outcome): void {
   layer.setAttribute("aria-modal", "true");
   layer.setAttribute("aria-labelledby", heading.id);
   isolate(layer);
-  s.root.append(layer);
+  // An ad never waits: it plays over the panel that asked for it. Escape or the back button closes
+  // it as its close button does, and reaches nothing beneath.
+  turn = s.owner.ask({
+    kind: "ad",
+    show: () => {
+      s.root.append(layer);
+      return layer;
+    },
+    back: () => {
+      finish(false);
+      return true;
+    },
+  });
 
   const t0 = clock.mono();
   tick = timers.setInterval(() => {

@@ -6,6 +6,7 @@ import { defaultConfig, isSet, type ReviveConfig } from "./config.ts";
 import { playDemo } from "./demo.ts";
 import { type OfferHandle, type OfferOptions, openOffer } from "./offer.ts";
 import { Rewarded } from "./rewarded.ts";
+import { alone, type ScreenOwner } from "./screen.ts";
 import { ensureStyle } from "./style.ts";
 
 export type { ReviveConfig } from "./config.ts";
@@ -39,6 +40,8 @@ export interface ReviveDeps {
   /** The ad network's SDK; none at all outside the app. */
   sdk?: AdSdk;
   config?: Partial<ReviveConfig>;
+  /** The owner of what covers the game's screen: the module's layers take their turn there. */
+  screen?: ScreenOwner | null;
 }
 
 // Gives the SDK a moment after the shell's bridge comes up before the bar asks it for an ad.
@@ -52,7 +55,8 @@ export function createRevive(deps: ReviveDeps): Revive {
   // A setting left undefined by the build keeps its default rather than becoming undefined.
   for (const [k, v] of Object.entries(deps.config ?? {}))
     if (v !== undefined) Object.assign(config, { [k]: v });
-  const screen = { doc, root, timers, clock };
+  const owner = deps.screen ?? alone;
+  const screen = { doc, root, timers, clock, owner };
   const styled = () => ensureStyle(doc, root);
 
   const rewarded = new Rewarded({
@@ -63,6 +67,8 @@ export function createRevive(deps: ReviveDeps): Revive {
       styled();
       playDemo(screen, done);
     },
+    // The SDK's ad stands over the whole game, which takes no key while it plays.
+    cover: () => owner.ask({ kind: "ad", show: () => undefined }),
   });
   const barIds = isSet(config.appId) && isSet(config.zone) && isSet(config.nativeZone);
   const bar = new AdBar({

@@ -3,6 +3,7 @@ import type { Screen } from "./demo.ts";
 import { button, el, isolate, part, titleId } from "./dom.ts";
 import { faCount } from "./fa.ts";
 import type { Rewarded } from "./rewarded.ts";
+import type { ScreenTurn } from "./screen.ts";
 import { T } from "./texts.ts";
 
 export type Content = Node | string;
@@ -65,6 +66,8 @@ export function openOffer(d: OfferDeps, o: OfferOptions): OfferHandle | undefine
   let tick: number | null = null;
   let focusTimer: number | null = null;
   let box: HTMLElement | null = null;
+  let turn: ScreenTurn | null = null;
+  let x: HTMLButtonElement | null = null;
 
   const end = (then: () => void): void => {
     if (ended) return;
@@ -72,6 +75,8 @@ export function openOffer(d: OfferDeps, o: OfferOptions): OfferHandle | undefine
     timers.clearInterval(tick);
     timers.clearTimeout(focusTimer);
     layer.remove();
+    turn?.done();
+    turn = null;
     then();
   };
   const decline = () => end(() => o.onDecline());
@@ -86,7 +91,7 @@ export function openOffer(d: OfferDeps, o: OfferOptions): OfferHandle | undefine
 
   if (o.confirm !== undefined) {
     const question = o.confirm;
-    const x = button(doc, "rv-x", "offer-close", "✕", () => {
+    x = button(doc, "rv-x", "offer-close", "✕", () => {
       if (box) return;
       const no = button(doc, "rv-btn", "confirm-no", T.OFFER_NO, () => {
         box?.remove();
@@ -121,8 +126,10 @@ export function openOffer(d: OfferDeps, o: OfferOptions): OfferHandle | undefine
   heading.id = titleId("rv-offer");
   layer.setAttribute("aria-labelledby", heading.id);
   card.append(heading);
+  // The score line is always there: a run that has no score yet shows 0.
+  const score = typeof o.score === "number" && Number.isFinite(o.score) ? o.score : 0;
   if (o.stat) card.append(scoreLine(doc, o.stat.label, String(o.stat.value)));
-  else if (typeof o.score === "number") card.append(scoreLine(doc, T.OFFER_SCORE, faCount(o.score)));
+  else card.append(scoreLine(doc, T.OFFER_SCORE, faCount(score)));
   card.append(el(doc, "p", "rv-perk", o.perk ?? T.OFFER_PERK));
 
   const alt = o.alt;
@@ -201,35 +208,59 @@ export function openOffer(d: OfferDeps, o: OfferOptions): OfferHandle | undefine
     }
   };
 
-  d.root.append(layer);
-  refresh();
-
-  focusTimer = timers.setTimeout(() => {
-    focusTimer = null;
-    if (ended) return;
-    const first = [altBtn, watchBtn, declineBtn].find((b) => b && !b.disabled && !b.hidden);
-    first?.focus();
-  }, FOCUS_MS);
-
-  if (!o.noTimer) {
-    const t0 = clock.mono();
-    tick = timers.setInterval(() => {
-      const left = seconds - (clock.mono() - t0) / 1000;
-      ring.style.setProperty("--f", String(Math.max(0, left / seconds)));
-      ringN.textContent = faCount(Math.max(0, Math.ceil(left)));
-      if (left <= 0) decline();
-    }, TICK_MS);
-  }
+  // The countdown starts as the offer really shows: it may wait while another layer is up.
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    focusTimer = timers.setTimeout(() => {
+      focusTimer = null;
+      if (ended) return;
+      const first = [altBtn, watchBtn, declineBtn].find((b) => b && !b.disabled && !b.hidden);
+      first?.focus();
+    }, FOCUS_MS);
+    if (!o.noTimer) {
+      const t0 = clock.mono();
+      tick = timers.setInterval(() => {
+        const left = seconds - (clock.mono() - t0) / 1000;
+        ring.style.setProperty("--f", String(Math.max(0, left / seconds)));
+        ringN.textContent = faCount(Math.max(0, Math.ceil(left)));
+        if (left <= 0) decline();
+      }, TICK_MS);
+    }
+  };
+  const put = () => {
+    turn = d.owner.ask({
+      kind: "offer",
+      show: () => {
+        d.root.append(layer);
+        layer.hidden = false;
+        refresh();
+        start();
+        return layer;
+      },
+      // Escape or the back button does what the close button does; without one the offer stays.
+      back: () => {
+        x?.click();
+        return true;
+      },
+    });
+  };
+  put();
 
   return {
     refresh,
+    // Hidden, the offer gives the screen up to what the game puts on top; its countdown goes on.
     hide: () => {
-      if (!ended) layer.hidden = true;
+      if (ended || !turn) return;
+      layer.hidden = true;
+      turn.done();
+      turn = null;
     },
     show: () => {
       if (ended) return;
-      layer.hidden = false;
-      refresh();
+      if (turn) refresh();
+      else put();
     },
   };
 }

@@ -10,6 +10,8 @@ export interface RewardedDeps {
   timers: Timers;
   /** Plays the demonstration ad and reports how it ended. */
   demo: (done: Outcome) => void;
+  /** Marks the screen covered while the SDK's ad plays over the game; the result ends that. */
+  cover?: () => { done(): void };
 }
 
 /** The rewarded ad: SDK set-up, the notices, and one play at a time. */
@@ -20,6 +22,7 @@ export class Rewarded {
   shown = false;
   used = 0;
   private waiter: Outcome | null = null;
+  private covering: { done(): void } | null = null;
   private showTimer: TimerId | null = null;
   // Tells a stale show time-out from the one of the current play.
   private play = 0;
@@ -95,6 +98,7 @@ export class Rewarded {
     }
     const { sdk, config, timers } = this.d;
     const play = ++this.play;
+    this.covering = this.d.cover?.() ?? null;
     // Armed before the show request so that an ad reporting back at once still finds it to cancel.
     this.showTimer = timers.setTimeout(() => {
       if (play !== this.play) return;
@@ -112,6 +116,8 @@ export class Rewarded {
     const w = this.waiter;
     if (!w) return;
     this.waiter = null;
+    this.covering?.done();
+    this.covering = null;
     this.d.timers.clearTimeout(this.showTimer);
     this.showTimer = null;
     this.play++;

@@ -161,6 +161,12 @@ describe("sync", () => {
   });
 });
 
+async function openAllTab(r: Rig): Promise<void> {
+  r.rec.open();
+  r.click("tab-all");
+  await settle();
+}
+
 describe("board panel and the server", () => {
   const top = (ranks: number[], total: number, me?: number) => () => ({
     body: {
@@ -285,6 +291,38 @@ describe("board panel and the server", () => {
     await settle();
     expect(r.server.sent[0]!.raw.body).toBe(JSON.stringify({ game: "quibbo", id: FIXED_ID, n: 1 }));
     expect(r.text("rank-line")).toBe("بین همهٔ ۱۱ بازیکن، نفر اولی!");
+  });
+
+  it("after a rename on the all tab, the own row shows the new name: the board is asked for once the server has it", async () => {
+    const r = rig({
+      store: withBest(5, { ...cachedRank, "nuvik-rec-synced-quibbo": "5", "nuvik-name": '"قدیم"' }),
+    });
+    let named = "قدیم";
+    r.server
+      .on("/name", (b) => {
+        named = String(b.name);
+        return { body: { tag: "0777" } };
+      })
+      .on("/board", () => ({
+        body: { top: [{ rank: 1, name: named, tag: "0777", score: 5, me: true }], total: 1 },
+      }));
+    await openAllTab(r);
+    expect(r.listTexts()[0]).toContain("قدیم");
+    const asked = r.server.paths().length;
+    r.server.hold = true;
+    r.click("rename");
+    (r.parts("field")[0] as HTMLInputElement).value = "نو";
+    r.click("save");
+    await settle();
+    // The name has not reached the server yet: no board is asked for that would still carry the old one.
+    expect(r.server.paths().slice(asked)).toEqual(["/name"]);
+    r.server.release();
+    await settle();
+    r.server.release();
+    await settle();
+    expect(r.server.paths().slice(asked)).toEqual(["/name", "/board"]);
+    expect(r.listTexts()[0]).toContain("نو");
+    expect(r.listTexts()[0]).not.toContain("قدیم");
   });
 
   it("sends a saved new name and takes the tag it brings into the cached place", async () => {

@@ -46,6 +46,10 @@ describe("opening", () => {
     expect(s.p("offer-score-line")?.textContent).toBe("سکه12 x");
     expect(s.layer()?.textContent).toContain("یک بار دیگر");
     expect(s.layer()?.textContent).not.toContain(T.OFFER_PERK);
+    s.p("decline")!.click();
+    // No score yet: the line still stands, with a score of 0.
+    s.open({});
+    expect(s.p("offer-score-line")?.textContent).toBe(T.OFFER_SCORE + "۰");
   });
 
   it.each([

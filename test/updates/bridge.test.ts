@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { browserShell, type NativeShell } from "../../src/platform/shell.browser.ts";
+import { browserShell, type NativeShell, SHELL_BACK_EVENT } from "../../src/platform/shell.browser.ts";
 import { FakeTime } from "../../src/platform/time.ts";
 
 const METHODS = "loadFolder keepFolder loadPackaged list remove mkdirs copy size download read uri get log";
@@ -29,6 +29,25 @@ function page(shell: unknown) {
 const LIMITS = { connectMs: 1, readMs: 2, maxBytes: 20 };
 
 describe("the app shell's bridge", () => {
+  it.each([
+    [true, true],
+    [false, false],
+  ])(
+    "a back press the content used (%s) is cancelled, so the shell leaves its own action undone: %s",
+    (used, cancelled) => {
+      const p = page(native());
+      const shell = browserShell(p.w);
+      let heard = 0;
+      shell?.notices.onBack(() => {
+        heard++;
+        return used;
+      });
+      let prevented = false;
+      p.emit(SHELL_BACK_EVENT, { preventDefault: () => (prevented = true) });
+      expect([heard, prevented]).toEqual([1, cancelled]);
+    },
+  );
+
   it.each([
     ["no shell object", undefined],
     ["a shell object missing a method", { ...native(), uri: undefined }],

@@ -95,6 +95,7 @@ export async function setup(
       onLoaded: (fn) => handlers.loaded.push(fn),
       onError: (fn) => handlers.error.push(fn),
       onVisibility: (fn) => handlers.vis.push(fn),
+      onBack: () => {},
     },
     sha256: sha256Hex,
     verify: verifySignature,
