@@ -74,6 +74,18 @@ describe("opening and closing", () => {
     expect([h.panels.panelOpen(), after]).toEqual([true, 0]);
   });
 
+  test("a card's button that closes its panel and opens the next one leaves the next one up", () => {
+    const h = hudHarness();
+    const next = h.ui.button("بعدی");
+    h.panels.panel(next);
+    h.panels.on(next, () => {
+      h.hud.closePanel();
+      h.panels.panel("دومی");
+    });
+    h.el(next).click();
+    expect([h.panels.panelOpen(), h.text("card")]).toEqual([true, "✕دومی"]);
+  });
+
   test("a press inside the card does not count as a press on the veil", () => {
     const h = hudHarness();
     const body = h.ui.para("متن");

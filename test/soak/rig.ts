@@ -37,7 +37,7 @@ function silentPen(): Pen {
   }) as unknown as Pen;
 }
 
-function silentSurface(width: number, height: number): Surface {
+export function silentSurface(width: number, height: number): Surface {
   const s = {
     width,
     height,
@@ -53,7 +53,7 @@ function silentSurface(width: number, height: number): Surface {
   return s;
 }
 
-const silentSurfaces: Surfaces = { make: silentSurface };
+export const silentSurfaces: Surfaces = { make: silentSurface };
 
 const quiet: GameSound = { sfx() {}, voice() {}, buzz() {}, audio() {}, startMusic() {} };
 

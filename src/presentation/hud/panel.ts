@@ -179,10 +179,10 @@ export function createPanels(d: PanelDeps): Panels {
     e.o.after?.();
   };
 
+  // Only a press on the veil itself (or beside the card) dismisses: a click on a card's button
+  // that opened the next panel still bubbles up here, and must not close that new panel.
   overlay.addEventListener("click", (ev) => {
-    const t = ev.target as Node | null;
-    if (current && t && current.card.contains(t)) return;
-    dismiss();
+    if (ev.target === overlay || ev.target === current?.wrap) dismiss();
   });
 
   const dismiss = () => {

@@ -80,6 +80,7 @@ export function createScreens(d: ScreensDeps): Screens {
       }
       const claim = ui.button(CLAIM, { id: "claim" });
       const double = v.double ? d.ads.adBtn(DOUBLE) : null;
+      double?.setAttribute("data-ctl", "double");
       panels.panel(
         [
           ui.tag(PLATE + faCount(v.level)),

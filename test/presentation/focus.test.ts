@@ -1,0 +1,58 @@
+import { describe, expect, test } from "vitest";
+import { fire } from "../support/dom.ts";
+import { hudHarness } from "./hud-harness.ts";
+
+const tab = (h: ReturnType<typeof hudHarness>, shift = false) => {
+  const w = h.doc.defaultView as unknown as typeof globalThis;
+  const target = h.doc.activeElement ?? h.doc.body;
+  target.dispatchEvent(
+    new w.KeyboardEvent("keydown", { key: "Tab", shiftKey: shift, bubbles: true, cancelable: true }),
+  );
+};
+
+describe("the keyboard focus follows the layer on top", () => {
+  test("Tab and Shift+Tab go round the open panel's own controls only", () => {
+    const h = hudHarness();
+    const ui = h.ui;
+    const a = ui.button("یک");
+    const b = ui.button("دو");
+    h.panels.panel(ui.buttonRow([a, b]), { x: false });
+    h.time.advance(50);
+    expect(h.doc.activeElement).toBe(a);
+    tab(h);
+    expect(h.doc.activeElement).toBe(b);
+    tab(h);
+    expect(h.doc.activeElement).toBe(a);
+    tab(h, true);
+    expect(h.doc.activeElement).toBe(b);
+  });
+
+  test("a control beneath that takes the focus gives it back to the panel", () => {
+    const h = hudHarness();
+    const go = h.ui.button("ادامه");
+    h.panels.panel(go, { x: false });
+    h.time.advance(50);
+    h.part("settings").focus();
+    expect(h.part("veil").contains(h.doc.activeElement)).toBe(true);
+  });
+
+  test("closing gives the focus back to where it was before the panel came", () => {
+    const h = hudHarness();
+    const settings = h.part("settings");
+    settings.focus();
+    h.panels.panel(h.ui.button("ادامه"));
+    h.time.advance(50);
+    expect(h.doc.activeElement).not.toBe(settings);
+    fire(h.part("close"), "click");
+    expect(h.doc.activeElement).toBe(settings);
+  });
+
+  test("with no layer up Tab is left to the page", () => {
+    const h = hudHarness();
+    const settings = h.part("settings");
+    settings.focus();
+    expect(fire(settings, "keydown", { key: "Tab" }).defaultPrevented).toBe(false);
+    h.panels.panel(h.ui.button("ادامه"));
+    expect(fire(h.doc.activeElement!, "keydown", { key: "Tab" }).defaultPrevented).toBe(true);
+  });
+});
