@@ -66,17 +66,20 @@ describe("a first session on a fresh profile", () => {
     // Read in the same look as the new level, so a slow page cannot let the coins land first.
     const next = await until(page, () => window.__quibbo.board().lv === 2 && [window.__game.flying()]);
     expect(next).toEqual([true]);
-    await until(page, () => !window.__game.flying());
-    expect(await page.locator("[data-part=coins-text]").textContent()).toBe("۳۸۰");
     expect(await saved(page)).toMatchObject({ level: 2, coins: 380, board: null });
 
-    // The first level passed goes on the leaderboard, which asks for the player's name once.
+    // The first level passed goes on the leaderboard, which asks for the player's name once; the
+    // coins wait for it, the chip still on the old total.
+    await until(page, () => document.activeElement?.getAttribute("data-part") === "field");
+    expect(await page.locator("[data-part=coins-text]").textContent()).toBe("۳۰۰");
     await page.locator("[data-part=field]").fill("آرش");
     await page.locator("[data-part=save]").tap();
     await until(page, () => document.querySelector<HTMLElement>("[data-part=layer]")?.hidden === true);
     expect(
       await page.evaluate(() => JSON.parse(localStorage.getItem("nuvik-rec-quibbo") ?? "[]")),
     ).toMatchObject([{ s: 1, n: "آرش" }]);
+    await until(page, () => !window.__game.flying());
+    expect(await page.locator("[data-part=coins-text]").textContent()).toBe("۳۸۰");
   });
 
   it("brings level 2 back after a reload with the same board, moves and framing", async () => {
