@@ -123,7 +123,7 @@ describe.concurrent("keys and focus where the parts meet", () => {
     expect([await page.evaluate(() => window.__game.titleUp()), await layers(page)]).toEqual([true, []]);
   });
 
-  it("keeps what is saved when the page is opened again with an introduction still owed", async ({
+  it("an introduction due while the lives panel is up waits, and gives its gift as it shows", async ({
     page,
   }) => {
     await openGame(page, { stored: { level: 3, seen: { cow: 1 } }, keys: { "nuvik-name-asked": "true" } });
@@ -137,5 +137,15 @@ describe.concurrent("keys and focus where the parts meet", () => {
     await page.keyboard.press("Escape");
     await panelWith(page, "قابلیت جدید!");
     expect(await saved(page)).toMatchObject({ boost: { pickup: 2 }, seen: { pickup: 1 } });
+  });
+
+  it("?level=N on the development server starts the run at that level", async ({ page }) => {
+    await openGame(page, { stored: { level: 2, coins: 450 }, query: "?level=7" });
+    await pastSplash(page);
+    expect(await page.locator("[data-ctl=play]").textContent()).toBe("بزن بریم · مرحلهٔ ۷");
+    await play(page);
+    expect([(await saved(page)).level, await page.evaluate(() => window.__quibbo.board().lv)]).toEqual([
+      7, 7,
+    ]);
   });
 });

@@ -115,16 +115,20 @@ describe("the owner of what covers the screen", () => {
 
   it("hands Escape and the back button to the layer on top only", () => {
     const heard: string[] = [];
+    const hears = (name: string, took: boolean) => () => {
+      heard.push(name);
+      return took;
+    };
     const o = owner();
     expect(o.covers.back()).toBe(false);
-    o.ask("title", "title", { back: () => (heard.push("title"), false) });
-    o.ask("win", "win", { back: () => (heard.push("win"), true) });
+    o.ask("title", "title", { back: hears("title", false) });
+    o.ask("win", "win", { back: hears("win", true) });
     // The win panel waits behind the title, which has the keys.
     expect([o.covers.back(), heard]).toEqual([false, ["title"]]);
 
     const ad = owner();
-    ad.ask("win", "win", { back: () => (heard.push("win"), true) });
-    ad.ask("ad", "ad", { back: () => (heard.push("ad"), true) });
+    ad.ask("win", "win", { back: hears("win", true) });
+    ad.ask("ad", "ad", { back: hears("ad", true) });
     expect([ad.covers.back(), heard]).toEqual([true, ["title", "ad"]]);
 
     // A layer without a back action takes the press and stays.

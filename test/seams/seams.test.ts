@@ -42,7 +42,7 @@ interface Seam {
   meanwhile: Moment;
   /** May settle promises (an ad's outcome) before what follows is looked at. */
   event(p: Page): Page | undefined | Promise<Page>;
-  then: Moment;
+  after: Moment;
 }
 
 /** Plays a level from the title to its win panel (which may have to wait). */
@@ -78,7 +78,7 @@ const SEAMS: Seam[] = [
       p.run(2000);
       return p;
     },
-    then: { sees: [UNLOCK_RIBBON], saved: { seen: { cow: 1 } }, keys: { "nuvik-name": '"سارا"' } },
+    after: { sees: [UNLOCK_RIBBON], saved: { seen: { cow: 1 } }, keys: { "nuvik-name": '"سارا"' } },
   },
   {
     name: "level 2's coins in the air and the lives chip pressed: the pick-up's introduction waits",
@@ -97,7 +97,7 @@ const SEAMS: Seam[] = [
       p.run(1000);
       return p;
     },
-    then: { sees: [UNLOCK_RIBBON], saved: { boost: { pickup: 2 }, seen: { cow: 1, pickup: 1 } } },
+    after: { sees: [UNLOCK_RIBBON], saved: { boost: { pickup: 2 }, seen: { cow: 1, pickup: 1 } } },
   },
   {
     name: "the leaderboard opened just as an introduction comes due: it waits for the board",
@@ -115,7 +115,7 @@ const SEAMS: Seam[] = [
       p.run(100);
       return p;
     },
-    then: { sees: [UNLOCK_RIBBON], saved: { boost: { pickup: 2 }, seen: { pickup: 1 } } },
+    after: { sees: [UNLOCK_RIBBON], saved: { boost: { pickup: 2 }, seen: { pickup: 1 } } },
   },
   {
     name: "the app closed while an introduction waited: the next launch still owes it",
@@ -133,7 +133,7 @@ const SEAMS: Seam[] = [
       p.run(500);
       return p;
     },
-    then: { sees: [UNLOCK_RIBBON], saved: { boost: { pickup: 2 }, seen: { pickup: 1 } } },
+    after: { sees: [UNLOCK_RIBBON], saved: { boost: { pickup: 2 }, seen: { pickup: 1 } } },
   },
   {
     name: "the app closed with an introduction up: it is not shown again and its gift stays",
@@ -150,7 +150,7 @@ const SEAMS: Seam[] = [
       p.run(2000);
       return p;
     },
-    then: { sees: [], saved: { boost: { pickup: 2 } } },
+    after: { sees: [], saved: { boost: { pickup: 2 } } },
   },
   {
     name: "the app closed with the name prompt up: the level stays claimed, the name unasked",
@@ -166,7 +166,7 @@ const SEAMS: Seam[] = [
       p.run(1000);
       return p;
     },
-    then: { sees: [UNLOCK_RIBBON], saved: { seen: { cow: 1 } } },
+    after: { sees: [UNLOCK_RIBBON], saved: { seen: { cow: 1 } } },
   },
   {
     name: "Escape during the doubling ad: the ad closes, the win panel stays and can be claimed once",
@@ -184,7 +184,7 @@ const SEAMS: Seam[] = [
       await p.settle();
       return p;
     },
-    then: { sees: [WIN_RIBBON], saved: { level: 5, coins: 300 }, toasts: [AD_CUT] },
+    after: { sees: [WIN_RIBBON], saved: { level: 5, coins: 300 }, toasts: [AD_CUT] },
   },
   {
     name: "the settings opened between the win and its panel: the win panel waits for them",
@@ -202,7 +202,7 @@ const SEAMS: Seam[] = [
       p.run(100);
       return p;
     },
-    then: { sees: [WIN_RIBBON], saved: { level: 4 } },
+    after: { sees: [WIN_RIBBON], saved: { level: 4 } },
   },
   {
     name: "back to the menu between the win and its panel: the win panel waits for play",
@@ -220,7 +220,27 @@ const SEAMS: Seam[] = [
       p.play();
       return p;
     },
-    then: { sees: [WIN_RIBBON], saved: { level: 4 } },
+    after: { sees: [WIN_RIBBON], saved: { level: 4 } },
+  },
+  {
+    name: "a win that waited for play is claimed under no title: the next level plays",
+    stored: { level: 4, seen: ALL_SEEN },
+    keys: ASKED,
+    situation(p) {
+      justWon(p);
+      p.click("settings");
+      p.click("menu");
+      p.run(1000);
+      p.play(100);
+      return p;
+    },
+    meanwhile: { sees: [WIN_RIBBON], saved: { level: 4 } },
+    event(p) {
+      p.click("claim");
+      p.run(2000);
+      return p;
+    },
+    after: { sees: [], saved: { level: 5, coins: 380 } },
   },
   {
     name: "a hard level's toast due while its introduction is up waits for it",
@@ -237,7 +257,7 @@ const SEAMS: Seam[] = [
       p.run(100);
       return p;
     },
-    then: { sees: [], toasts: [HARD_TOAST] },
+    after: { sees: [], toasts: [HARD_TOAST] },
   },
   {
     name: "Escape with nothing up during a level opens the pause panel",
@@ -252,7 +272,7 @@ const SEAMS: Seam[] = [
       p.escape();
       return p;
     },
-    then: { sees: [PAUSE_RIBBON] },
+    after: { sees: [PAUSE_RIBBON] },
   },
   {
     name: "Escape on the pause panel closes it",
@@ -268,7 +288,7 @@ const SEAMS: Seam[] = [
       p.escape();
       return p;
     },
-    then: { sees: [] },
+    after: { sees: [] },
   },
   {
     name: "the pause panel's settings take its place",
@@ -285,7 +305,7 @@ const SEAMS: Seam[] = [
       p.run(100);
       return p;
     },
-    then: { sees: [SETTINGS_RIBBON] },
+    after: { sees: [SETTINGS_RIBBON] },
   },
   {
     name: "Escape on the win panel, which has no close button, leaves it up",
@@ -301,7 +321,7 @@ const SEAMS: Seam[] = [
       p.escape();
       return p;
     },
-    then: { sees: [WIN_RIBBON], saved: { level: 4 } },
+    after: { sees: [WIN_RIBBON], saved: { level: 4 } },
   },
   {
     name: "Escape on the title does nothing",
@@ -312,7 +332,7 @@ const SEAMS: Seam[] = [
       p.run(1000);
       return p;
     },
-    then: { sees: ["title"], saved: {} },
+    after: { sees: ["title"], saved: {} },
   },
   {
     name: "a start-up that took a life says why on the title, once",
@@ -326,7 +346,7 @@ const SEAMS: Seam[] = [
       p.click("menu");
       return p;
     },
-    then: { sees: ["title"], saved: { lives: 4 } },
+    after: { sees: ["title"], saved: { lives: 4 } },
   },
 ];
 
@@ -349,7 +369,7 @@ describe("where the parts meet", () => {
     const p = s.situation(first) ?? first;
     expectMoment(p, s.meanwhile, "meanwhile");
     const after = (await s.event(p)) ?? p;
-    expectMoment(after, s.then, "then");
+    expectMoment(after, s.after, "after");
   });
 });
 

@@ -12,6 +12,7 @@ import { BOOSTS } from "../../src/rules/boosts.ts";
 import { OPEN } from "../../src/rules/types.ts";
 import {
   boardFaults,
+  coverFaults,
   persistenceFaults,
   progressFaults,
   snap,
@@ -50,6 +51,8 @@ const HOUR = 60 * MIN;
 const DAY = 24 * HOUR;
 /** The device's clock set back or forth: by hand, by a network time fix, by a flat battery. */
 const CLOCK_JUMPS = [-2 * HOUR, -3 * DAY, -400 * DAY, 5 * HOUR, 2 * 365 * DAY];
+/** Presses at awkward moments: while reward coins fly, twice, with a panel up. */
+const AWKWARD = ["restart", "lives", "settings", "mute", "records", "escape", "back"] as const;
 
 function pick<T>(rnd: Random, list: readonly T[]): T | undefined {
   return list[Math.floor(rnd() * list.length)];
@@ -168,14 +171,43 @@ export async function soak(o: SoakOptions): Promise<SoakStats> {
       "mute",
       "records",
       "escape",
+      "back",
       "reload",
       "wait",
     ] as const)!;
     did(hud);
-    if (hud === "escape") r.presses.escape();
-    else if (hud === "reload") reload();
+    if (hud === "reload") reload();
     else if (hud === "wait") r.away(Math.floor(rnd() * 120 * MIN));
-    else r.actions[hud]();
+    else press(hud);
+  };
+
+  /** A control of the HUD, Escape or the back button; now and then twice in a row. */
+  const press = (what: (typeof AWKWARD)[number]) => {
+    const times = rnd() < 0.2 ? 2 : 1;
+    for (let i = 0; i < times; i++) {
+      if (what === "escape") r.presses.escape();
+      else if (what === "back") r.back();
+      else r.actions[what]();
+    }
+  };
+
+  /**
+   * Escape or the back button with a panel up: one with a close button closes, one without stays
+   * (the title's back is left to the app).
+   */
+  const keyOnPanel = (step: number) => {
+    const name = r.hud.panel;
+    const closable = r.hud.closeButton;
+    const key = rnd() < 0.5 ? "escape" : "back";
+    did(`${key} on ${name}`);
+    if (key === "escape") r.presses.escape();
+    else r.back();
+    const stayed = r.hud.panel === name;
+    if (stayed === closable) {
+      throw new Error(
+        `seed ${o.seed} step ${step}: ${key} ${closable ? "left" : "closed"} ${name}\n  last steps: ${trail.join(" | ")}`,
+      );
+    }
   };
 
   const reload = () => {
@@ -250,7 +282,7 @@ export async function soak(o: SoakOptions): Promise<SoakStats> {
     const now = r.time.now();
     r.g.progress.tickLives();
     const next = tally(r);
-    const faults = [...boardFaults(b), ...progressFaults(r.g.progress.rec, now)];
+    const faults = [...boardFaults(b), ...progressFaults(r.g.progress.rec, now), ...coverFaults(r)];
     if (!forget) faults.push(...stepFaults(last, next));
     forget = false;
     last = next;
@@ -286,6 +318,11 @@ export async function soak(o: SoakOptions): Promise<SoakStats> {
     }
     const halted = r.g.board.halt;
     const lives = r.g.progress.rec.lives;
+    if (r.hud.flying && rnd() < 0.25) {
+      const what = pick(rnd, AWKWARD)!;
+      did(`${what} while coins fly`);
+      press(what);
+    }
     if (r.hud.flying && rnd() < 0.4) {
       did("coins land");
       r.hud.land();
@@ -293,6 +330,8 @@ export async function soak(o: SoakOptions): Promise<SoakStats> {
     const covered = r.hud.panel !== null || r.screens.titleShowing();
     if (covered && rnd() < 0.06) {
       pressUnder(step);
+    } else if (r.hud.panel && !r.hud.ad && rnd() < 0.04) {
+      keyOnPanel(step);
     } else if (r.hud.ad && rnd() < 0.04) {
       // The app closed while an ad plays: the reward it was for is not granted.
       did("reload during an ad");

@@ -1,7 +1,9 @@
 // What must hold after every press of a whole game, written as lists of faults (empty when all is
 // well) so a soak can report every broken rule of one step at once.
 
+import { FEATURES } from "../../src/levels/features.ts";
 import { chipsView } from "../../src/presentation/hud/views.ts";
+import { UNLOCK_RIBBON } from "../../src/progress/help-texts.ts";
 import * as lives from "../../src/progress/lives.ts";
 import { parseProgress, type SavedProgress, STORE_KEY } from "../../src/progress/saved.ts";
 import { acceptBoard } from "../../src/progress/saved-board.ts";
@@ -214,6 +216,9 @@ export interface Tally {
   coins: number;
   lives: number;
   boost: Record<string, number>;
+  /** The features introduced, and how many introductions have come on screen in this launch. */
+  seen: string[];
+  unlocks: number;
 }
 
 export function tally(r: Rig): Tally {
@@ -230,7 +235,26 @@ export function tally(r: Rig): Tally {
     coins: rec.coins,
     lives: rec.lives,
     boost: { ...rec.boost },
+    seen: FEATURES.filter((f) => rec.seen[f.id]).map((f) => f.id),
+    unlocks: r.offers.opened.filter((p) => p.o.ribbon === UNLOCK_RIBBON).length,
   };
+}
+
+/**
+ * What covers the screen: one layer at a time over the title, the fake HUD's panel the one the
+ * owner has on top, and nothing but the title and one panel at once.
+ */
+export function coverFaults(r: Rig): string[] {
+  const out: string[] = [];
+  const { shown } = r.g.covers.state();
+  const layers = shown.filter((k) => k !== "title");
+  if (layers.length > 1) out.push(`two layers up at once: ${shown.join(" > ")}`);
+  if (shown.indexOf("title") > 0) out.push(`the title over a layer: ${shown.join(" > ")}`);
+  if ((r.hud.panel !== null) !== layers.length > 0)
+    out.push(`panel ${r.hud.panel} on screen, the owner has ${shown.join(" > ") || "nothing"} up`);
+  if (r.screens.titleShowing() !== shown.includes("title"))
+    out.push(`title ${r.screens.titleShowing() ? "shown" : "hidden"}, the owner has ${shown.join(" > ")}`);
+  return out;
 }
 
 // Every price of the game, and every reward a win can pay (doubled by the ad or not).
@@ -245,10 +269,18 @@ export function stepFaults(was: Tally, now: Tally): string[] {
   const dl = now.level - was.level;
   if (dl !== 0 && !(dl === 1 && REWARDS.includes(dc))) out.push(`level changed by ${dl} with coins ${dc}`);
   if (now.lives < was.lives - 1) out.push(`lives fell from ${was.lives} to ${now.lives} in one step`);
+  // One booster used, bought or won by an ad; two more when its introduction came on screen (a
+  // sale asked for first may come before the introduction that waited behind it). Across a relaunch
+  // the introductions are not counted, and the gift is allowed.
+  const introduced = now.game !== was.game || now.unlocks > was.unlocks;
   for (const [id, n] of Object.entries(now.boost)) {
     const d = n - (was.boost[id] ?? 0);
-    if (d < -1 || d > 2) out.push(`booster ${id} changed by ${d}`);
+    if (d < -1 || d > (introduced ? 3 : 1)) out.push(`booster ${id} changed by ${d}`);
   }
+  // A feature is marked seen only as its introduction comes on screen.
+  if (now.game === was.game)
+    for (const id of now.seen)
+      if (!was.seen.includes(id) && now.unlocks === was.unlocks) out.push(`${id} marked seen, never shown`);
   if (now.game === was.game && now.starts === was.starts && now.lv === was.lv) {
     const dt = now.taps - was.taps;
     const dm = now.moves - was.moves;

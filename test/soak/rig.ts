@@ -102,6 +102,8 @@ export interface Rig {
   away(ms: number): void;
   /** A press at the screen point of the grid point (gx, gy). */
   pressCell(gx: number, gy: number): void;
+  /** The app shell's back button; whether the game used it. */
+  back(): boolean;
   /** Settles the ad being played, then lets the awaiting actions run on. */
   adEnds(ok: boolean): Promise<void>;
 }
@@ -119,6 +121,7 @@ export function rig(o: RigOptions = {}): Rig {
   const random = o.random ?? seededRandom(1);
   const records = o.records === undefined ? new FakeRecords(log) : o.records;
   const offers = new FakeOffers({ log, hud, time });
+  let back: () => boolean = () => false;
   const {
     game: g,
     stage: st,
@@ -138,6 +141,9 @@ export function rig(o: RigOptions = {}): Rig {
     covers,
     onVisibility: () => {},
     onFirstPress: () => {},
+    onBack: (fn) => {
+      back = fn;
+    },
     records,
     screen(ctx) {
       hud.muteOf = () => ctx.progress.rec.mute === 1;
@@ -171,6 +177,7 @@ export function rig(o: RigOptions = {}): Rig {
     away(ms) {
       time.advance(ms);
     },
+    back: () => back(),
     pressCell(gx, gy) {
       const p = st.toScreen(gx, gy);
       presses.press(p.x, p.y);

@@ -31,11 +31,16 @@ function seeds(): number[] {
 const all: SoakStats[] = [];
 
 describe("random play of the whole game", () => {
-  it.each(seeds())("seed %i keeps the board, the progress and the store sound", async (seed) => {
-    const s = await soak({ seed, steps: STEPS });
-    all.push(s);
-    expect(s.steps).toBe(STEPS);
-  });
+  // A seed takes a few seconds alone, and longer while the machine runs every other test file too.
+  it.each(seeds())(
+    "seed %i keeps the board, the progress and the store sound",
+    { timeout: 60_000 },
+    async (seed) => {
+      const s = await soak({ seed, steps: STEPS });
+      all.push(s);
+      expect(s.steps).toBe(STEPS);
+    },
+  );
 
   it("has reached every kind of situation it is meant to check", () => {
     const sum = (f: (s: SoakStats) => number) => all.reduce((t, s) => t + f(s), 0);
