@@ -192,6 +192,23 @@ describe("pill, toast and pop texts", () => {
     expect(h.hud.pillText()).toBeNull();
   });
 
+  test("a toast asked for while a panel is up waits for it; the panel's own answer shows over it at once", () => {
+    const h = hudHarness();
+    h.panels.panel("متن");
+    h.hud.toast("بعداً");
+    expect(parts(h.root, "toast")).toHaveLength(0);
+    h.overlays.panelToast("الان");
+    expect(parts(h.root, "toast").map((t) => [t.textContent, t.classList.contains("over")])).toEqual([
+      ["الان", true],
+    ]);
+    h.hud.closePanel();
+    expect(parts(h.root, "toast").map((t) => [t.textContent, t.classList.contains("over")])).toEqual([
+      ["بعداً", false],
+    ]);
+    h.time.advance(2200);
+    expect(parts(h.root, "toast")).toHaveLength(0);
+  });
+
   test("pop texts pile up and each goes 750 ms after it came", () => {
     const h = hudHarness();
     h.hud.popText("هِی!", 120, 300);
@@ -320,6 +337,21 @@ describe("flying coins", () => {
     h.hud.flyCoins(null, 300, 380, () => done++);
     expect([h.text("coins-text"), done, h.hud.coinsFlying()]).toEqual(["۳۸۰", 1, false]);
     expect(all(h.root).filter((e) => e.className === "q-fly")).toHaveLength(0);
+  });
+
+  test("coins asked for while a panel is up wait for it, the chip on the old total, and fly when it has gone", () => {
+    const h = hudHarness();
+    h.rec.coins = 380;
+    let done = 0;
+    h.panels.panel("متن");
+    h.hud.flyCoins(null, 300, 380, () => done++);
+    h.time.advance(3000);
+    expect([h.text("coins-text"), h.hud.coinsFlying(), done]).toEqual(["۳۰۰", true, 0]);
+    expect(all(h.root).filter((e) => e.className === "q-fly")).toHaveLength(0);
+    h.hud.closePanel();
+    expect(all(h.root).filter((e) => e.className === "q-fly")).toHaveLength(10);
+    h.time.advance(2000);
+    expect([h.text("coins-text"), h.hud.coinsFlying(), done]).toEqual(["۳۸۰", false, 1]);
   });
 
   test("a second flight lands the first at once, so neither count nor callback is lost", () => {

@@ -124,6 +124,7 @@ export function openPage(o: PageOptions = {}) {
     stage,
     covers,
     records,
+    revive,
     store,
     time,
     doc,

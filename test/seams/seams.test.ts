@@ -435,4 +435,19 @@ describe("the seams in detail", () => {
     });
     expect(free.visible("title-news")).toEqual([]);
   });
+
+  it("the ad module's continue offer waits behind the leaderboard, and its countdown starts as it shows", () => {
+    const p = openPage({ stored: { level: 4, seen: ALL_SEEN }, keys: ASKED });
+    p.play();
+    p.click("records");
+    let declined = 0;
+    p.revive.offer({ score: 12, onDecline: () => declined++ });
+    p.run(8000);
+    expect([p.seen(), declined]).toEqual([["board"], 0]);
+    p.escape();
+    p.run(100);
+    expect(p.seen()).toEqual(["offer"]);
+    p.run(6000);
+    expect([p.seen(), declined]).toEqual([[], 1]);
+  });
 });
