@@ -1,0 +1,312 @@
+// A cheap phone: the production build in Chromium at 412 × 915 and pixel ratio 2.5, software canvas
+// (the browser runs with --disable-gpu), the CPU slowed by the browser's own throttling, on level
+// 120. At each slow-down:
+//   press on play → first field frame: from the press to the frame presented after it (the
+//     browser's own event timing), on a fresh page after the title has been up for a while;
+//   idle: display frames and drawn frames over a few seconds with nothing pressed once the field
+//     has come to rest (a drawn frame is one that touches a canvas on the page);
+//   taps: open animals tapped one after another; the interval between drawn frames while the field
+//     moves (p50, p95), and each press → the frame presented after it (p95).
+// Goals at 4×: frame interval p50 ≤ 33 ms during taps, no frame drawn while idle, tap → drawn
+// frame p95 ≤ 120 ms, press → first field frame ≤ 120 ms (≤ 80 ms at 1×).
+// `npm run bench -- phone` runs it alone; PHONE_RATES=4 runs only that slow-down.
+
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { preview } from "vite";
+import { FEATURES } from "../src/levels/features.ts";
+import { launch, phone } from "../test/browser/chromium.ts";
+import { distances } from "../test/browser/game-page.ts";
+import { buildContent } from "../tools/build.ts";
+
+const LEVEL = 120;
+const RATES = (process.env.PHONE_RATES ?? "1,4,6").split(",").map(Number);
+const PRESSES = 3;
+const TAPS = 12;
+const TAP_GAP_MS = 700;
+const IDLE_MS = 3000;
+const TITLE_MS = 2000;
+const TIME_LIMIT_MS = 900_000;
+const GOALS = { interval: 33, tap: 120, press: 120, pressAt1: 80 };
+
+const STORED = JSON.stringify({
+  level: LEVEL,
+  lives: 5,
+  seen: Object.fromEntries(FEATURES.map((f) => [f.id, 1])),
+});
+
+// Put in before the page's own scripts: marks each display frame (callbacks sharing a timestamp)
+// with whether it drew into a canvas on the page and whether it asked for another frame, and keeps
+// the browser's event timing of every press. As text: a function would be sent with the helpers
+// the TypeScript runner adds to it.
+const WATCH = `(() => {
+  const frames = [];
+  let drew = false, asked = false, last = null;
+  const mark = (name) => {
+    const f = CanvasRenderingContext2D.prototype[name];
+    CanvasRenderingContext2D.prototype[name] = function (...a) {
+      if (!drew && this.canvas.isConnected) drew = true;
+      return f.apply(this, a);
+    };
+  };
+  for (const n of ["drawImage", "fillRect", "clearRect", "fill", "stroke", "fillText"]) mark(n);
+  const raf = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (cb) => {
+    asked = true;
+    return raf((t) => {
+      if (!last || last.t !== t) {
+        drew = false;
+        asked = false;
+        last = { t, drew: false, asked: false, end: 0, work: 0 };
+        frames.push(last);
+      }
+      const s = performance.now();
+      try { cb(t); } finally {
+        last.drew ||= drew;
+        last.asked ||= asked;
+        last.end = performance.now();
+        last.work += last.end - s;
+      }
+    });
+  };
+  const events = [];
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries())
+      events.push({ name: e.name, start: e.startTime, duration: e.duration, id: e.interactionId,
+        done: e.processingEnd,
+        target: e.target ? (e.target.id || e.target.getAttribute("data-ctl") || e.target.tagName) : null });
+  }).observe({ type: "event", buffered: true, durationThreshold: 16 });
+  const presses = [];
+  window.addEventListener("pointerdown", (e) => presses.push(e.timeStamp), { capture: true });
+  window.__watch = { frames, events, presses };
+})();`;
+
+interface Frame {
+  t: number;
+  drew: boolean;
+  asked: boolean;
+  end: number;
+  /** Time spent in the frame's callbacks. */
+  work: number;
+}
+interface TimedEvent {
+  name: string;
+  start: number;
+  duration: number;
+  id: number;
+  /** When the event's handlers had run. */
+  done: number;
+  target: string | null;
+}
+declare global {
+  interface Window {
+    __watch: { frames: Frame[]; events: TimedEvent[]; presses: number[] };
+  }
+}
+
+const limit = setTimeout(() => {
+  console.log(`phone bench: gave up after ${TIME_LIMIT_MS / 1000} s`);
+  process.exit(1);
+}, TIME_LIMIT_MS);
+
+const pct = (sorted: number[], p: number) =>
+  sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]! : Number.NaN;
+const ms = (v: number) => (Number.isNaN(v) ? "-" : `${v.toFixed(v < 10 ? 1 : 0)} ms`);
+const sleep = (t: number) => new Promise((r) => setTimeout(r, t));
+
+/** A fresh page on the title of level 120, past the splash, with the CPU slowed by `rate`. */
+async function titlePage(browser: Browser, url: string, rate: number): Promise<Page> {
+  const ctx = await phone(browser);
+  await ctx.addInitScript(`localStorage.setItem("quibbo.v1", ${JSON.stringify(STORED)});`);
+  await ctx.addInitScript(WATCH);
+  const page = await ctx.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => window.__game !== undefined, null, { timeout: 60_000 });
+  // The field's pictures arrive (or fail) before anything is timed.
+  await page.waitForFunction(() => window.__game.pictures().length === 6, null, { timeout: 60_000 });
+  await page.locator("#splash").tap();
+  await page.waitForFunction(() => document.getElementById("splash") === null, null, { timeout: 60_000 });
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  // The player reads the title for a moment before pressing play.
+  await sleep(TITLE_MS);
+  return page;
+}
+
+/** Press on play → the frame presented after it, from the browser's event timing. */
+async function pressPlay(page: Page): Promise<{ presented: number; drawn: number }> {
+  const from = await page.evaluate(() => performance.now());
+  await page.locator("[data-ctl=play]").tap();
+  await page.waitForFunction(
+    (n) => !window.__game.titleUp() && window.__quibbo.board().level0 && window.__quibbo.level() === n,
+    LEVEL,
+    { timeout: 60_000 },
+  );
+  await sleep(500);
+  return page.evaluate((from) => {
+    const w = window.__watch;
+    const down = w.presses.find((t) => t >= from) ?? from;
+    const mine = w.events.filter((e) => e.start >= down - 1 && e.id > 0);
+    const id = mine[0]?.id;
+    const same = mine.filter((e) => e.id === id);
+    const ends = same.map((e) => e.start + e.duration);
+    const handled = Math.max(down, ...same.map((e) => e.done));
+    const frame = w.frames.find((f) => f.end >= handled && f.drew);
+    return {
+      // Under 16 ms the browser reports no entry: the frame came within one display frame.
+      presented: ends.length ? Math.max(...ends) - down : 16,
+      drawn: frame ? frame.end - down : Number.NaN,
+    };
+  }, from);
+}
+
+interface Run {
+  press: number[];
+  pressDrawn: number[];
+  idleFrames: number;
+  idleDrawn: number;
+  intervals: number[];
+  /** Time in the frame callbacks of the frames drawn while the field moves. */
+  work: number[];
+  taps: number[];
+  tapsMissing: number;
+}
+
+async function atRate(browser: Browser, url: string, rate: number): Promise<Run> {
+  const run: Run = {
+    press: [],
+    pressDrawn: [],
+    idleFrames: 0,
+    idleDrawn: 0,
+    intervals: [],
+    work: [],
+    taps: [],
+    tapsMissing: 0,
+  };
+  for (let i = 0; i < PRESSES; i++) {
+    const page = await titlePage(browser, url, rate);
+    const p = await pressPlay(page);
+    run.press.push(p.presented);
+    run.pressDrawn.push(p.drawn);
+    if (i < PRESSES - 1) {
+      await page.context().close();
+      continue;
+    }
+    // Idle: every animal has popped up and nothing is pressed.
+    await page.waitForFunction(() => window.__quibbo.board().animals.every((a) => a.sc === 1), null, {
+      timeout: 60_000,
+    });
+    await sleep(1000);
+    const idleFrom = await page.evaluate(() => performance.now());
+    await sleep(IDLE_MS);
+    const idle = await page.evaluate((from) => window.__watch.frames.filter((f) => f.t >= from), idleFrom);
+    run.idleFrames = idle.length;
+    run.idleDrawn = idle.filter((f) => f.drew).length;
+
+    // Taps on open animals, one after another.
+    const tapFrom = await page.evaluate(() => performance.now());
+    for (let k = 0; k < TAPS; k++) {
+      const b = await page.evaluate(() => window.__quibbo.board());
+      const d = distances(b);
+      const open = [...d.keys()].find((j) => d.get(j) === Number.POSITIVE_INFINITY);
+      if (open === undefined) break;
+      const a = b.animals[open]!;
+      const pt = await page.evaluate(([x, y]) => window.__quibbo.toScreen(x, y), [a.x, a.y] as const);
+      await page.touchscreen.tap(pt.x, pt.y);
+      await sleep(TAP_GAP_MS);
+    }
+    await sleep(1000);
+    const got = await page.evaluate((from) => {
+      const w = window.__watch;
+      return {
+        frames: w.frames.filter((f) => f.t >= from),
+        downs: w.events.filter((e) => e.start >= from && e.name === "pointerdown" && e.target === "field"),
+        presses: w.presses.filter((t) => t >= from).length,
+      };
+    }, tapFrom);
+    const frames = got.frames;
+    for (let j = 1; j < frames.length; j++) {
+      const prev = frames[j - 1]!;
+      // Only while the loop runs on: a frame that asked for the next one, and both drew.
+      if (prev.asked && prev.drew && frames[j]!.drew) {
+        run.intervals.push(frames[j]!.t - prev.t);
+        run.work.push(frames[j]!.work);
+      }
+    }
+    run.taps = got.downs.map((e) => e.duration);
+    // Taps the browser reported no entry for came within 16 ms.
+    run.tapsMissing = Math.max(0, got.presses - got.downs.length);
+    for (let j = 0; j < run.tapsMissing; j++) run.taps.push(16);
+    await page.context().close();
+  }
+  return run;
+}
+
+const out = await mkdtemp(join(tmpdir(), "quibbo-phone-"));
+let failed = false;
+try {
+  await buildContent({ outDir: out, bundled: true, base: "", keys: [] });
+  const server = await preview({
+    root: out,
+    configFile: false,
+    logLevel: "error",
+    build: { outDir: out },
+    preview: { host: "127.0.0.1", port: 0, strictPort: false },
+  });
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error("no address for the preview server");
+  const browser = await launch();
+  try {
+    console.log(`level ${LEVEL}, 412 × 915 at pixel ratio 2.5, software canvas`);
+    for (const rate of RATES) {
+      const r = await atRate(browser, url, rate);
+      const press = [...r.press].sort((a, b) => a - b);
+      const intervals = [...r.intervals].sort((a, b) => a - b);
+      const taps = [...r.taps].sort((a, b) => a - b);
+      const work = [...r.work].sort((a, b) => a - b);
+      const pressGoal = rate <= 1 ? GOALS.pressAt1 : GOALS.press;
+      const verdict = (ok: boolean) => (ok ? "OK" : "MISSED");
+      const goals = rate === 4 || rate <= 1;
+      console.log(`CPU ${rate}× slower:`);
+      console.log(
+        `  press on play → first field frame: ${press.map((v) => v.toFixed(0)).join(", ")} ms ` +
+          `(drawn by ${r.pressDrawn.map((v) => v.toFixed(0)).join(", ")} ms)` +
+          (goals ? ` (goal: ≤ ${pressGoal} ms) ${verdict(pct(press, 0.5) <= pressGoal)}` : ""),
+      );
+      console.log(
+        `  idle ${IDLE_MS / 1000} s: ${r.idleFrames} display frames, ${r.idleDrawn} drawn` +
+          (rate === 4 ? ` (goal: none drawn) ${verdict(r.idleDrawn === 0)}` : ""),
+      );
+      console.log(
+        `  taps: ${r.taps.length} presses; frame interval while the field moves over ${intervals.length} ` +
+          `frames: p50 ${ms(pct(intervals, 0.5))}, p95 ${ms(pct(intervals, 0.95))}; ` +
+          `frame callbacks p50 ${ms(pct(work, 0.5))}, p95 ${ms(pct(work, 0.95))}` +
+          (rate === 4
+            ? ` (goal: p50 ≤ ${GOALS.interval} ms) ${verdict(pct(intervals, 0.5) <= GOALS.interval)}`
+            : ""),
+      );
+      console.log(
+        `  tap → drawn frame: p50 ${ms(pct(taps, 0.5))}, p95 ${ms(pct(taps, 0.95))}, max ${ms(taps.at(-1) ?? Number.NaN)}` +
+          (r.tapsMissing ? ` (${r.tapsMissing} within 16 ms)` : "") +
+          (rate === 4 ? ` (goal: p95 ≤ ${GOALS.tap} ms) ${verdict(pct(taps, 0.95) <= GOALS.tap)}` : ""),
+      );
+      if (rate === 4) {
+        failed ||=
+          pct(press, 0.5) > GOALS.press ||
+          r.idleDrawn > 0 ||
+          pct(intervals, 0.5) > GOALS.interval ||
+          pct(taps, 0.95) > GOALS.tap;
+      }
+      if (rate <= 1) failed ||= pct(press, 0.5) > GOALS.pressAt1;
+    }
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  }
+} finally {
+  await rm(out, { recursive: true, force: true });
+  clearTimeout(limit);
+}
+process.exit(failed ? 1 : 0);
