@@ -16,7 +16,7 @@ import { generate } from "../src/generator/generate.ts";
 import { gameRoot, pageSound } from "../src/page.ts";
 import { browserFrames } from "../src/platform/frames.browser.ts";
 import { browserPictures } from "../src/platform/images.browser.ts";
-import { browserPresses } from "../src/platform/pointer.browser.ts";
+import { browserInput, browserPresses } from "../src/platform/pointer.browser.ts";
 import { browserDisplay } from "../src/platform/screen.browser.ts";
 import { MemoryStore } from "../src/platform/storage.ts";
 import { browserSurfaces, canvasSurface } from "../src/platform/surface.browser.ts";
@@ -39,7 +39,7 @@ const num = (k: string, d: number) => {
   return q.has(k) && Number.isFinite(v) ? v : d;
 };
 
-const { root, canvas: canvasEl } = gameRoot(doc);
+const { root, canvas: canvasEl, ground } = gameRoot(doc);
 
 const fake = q.get("clock") === "fake" ? new FakeTime() : null;
 const timers = fake ?? browserTimers(w);
@@ -108,6 +108,7 @@ const composed = composeGame({
   random,
   generate,
   canvas: canvasSurface(canvasEl),
+  ground: canvasSurface(ground),
   surfaces: browserSurfaces(doc),
   pictures: browserPictures(doc),
   display,
@@ -115,6 +116,7 @@ const composed = composeGame({
   presses,
   onVisibility: () => {},
   onFirstPress: () => {},
+  onInput: browserInput(w),
   screen: (ctx) => page({ ...ctx, actions: devActions(ctx.actions) }),
 });
 const { game, stage, screen } = composed;

@@ -3,7 +3,8 @@
 // built once with what it needs:
 //   the owner of what covers the screen (the caller's, shared with its service modules)
 //   → saved progress (loaded and settled) → the empty board → the field's draw state
-//   → the screen (HUD, panels, sound) → the stage that draws the field → the game record
+//   → the screen (HUD, panels, sound) → the stage that draws the field → the levels made ahead
+//   → the game record
 //   → start-up (presses, timers, first layout, frame loop, title).
 // Two arrows point forward, both closures over the game record made after them: the HUD's
 // controls and the field's win. Neither can run before start-up, when the record exists.
@@ -20,6 +21,7 @@ import type { Clock, Timers } from "./platform/time.ts";
 import type { GameScreen, ScreenContext } from "./presentation/screen.ts";
 import { createStage, fieldScreen, newFieldState, type Stage } from "./presentation/stage.ts";
 import { type Covers, createCovers } from "./progress/covers.ts";
+import { levelsAhead } from "./progress/ahead.ts";
 import type { Game, RecordsPort } from "./progress/game.ts";
 import { winLevel } from "./progress/level.ts";
 import { loadProgress } from "./progress/saved.ts";
@@ -33,8 +35,10 @@ export interface GameAdapters<S extends GameScreen = GameScreen> {
   /** The platform's unseeded source, for play and effects. */
   random: Random;
   generate: (n: number) => GeneratedField;
-  /** The field's drawing surface, covering the window. */
+  /** The field's moving layer on screen, covering the window and taking its presses. */
   canvas: Surface;
+  /** The ground under it, covering the window: the grass, painted once per window size. */
+  ground: Surface;
   surfaces: Surfaces;
   pictures: Pictures;
   /** Where the pictures live; "img/" by default. */
@@ -56,6 +60,11 @@ export interface GameAdapters<S extends GameScreen = GameScreen> {
   onVisibility(fn: () => void): void;
   /** The first pointer press anywhere, once, ahead of every other handler of that press. */
   onFirstPress(fn: () => void): void;
+  /**
+   * Every press, release and key anywhere in the app, ahead of its handlers: what they change
+   * (a booster armed from its button, say) shows on the field at the next frame.
+   */
+  onInput?(fn: () => void): void;
   /** The ad module's bar along the bottom edge; none without an ad module. */
   revive?: { adBarHeight(): number; hideAdBar(): void } | null;
   records?: RecordsPort | null;
@@ -80,7 +89,7 @@ export function composeGame<S extends GameScreen>(a: GameAdapters<S>): ComposedG
     progress.rec.board = null;
   }
   const board = emptyBoard();
-  const field = newFieldState(a.clock);
+  const field = newFieldState(a.frames);
   const screen = a.screen({
     progress,
     board,
@@ -99,6 +108,7 @@ export function composeGame<S extends GameScreen>(a: GameAdapters<S>): ComposedG
     board: () => board,
     state: field,
     canvas: a.canvas,
+    ground: a.ground,
     surfaces: a.surfaces,
     display: a.display,
     frames: a.frames,
@@ -115,6 +125,12 @@ export function composeGame<S extends GameScreen>(a: GameAdapters<S>): ComposedG
       winLevel(game);
     },
   });
+  a.onInput?.(() => stage.wake());
+  const levels = levelsAhead({
+    generate: a.generate,
+    whenStill: (fn) => stage.whenStill(fn),
+    timers: a.timers,
+  });
   const game = createGame({
     board,
     progress,
@@ -128,7 +144,8 @@ export function composeGame<S extends GameScreen>(a: GameAdapters<S>): ComposedG
     clock: a.clock,
     random: a.random,
     records: a.records,
-    generate: a.generate,
+    generate: (n) => levels.take(n),
+    ahead: (n) => levels.ahead(n),
   });
   startGame(game, {
     timers: a.timers,

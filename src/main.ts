@@ -15,7 +15,7 @@ import { persianDayMonth } from "./platform/dates.ts";
 import { browserFrames } from "./platform/frames.browser.ts";
 import { fetchHttp } from "./platform/http.ts";
 import { browserPictures } from "./platform/images.browser.ts";
-import { browserPresses } from "./platform/pointer.browser.ts";
+import { browserInput, browserPresses } from "./platform/pointer.browser.ts";
 import { browserDisplay } from "./platform/screen.browser.ts";
 import { browserWorkers, offlineWeb, WEB_MODE } from "./platform/service-worker.browser.ts";
 import { browserShell } from "./platform/shell.browser.ts";
@@ -100,7 +100,7 @@ async function boot(): Promise<void> {
   ]);
   if (reloading) return;
 
-  const { root, canvas } = gameRoot(doc);
+  const { root, canvas, ground } = gameRoot(doc);
   const covers = createCovers({ timers });
 
   const ads = browserAds(w);
@@ -137,6 +137,7 @@ async function boot(): Promise<void> {
     random,
     generate,
     canvas: canvasSurface(canvas),
+    ground: canvasSurface(ground),
     surfaces: browserSurfaces(doc),
     pictures: laterPictures(browserPictures(doc), later),
     imgBase: IMG,
@@ -153,6 +154,7 @@ async function boot(): Promise<void> {
       for (const type of ["pointerdown", "pointerup"])
         w.addEventListener(type, fn, { capture: true, once: true });
     },
+    onInput: browserInput(w),
     revive,
     records,
     screen: pageScreen({

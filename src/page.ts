@@ -9,17 +9,29 @@ import type { SoundContext } from "./presentation/screen.ts";
 import { createSound, gameSound } from "./presentation/sound.ts";
 import type { GameSound } from "./progress/game.ts";
 
-/** The game's root at the start of the body, holding the field's canvas. */
-export function gameRoot(doc: Document): { root: HTMLElement; canvas: HTMLCanvasElement } {
+/**
+ * The game's root at the start of the body, holding the field's two canvases: the ground (the
+ * grass) and over it the field's moving layer, which takes the presses.
+ */
+export function gameRoot(doc: Document): {
+  root: HTMLElement;
+  canvas: HTMLCanvasElement;
+  ground: HTMLCanvasElement;
+} {
   const root = doc.createElement("div");
   root.id = "game";
   doc.body.prepend(root);
+  const ground = doc.createElement("canvas");
+  ground.id = "ground";
+  ground.className = "q-layer q-ground";
+  ground.setAttribute("aria-hidden", "true");
   const canvas = doc.createElement("canvas");
   canvas.id = "field";
+  canvas.className = "q-layer";
   canvas.setAttribute("role", "img");
   canvas.setAttribute("aria-label", "\u0632\u0645\u06cc\u0646 \u0628\u0627\u0632\u06cc");
-  root.append(canvas);
-  return { root, canvas };
+  root.append(ground, canvas);
+  return { root, canvas, ground };
 }
 
 /**

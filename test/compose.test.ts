@@ -20,7 +20,7 @@ import { ALL_SEEN } from "./support/saved-fixtures.ts";
 function onStage(text: string, lv: number, stored: Record<string, unknown> = {}) {
   // Every feature already introduced, so no unlock panel covers the field.
   const p = harnessParts({ stored: { level: lv, seen: ALL_SEEN, ...stored } });
-  const frames = new ManualFrames();
+  const frames = new ManualFrames(p.time);
   const presses = new ManualPresses();
   const pic = picture(text, { lv });
   const built: string[] = [];
@@ -35,6 +35,7 @@ function onStage(text: string, lv: number, stored: Record<string, unknown> = {})
     random: seededRandom(7),
     generate: () => ({ animals: pic.board.animals, hay: pic.board.HAY, wolves: pic.board.WOLVES }),
     canvas: recordingSurface(0, 0),
+    ground: recordingSurface(0, 0),
     surfaces: recordingSurfaces(),
     pictures: new ManualPictures(),
     display: new FixedDisplay(412, 915, 2.5),

@@ -22,3 +22,11 @@ export function browserPresses(w: Window, el: HTMLElement): Presses {
     },
   };
 }
+
+/** Calls fn at every press, release and key anywhere in the window, ahead of their other handlers. */
+export function browserInput(w: Window): (fn: () => void) => void {
+  return (fn) => {
+    for (const type of ["pointerdown", "pointerup", "click", "keydown"])
+      w.addEventListener(type, fn, { capture: true, passive: true });
+  };
+}

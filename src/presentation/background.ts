@@ -1,15 +1,17 @@
 import type { Picture } from "../platform/images.ts";
-import type { Surface, Surfaces } from "../platform/surface.ts";
+import type { Surface } from "../platform/surface.ts";
 import { drawnField } from "./art/field.ts";
 import type { View } from "./view.ts";
 
 /**
- * A new background the size of the pixel buffer: the field picture covering the window, centred
- * across and standing on the bottom edge (so its barn corner and bushes always show), or the drawn field.
+ * Paints the background over the whole surface, which has the size of the pixel buffer: the field
+ * picture covering the window, centred across and standing on the bottom edge (so its barn corner
+ * and bushes always show), or the drawn field.
  */
-export function paintBackground(surfaces: Surfaces, v: View, field: Picture | undefined): Surface {
-  const s = surfaces.make(Math.round(v.W * v.DPR), Math.round(v.H * v.DPR));
+export function paintBackground(s: Surface, v: View, field: Picture | undefined): void {
   const p = s.pen;
+  p.setTransform(1, 0, 0, 1, 0, 0);
+  p.clearRect(0, 0, s.width, s.height);
   p.setTransform(v.DPR, 0, 0, v.DPR, 0, 0);
   if (field) {
     const k = Math.max(v.W / field.width, v.H / field.height);
@@ -19,5 +21,4 @@ export function paintBackground(surfaces: Surfaces, v: View, field: Picture | un
   } else {
     drawnField(p, v.W, v.H);
   }
-  return s;
 }

@@ -1,7 +1,6 @@
 // Sizing the drawing surface and placing the field between the HUD row and the boosters bar.
 
 import type { Display } from "../platform/screen.ts";
-import type { Surface } from "../platform/surface.ts";
 import { fitExtent, pixelRatio, type View } from "./view.ts";
 
 /** The two band edges the field is fitted between, in logical pixels from the top of the window. */
@@ -45,25 +44,32 @@ export function arrangedEdges(display: Display, adBar: () => number): () => Edge
 export interface LayoutDeps {
   view: View;
   display: Display;
-  canvas: Surface;
   edges: () => Edges;
-  /** Repaints the background surface at the new size. */
+  /** Gives the drawing surfaces a pixel buffer of this size; false when they already have it. */
+  size: (w: number, h: number) => boolean;
+  /** Repaints the background at the new size. */
   repaint: () => void;
   dropSprites: () => void;
 }
 
-/** Sizes the surface, repaints the background and, once a level has an extent, fits the field. */
+/**
+ * Sizes the surfaces and repaints the background when the window's pixel size changed, and, once a
+ * level has an extent, fits the field. The same size keeps both: a level start on a window that
+ * stayed the same neither reallocates the surfaces nor repaints the grass.
+ */
 export function layout(d: LayoutDeps): void {
   const v = d.view;
-  v.DPR = pixelRatio(d.display.ratio());
   const { w, h } = d.display.size();
+  const dpr = v.DPR;
+  v.DPR = pixelRatio(d.display.ratio(), w, h);
   v.W = w;
   v.H = h;
-  d.canvas.resize(Math.round(w * v.DPR), Math.round(h * v.DPR));
-  d.repaint();
+  const resized = d.size(Math.round(w * v.DPR), Math.round(h * v.DPR));
+  if (resized || v.DPR !== dpr) d.repaint();
   if (!v.fit) return;
+  const cs = v.CS;
   const e = d.edges();
   fitExtent(v, v.fit, e.hudBottom + 8, e.barTop - 28);
-  // Sprites are drawn at the cell size.
-  d.dropSprites();
+  // Sprites are drawn at the cell size in device pixels; the same size keeps them.
+  if (v.CS !== cs || v.DPR !== dpr) d.dropSprites();
 }

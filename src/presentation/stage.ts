@@ -6,18 +6,18 @@ import type { Pictures } from "../platform/images.ts";
 import type { Random } from "../platform/random.ts";
 import type { Display } from "../platform/screen.ts";
 import type { Surface, Surfaces } from "../platform/surface.ts";
-import type { Clock, Timers } from "../platform/time.ts";
+import type { Timers } from "../platform/time.ts";
 import type { FieldScreen } from "../progress/game.ts";
 import { centerOf } from "../rules/board.ts";
 import { MS } from "../rules/durations.ts";
-import { type Animal, type Board, DX, DY, type Kind } from "../rules/types.ts";
-import { paintBackground } from "./background.ts";
-import { draw } from "./draw.ts";
+import type { Animal, Board, Kind } from "../rules/types.ts";
 import { blast, bumpStars, confettiBurst } from "./effects.ts";
 import { hit } from "./hit.ts";
+import { FieldLayers } from "./layers.ts";
 import { arrangedEdges, type Edges, layout } from "./layout.ts";
 import { angOf, MAX_DT, newScene, type Scene } from "./motion.ts";
 import { loadPictures, type PictureName, type PictureSet } from "./pictures.ts";
+import { drawnPoint } from "./poses.ts";
 import { SpriteCache } from "./sprites.ts";
 import { update } from "./update.ts";
 import { newView, type Point, toGrid, toScreen, type View } from "./view.ts";
@@ -32,10 +32,13 @@ export interface FieldState {
   readonly pictures: PictureSet;
 }
 
-/** A fresh draw state; the frame clock starts at the monotonic clock's reading, when one is given. */
-export function newFieldState(clock?: Pick<Clock, "mono">): FieldState {
+/**
+ * A fresh draw state; the frame clock starts at the present on the frames' clock, when given, so a
+ * level put on the field before the first frame still pops up in its stagger.
+ */
+export function newFieldState(frames?: Pick<Frames, "now">): FieldState {
   const scene = newScene();
-  if (clock) scene.now = clock.mono();
+  if (frames) scene.now = frames.now();
   return { view: newView(), scene, pictures: {} };
 }
 
@@ -44,8 +47,10 @@ export interface StageDeps {
   board: () => Board;
   /** The draw state; a fresh one by default. */
   state?: FieldState;
-  /** The field's on-screen drawing surface, covering the window. */
+  /** The field's moving layer on screen, covering the window. */
   canvas: Surface;
+  /** The ground under it, covering the window: the grass. */
+  ground: Surface;
   surfaces: Surfaces;
   display: Display;
   frames: Frames;
@@ -55,11 +60,6 @@ export interface StageDeps {
   random: Random;
   /** Where the pictures live; "img/" by default. */
   imgBase?: string;
-  /**
-   * The monotonic clock the display frames are stamped on; for a fresh draw state it sets the frame
-   * clock until the first frame, so a level put on the field before then still pops up in its stagger.
-   */
-  clock?: Pick<Clock, "mono">;
   /** The HUD's band edges; without a HUD, worked out from its arrangement. */
   edges?: () => Edges;
   /** Height of the ad bar; none without an ad module. */
@@ -77,7 +77,10 @@ export interface Stage {
   readonly scene: Scene;
   readonly IMG: PictureSet;
   readonly sprites: SpriteCache;
-  /** The frame clock: the latest frame's timestamp. */
+  /**
+   * The frame clock: the latest frame's timestamp. Read while the loop rests, it first moves on
+   * to the present and wakes the loop, since whatever reads it is about to start an animation.
+   */
   now(): number;
   /** The ad bar height last seen, 0 before the first frame. */
   adBar(): number;
@@ -91,38 +94,49 @@ export interface Stage {
   sprite(kind: Kind): Surface;
   frame(t: number): void;
   update(dt: number): void;
-  draw(): void;
+  /** Redraws what changed on the field; true when the loop must run on (something drew or moves). */
+  draw(): boolean;
   bumpStars(a: Animal): void;
   blast(a: Animal): void;
   confettiBurst(): void;
+  /** Something may have changed (a press, a key, a timer): the loop runs until the field rests. */
+  wake(): void;
+  /** No frame is asked for: nothing on the field moves. */
+  resting(): boolean;
+  /** Runs fn once, in the platform's idle time, the next time the field rests. */
+  whenStill(fn: () => void): void;
+  /** The whole field, background included, drawn in one pass onto a surface of the canvas's size. */
+  drawWhole(target: Surface): void;
   /** Loads the pictures, lays out once without a level and asks for the first frame. */
   start(): void;
 }
 
 export function createStage(d: StageDeps): Stage {
-  const { view, scene, pictures: IMG } = d.state ?? newFieldState(d.clock);
+  const { view, scene, pictures: IMG } = d.state ?? newFieldState(d.frames);
   const sprites = new SpriteCache(d.surfaces, view, IMG);
-  let background: Surface | null = null;
+  const layers = new FieldLayers({ view, scene, ground: d.ground, field: d.canvas, sprites, pictures: IMG });
   let lastAd: number | null = null;
+  let started = false;
+  /** A frame is asked for and has not come yet. */
+  let asked = false;
+  /** Inside the frame callback; a wake then only keeps the loop running. */
+  let inFrame = false;
+  let again = false;
+  const stills: (() => void)[] = [];
 
-  const repaint = () => {
-    background = paintBackground(d.surfaces, view, IMG.field);
+  const ask = () => {
+    if (asked) return;
+    asked = true;
+    d.frames.next(stage.frame);
   };
-
-  const screenPos = (a: Animal): Point => {
-    let x = a.px;
-    let y = a.py;
-    if (a.bump) {
-      const p = (scene.now - a.bump) / MS.bump;
-      if (p >= 1) {
-        a.bump = 0;
-      } else {
-        const k = Math.sin(p * Math.PI) * 0.16;
-        x += DX[a.dir] * k;
-        y += DY[a.dir] * k;
-      }
-    }
-    return toScreen(view, x, y);
+  const runStills = () => {
+    // The field woke meanwhile: wait for the next rest.
+    if (asked || stills.length === 0) return;
+    const due = stills.splice(0);
+    for (const fn of due) fn();
+  };
+  const rest = () => {
+    if (stills.length > 0) d.frames.idle(runStills);
   };
 
   const edges = d.edges ?? arrangedEdges(d.display, () => lastAd ?? 0);
@@ -134,15 +148,7 @@ export function createStage(d: StageDeps): Stage {
     random: d.random,
     timers: d.timers,
     winLevel: () => d.win?.(),
-  };
-  const drawCtx = {
-    board: d.board,
-    view,
-    scene,
-    canvas: d.canvas,
-    background: () => background,
-    sprites,
-    screenPos,
+    point: { x: 0, y: 0 },
   };
 
   const stage: Stage = {
@@ -150,17 +156,22 @@ export function createStage(d: StageDeps): Stage {
     scene,
     IMG,
     sprites,
-    now: () => scene.now,
+    now() {
+      stage.wake();
+      return scene.now;
+    },
     adBar: () => lastAd ?? 0,
     layout() {
       layout({
         view,
         display: d.display,
-        canvas: d.canvas,
         edges,
-        repaint,
+        size: (w, h) => layers.size(w, h),
+        repaint: () => layers.paintGround(),
         dropSprites: () => sprites.drop(),
       });
+      layers.redrawAll();
+      stage.wake();
     },
     syncAdBar() {
       const h = d.adBarHeight?.() || 0;
@@ -178,41 +189,87 @@ export function createStage(d: StageDeps): Stage {
       a.py = c.y;
       a.ang = angOf(a.dir);
       a.state = "idle";
-      a.born = scene.now + MS.appearDelay + MS.appearStep * i;
+      a.born = stage.now() + MS.appearDelay + MS.appearStep * i;
     },
-    screenPos,
+    screenPos: (a) => drawnPoint(view, scene.now, a, { x: 0, y: 0 }),
     sprite: (kind) => sprites.get(kind),
     frame(t) {
-      const dt = scene.prev === null ? 0 : Math.min(MAX_DT, Math.max(0, (t - scene.prev) / 1000));
-      scene.prev = t;
-      scene.now = t;
+      asked = false;
+      inFrame = true;
+      again = true;
+      // The clock never runs back: a wake may have stamped a moment a little after this frame's.
+      const now = Math.max(t, scene.now);
+      const dt = scene.prev === null ? 0 : Math.min(MAX_DT, Math.max(0, (now - scene.prev) / 1000));
+      scene.prev = now;
+      scene.now = now;
       // A fault in one frame must not stop the loop for the rest of the run.
       try {
         stage.update(dt);
-        stage.draw();
+        again = stage.draw();
         stage.syncAdBar();
       } finally {
-        d.frames.next(stage.frame);
+        inFrame = false;
+        if (again) ask();
+        else rest();
       }
     },
     update: (dt) => update(updateCtx, dt),
-    draw: () => draw(drawCtx),
-    bumpStars: (a) => bumpStars(scene, a),
-    blast: (a) => blast(scene, view, screenPos(a)),
-    confettiBurst: () => confettiBurst(scene, view, d.random),
+    draw: () => layers.draw(d.board()) || layers.busy,
+    bumpStars: (a) => {
+      stage.wake();
+      bumpStars(scene, a);
+    },
+    blast: (a) => {
+      stage.wake();
+      blast(scene, view, stage.screenPos(a));
+    },
+    confettiBurst: () => {
+      stage.wake();
+      confettiBurst(scene, view, d.random);
+    },
+    wake() {
+      if (!started) return;
+      if (inFrame) {
+        again = true;
+        return;
+      }
+      if (asked) return;
+      // From a rest: the frame clock moves on to the present, so that what starts now is stamped
+      // with this moment, and so does the last frame's, so the first frame after the rest advances
+      // only by the time since the wake.
+      scene.now = Math.max(scene.now, d.frames.now());
+      if (scene.prev !== null) scene.prev = scene.now;
+      ask();
+    },
+    resting: () => started && !asked,
+    whenStill(fn) {
+      stills.push(fn);
+      if (started && !asked) d.frames.idle(runStills);
+    },
+    drawWhole: (target) => layers.drawWhole(d.board(), target),
     start() {
       loadPictures(
         d.pictures,
         IMG,
         (name: PictureName) => {
           sprites.drop();
-          if (name === "field") repaint();
+          layers.redrawAll();
+          if (name === "field") layers.paintGround();
           else d.animalPicture?.();
+          stage.wake();
         },
         d.imgBase,
       );
+      started = true;
       stage.layout();
-      d.frames.next(stage.frame);
+      ask();
+      // While the field rests no frame comes: the ad bar's height, and anything changed without
+      // a press or a timer of the game (an answer of the ad module, say), are looked at this often.
+      d.timers.setInterval(() => {
+        if (asked) return;
+        stage.syncAdBar();
+        if (!asked && layers.stale(d.board())) stage.wake();
+      }, MS.restCheck);
     },
   };
   return stage;

@@ -1,8 +1,9 @@
-// The game's styles put in the document once: the colours and stack order (looks.css), the HUD's
-// sheet and the screens' sheet, under one rule of custom properties taken from what the code
+// The game's styles put in the document once: the colours and stack order (looks.css), the field's
+// layers (field.css), the HUD's sheet and the screens' sheet, under one rule of custom properties taken from what the code
 // itself defines, so each of those has one definition: the font stacks the canvas draws with
 // too, the HUD sizes the field's fallback layout reads too, and the drawn pictures.
 
+import FIELD_CSS from "./field.css?inline";
 import { BODY_STACK, DISPLAY_STACK } from "./fonts.ts";
 import HUD_CSS from "./hud/hud.css?inline";
 import { COIN, GLYPHS, HAND, HEART, STAR, STAR_DIM } from "./hud/icons.ts";
@@ -44,6 +45,6 @@ export function installStyles(doc: Document): void {
     .map(([k, v]) => `--q-${k}:${v};`)
     .join("");
   const style = doc.createElement("style");
-  style.textContent = `:root{${vars}}\n${LOOKS_CSS}\n${HUD_CSS}\n${SCREENS_CSS}`;
+  style.textContent = `:root{${vars}}\n${LOOKS_CSS}\n${FIELD_CSS}\n${HUD_CSS}\n${SCREENS_CSS}`;
   doc.head.append(style);
 }

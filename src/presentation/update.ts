@@ -6,7 +6,7 @@ import { MS } from "../rules/durations.ts";
 import { sameStart } from "../rules/play-state.ts";
 import { type Animal, type Board, DX, DY } from "../rules/types.ts";
 import { ease, type Scene } from "./motion.ts";
-import { toScreen, type View } from "./view.ts";
+import { type Point, toScreenInto, type View } from "./view.ts";
 
 export interface UpdateCtx {
   board: () => Board;
@@ -16,6 +16,8 @@ export interface UpdateCtx {
   timers: Timers;
   /** Starts the win; called 250 ms after the last animal has left. */
   winLevel: () => void;
+  /** A point to work screen positions out in, kept from frame to frame. */
+  point: Point;
 }
 
 /** Removes, in place, the entries that `drop` picks; the list may be held elsewhere too. */
@@ -24,6 +26,8 @@ function prune<T>(list: T[], drop: (x: T) => boolean): void {
   for (const x of list) if (!drop(x)) list[j++] = x;
   list.length = j;
 }
+
+const isGone = (a: Animal) => a.gone;
 
 function runOff(c: UpdateCtx, a: Animal, dt: number): void {
   const v = c.view;
@@ -36,7 +40,7 @@ function runOff(c: UpdateCtx, a: Animal, dt: number): void {
   if (a.dust <= 0) {
     a.dust = 0.035;
     const h = a.len / 2;
-    const rear = toScreen(v, a.px - dx * h, a.py - dy * h);
+    const rear = toScreenInto(v, a.px - dx * h, a.py - dy * h, c.point);
     const j = 0.15 * v.CS;
     c.scene.parts.push({
       x: rear.x + (c.random() * 2 - 1) * j,
@@ -46,7 +50,7 @@ function runOff(c: UpdateCtx, a: Animal, dt: number): void {
       life: 420,
     });
   }
-  const s = toScreen(v, a.px, a.py);
+  const s = toScreenInto(v, a.px, a.py, c.point);
   const m = 3 * v.CS;
   if (s.x < -m || s.x > v.W + m || s.y < -m || s.y > v.H + m) a.gone = true;
 }
@@ -78,11 +82,11 @@ export function update(c: UpdateCtx, dt: number): void {
     if (a.state === "exit") runOff(c, a, dt);
     else if (a.state === "lift" && now - a.liftT >= MS.lift) a.gone = true;
   }
-  prune(b.animals, (a) => a.gone);
-  prune(b.WOLVES, (w) => w.leaveT > 0 && now - w.leaveT > MS.wolfLeave);
-  prune(s.parts, (p) => now - p.t0 > p.life);
-  prune(s.stars, (st) => now - st.t0 > MS.bumpStars);
-  prune(s.confetti, (k) => k.y >= c.view.H + 30);
+  prune(b.animals, isGone);
+  if (b.WOLVES.length) prune(b.WOLVES, (w) => w.leaveT > 0 && now - w.leaveT > MS.wolfLeave);
+  if (s.parts.length) prune(s.parts, (p) => now - p.t0 > p.life);
+  if (s.stars.length) prune(s.stars, (st) => now - st.t0 > MS.bumpStars);
+  if (s.confetti.length) prune(s.confetti, (k) => k.y >= c.view.H + 30);
   for (const k of s.confetti) {
     k.vy += 500 * dt;
     k.x += k.vx * dt;

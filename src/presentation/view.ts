@@ -5,6 +5,10 @@ import type { FieldExtent } from "../rules/types.ts";
 
 export const K = Math.SQRT1_2;
 export const DPR_CAP = 2.5;
+/** The cap on a big screen (a tablet, a desktop window), where 2 is as sharp to the eye at far fewer pixels. */
+export const DPR_CAP_BIG = 2;
+/** A window of more logical pixels than this is a big screen; every phone stays below it. */
+export const BIG_SCREEN = 560_000;
 export const CS_START = 40;
 export const CS_MAX = 76;
 
@@ -29,8 +33,15 @@ export function newView(): View {
 }
 
 export function toScreen(v: View, gx: number, gy: number): Point {
+  return toScreenInto(v, gx, gy, { x: 0, y: 0 });
+}
+
+/** `toScreen` written into a point the caller keeps, for the drawing done every frame. */
+export function toScreenInto(v: View, gx: number, gy: number, out: Point): Point {
   const k = K * v.CS;
-  return { x: v.OX + (gx - gy) * k, y: v.OY + (gx + gy) * k };
+  out.x = v.OX + (gx - gy) * k;
+  out.y = v.OY + (gx + gy) * k;
+  return out;
 }
 
 export function toGrid(v: View, sx: number, sy: number): Point {
@@ -40,9 +51,12 @@ export function toGrid(v: View, sx: number, sy: number): Point {
   return { x: (u + w) / 2, y: (w - u) / 2 };
 }
 
-/** The pixel ratio actually used: the device's, 1 when it reports none, never above the cap. */
-export function pixelRatio(device: number): number {
-  return Math.min(device > 0 ? device : 1, DPR_CAP);
+/**
+ * The pixel ratio actually used for a window of w × h logical pixels: the device's, 1 when it
+ * reports none, never above the cap, and never above 2 on a big screen.
+ */
+export function pixelRatio(device: number, w: number, h: number): number {
+  return Math.min(device > 0 ? device : 1, w * h > BIG_SCREEN ? DPR_CAP_BIG : DPR_CAP);
 }
 
 /**

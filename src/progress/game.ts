@@ -242,6 +242,8 @@ export interface GameParts {
   random: Random;
   records?: RecordsPort | null;
   generate: (n: number) => GeneratedField;
+  /** Asks for level n to be made ahead of its start, in idle time; without it a level is made when it starts. */
+  ahead?: (n: number) => void;
 }
 
 export interface Game extends Readonly<Omit<GameParts, "records">> {

@@ -173,6 +173,8 @@ export function winLevel(g: Game): void {
     next: progressOf(level),
     double: level >= DOUBLE_FROM,
   };
+  // The next level is made while the win plays out and its panel is up, so the claim only shows it.
+  g.ahead?.(level + 1);
   const best = rec.stars ?? {};
   best[String(level)] = Math.max(best[String(level)] ?? 0, stars);
   rec.stars = best;

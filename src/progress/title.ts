@@ -27,6 +27,8 @@ export function showTitle(g: Game, news?: string): void {
   const { hud, sound, screens } = g;
   hud.setLevel(g.progress.rec.level);
   screens.showTitle(playLabel(g), () => play(g), news);
+  // Play will start this level afresh: it is made while the title is up.
+  if (!canResume(g) && !g.board.won) g.ahead?.(g.progress.rec.level);
   hud.hidePill();
   hud.pointAt();
   sound.startMusic();

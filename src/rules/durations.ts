@@ -49,6 +49,8 @@ export const MS = {
   splashRemove: 520,
   /** The longest the first screen waits for the game's fonts. */
   fontWait: 1500,
+  /** The next level is made ahead while the field rests, or at the latest this long after asking. */
+  aheadLatest: 2500,
 
   // The scene.
   /** Animals pop up this long after a level is put on the field, each next one later by the step. */
@@ -59,11 +61,19 @@ export const MS = {
   lift: 480,
   bump: 220,
   bumpStars: 700,
+  /** A bomb's flash, its puffs, and the key's swelling after a tap on its padlock. */
+  blastFlash: 600,
+  blastPuff: 650,
+  keyHint: 900,
+  /** A sleeping wolf swells when poked. */
+  wolfPoke: 300,
   wolfLeave: 650,
   /** From the field found empty to the win. */
   win: 250,
   /** The shortest gap between two animal calls. */
   voiceGap: 260,
+  /** While the field rests, the ad bar's height is checked this often. */
+  restCheck: 250,
 
   // The HUD and the panels.
   toast: 2200,

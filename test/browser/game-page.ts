@@ -122,28 +122,41 @@ export const panelWith = (page: Page, text: string) =>
 export const at = (page: Page, gx: number, gy: number) =>
   page.evaluate(([x, y]) => window.__quibbo.toScreen(x, y), [gx, gy] as const);
 
-/** RGBA of the field's canvas pixel under a logical screen point. */
+/**
+ * RGBA of the field as it shows under a logical screen point: its moving layer over the ground,
+ * put together as the screen puts them.
+ */
 export function pixel(page: Page, x: number, y: number): Promise<number[]> {
   return page.evaluate(
     ([x, y]) => {
-      const c = document.getElementById("field") as HTMLCanvasElement;
       const r = window.__quibbo.view().DPR;
-      return [...c.getContext("2d")!.getImageData(Math.round(x * r), Math.round(y * r), 1, 1).data];
+      const c = document.createElement("canvas");
+      c.width = 1;
+      c.height = 1;
+      const p = c.getContext("2d")!;
+      for (const id of ["ground", "field"])
+        p.drawImage(document.getElementById(id) as HTMLCanvasElement, -Math.round(x * r), -Math.round(y * r));
+      return [...p.getImageData(0, 0, 1, 1).data];
     },
     [x, y] as const,
   );
 }
 
-/** How many canvas pixels in the logical box around (x, y) look like the golden bump stars. */
+/** How many pixels of the field in the logical box around (x, y) look like the golden bump stars. */
 export function goldenPixels(page: Page, x: number, y: number, half: number): Promise<number> {
   return page.evaluate(
     ([x, y, half]) => {
-      const c = document.getElementById("field") as HTMLCanvasElement;
       const r = window.__quibbo.view().DPR;
       const s = Math.round(2 * half * r);
-      const d = c
-        .getContext("2d")!
-        .getImageData(Math.round((x - half) * r), Math.round((y - half) * r), s, s).data;
+      const c = document.createElement("canvas");
+      c.width = s;
+      c.height = s;
+      const p = c.getContext("2d")!;
+      for (const id of ["ground", "field"]) {
+        const layer = document.getElementById(id) as HTMLCanvasElement;
+        p.drawImage(layer, -Math.round((x - half) * r), -Math.round((y - half) * r));
+      }
+      const d = p.getImageData(0, 0, s, s).data;
       let n = 0;
       for (let i = 0; i < d.length; i += 4) if (d[i]! > 225 && d[i + 1]! > 170 && d[i + 2]! < 100) n++;
       return n;

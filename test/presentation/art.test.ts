@@ -224,28 +224,41 @@ describe("field pieces", () => {
 });
 
 describe("background", () => {
-  it("is the same for the same window size, painted afresh each time, and differs for another", () => {
+  it("is painted once per window size, the same for the same size, and differs for another", () => {
     const f = makeStage();
     f.stage.layout();
+    const first = [...f.ground.log];
+    expect(first[0]).toBe("resize(1030,2288)");
+    // 412·915/2600 tufts, each its own V.
+    expect(first.filter((l) => l.startsWith("lineTo(")).length).toBe(2 * 145);
+    // A layout at the same size (a level start, say) leaves the ground as it is.
     f.stage.layout();
+    expect(f.ground.log).toEqual(first);
+    // Another stage of the same size paints the very same grass.
+    const g = makeStage();
+    g.stage.layout();
+    expect(g.ground.log).toEqual(first);
     f.display.resize(412, 900);
     f.stage.layout();
-    const [a, b, c] = f.surfaces.made.map((s) => s.log.join("\n"));
-    expect(f.surfaces.made).toHaveLength(3);
-    expect(b).toBe(a);
-    expect(c).not.toBe(a);
-    // 412·915/2600 tufts, each its own V.
-    expect(f.surfaces.made[0]!.log.filter((l) => l.startsWith("lineTo(")).length).toBe(2 * 145);
+    const other = f.ground.log.slice(first.length);
+    expect(other[0]).toBe("resize(1030,2250)");
+    expect(other.slice(1)).not.toEqual(first.slice(1));
   });
 
   it("uses the field picture once it arrives, covering the window and standing on its bottom edge", () => {
     const f = makeStage();
     f.stage.start();
+    const drawn = f.ground.log.length;
     f.pictures.arrive("img/field.webp", 1000, 3000);
-    const bg = f.surfaces.made.at(-1)!;
+    const painted = f.ground.log.slice(drawn);
+    // Painted over the whole ground again, in logical pixels.
+    expect(painted.slice(0, 3)).toEqual([
+      "setTransform(1,0,0,1,0,0)",
+      "clearRect(0,0,1030,2288)",
+      "setTransform(2.5,0,0,2.5,0,0)",
+    ]);
     // Scale max(412/1000, 915/3000) = 0.412: 412 × 1236, cut at the top.
-    expect(bg.log).toContain("drawImage(pic:img/field.webp,0,-321,412,1236)");
-    expect(bg.log[0]).toBe("setTransform(2.5,0,0,2.5,0,0)");
+    expect(painted).toContain("drawImage(pic:img/field.webp,0,-321,412,1236)");
   });
 });
 

@@ -3,6 +3,7 @@ import { FixedDisplay } from "../../src/platform/screen.ts";
 import { hit } from "../../src/presentation/hit.ts";
 import { arrangedEdges } from "../../src/presentation/layout.ts";
 import { K, newView, pixelRatio, toGrid, toScreen } from "../../src/presentation/view.ts";
+import { MS } from "../../src/rules/durations.ts";
 import { DIRECTIONS, DX, DY, emptyBoard } from "../../src/rules/types.ts";
 import { picture } from "../rules/fixture.ts";
 import { makeStage } from "./stage-fixture.ts";
@@ -35,12 +36,18 @@ describe("projection", () => {
   });
 
   it.each([
-    [2.5, 2.5],
-    [3.5, 2.5],
-    [1, 1],
-    [0, 1],
-  ])("pixel ratio %s is used as %s", (device, used) => {
-    expect(pixelRatio(device)).toBe(used);
+    // device ratio, window → ratio used
+    [2.5, 412, 915, 2.5],
+    [3.5, 412, 915, 2.5],
+    [3.5, 915, 412, 2.5],
+    [1, 412, 915, 1],
+    [0, 412, 915, 1],
+    // A big screen: a tablet, a desktop window.
+    [2.5, 800, 1280, 2],
+    [3, 1280, 800, 2],
+    [1.5, 1920, 1080, 1.5],
+  ])("pixel ratio %s on %sx%s is used as %s", (device, w, h, used) => {
+    expect(pixelRatio(device, w, h)).toBe(used);
   });
 });
 
@@ -49,7 +56,8 @@ describe("layout", () => {
     const f = makeStage();
     f.stage.layout();
     expect([f.canvas.width, f.canvas.height]).toEqual([1030, 2288]);
-    expect(f.surfaces.made.map((s) => [s.width, s.height])).toEqual([[1030, 2288]]);
+    expect([f.ground.width, f.ground.height]).toEqual([1030, 2288]);
+    expect(f.ground.log.some((l) => l.startsWith("lineTo("))).toBe(true);
     expect(f.stage.view.CS).toBe(40);
     expect([f.stage.view.OX, f.stage.view.OY]).toEqual([0, 0]);
     expect(f.stage.hit(206, 457)).toBeNull();
@@ -156,20 +164,36 @@ describe("layout", () => {
     f.stage.view.fit = { u0: 0, u1: 0, v0: -20, v1: 20 };
     const raised = f.raised;
     f.stage.start();
-    const layouts = () => f.surfaces.made.filter((s) => s.width === 1030).length;
-    expect(layouts()).toBe(1);
+    expect(raised).toEqual([]);
     f.step(1000);
     expect(raised).toEqual([0]);
-    expect(layouts()).toBe(2);
     const cs0 = f.stage.view.CS;
     f.step(1016);
-    expect(layouts()).toBe(2);
-    f.adBar = 50;
     f.step(1032);
+    expect(raised).toEqual([0]);
+    // Nothing moves on this field, so the loop rests and no frame comes: the height is looked at
+    // while it rests, at most one check later.
+    expect(f.stage.resting()).toBe(true);
+    f.adBar = 50;
+    f.time.advance(MS.restCheck);
     expect(raised).toEqual([0, 50]);
-    expect(layouts()).toBe(3);
     // 50 px less height for a field whose size is set by its height.
     expect(f.stage.view.CS).toBeCloseTo(cs0 - 50 / (40 * K + 1.8), 9);
+  });
+
+  it("while the field moves, a new ad bar height lays out again on the next frame", () => {
+    const f = makeStage();
+    f.board = picture("s> . s^").board;
+    f.frameLevel();
+    f.stage.start();
+    f.step(1000);
+    const a = f.board.animals[0]!;
+    a.tw = { fx: 0, fy: 0, tx: 1, ty: 0, t0: 1000, dur: 500 };
+    f.step(1016);
+    expect(f.stage.resting()).toBe(false);
+    f.adBar = 30;
+    f.step(1032);
+    expect(f.raised).toEqual([0, 30]);
   });
 });
 

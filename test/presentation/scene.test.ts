@@ -258,25 +258,20 @@ describe("effects", () => {
 });
 
 describe("draw", () => {
-  it("fills with grass green before the first layout and copies the background 1:1 after", () => {
+  it("before the first layout the ground is grass green; after it holds the background, which frames never copy", () => {
     const f = makeStage();
     f.stage.draw();
-    expect(f.canvas.log.slice(0, 4)).toEqual([
-      "setTransform(1,0,0,1,0,0)",
-      "globalAlpha=1",
-      "fillStyle=#7fd451",
-      "fillRect(0,0,0,0)",
-    ]);
-    f.stage.layout();
-    f.canvas.log.length = 0;
-    f.stage.draw();
-    const bg = f.surfaces.made[0]!;
-    expect(f.canvas.log.slice(0, 4)).toEqual([
-      "setTransform(1,0,0,1,0,0)",
-      "globalAlpha=1",
-      `drawImage(${bg.label},0,0)`,
-      "setTransform(2.5,0,0,2.5,0,0)",
-    ]);
+    expect(f.ground.log).toEqual(["setTransform(1,0,0,1,0,0)", "fillStyle=#7fd451", "fillRect(0,0,0,0)"]);
+    f.board = picture("s> . s^").board;
+    f.frameLevel();
+    expect(f.ground.log.filter((l) => l.startsWith("lineTo(")).length).toBeGreaterThan(0);
+    f.ground.log.length = 0;
+    f.stage.start();
+    for (let t = T0; t < T0 + 1000; t += 16) f.step(t);
+    // The frames drew the animals on the canvas over the ground, and nothing on the ground.
+    expect(f.canvas.log.filter((l) => /^drawImage\(surface\d+,-/.test(l)).length).toBeGreaterThan(0);
+    expect(f.canvas.log.some((l) => l.includes(f.ground.label))).toBe(false);
+    expect(f.ground.log).toEqual([]);
   });
 
   it.each([

@@ -23,10 +23,11 @@ export interface StageOptions {
 export function makeStage(o: StageOptions = {}) {
   const display = new FixedDisplay(o.w ?? 412, o.h ?? 915, o.dpr ?? 2.5);
   const canvas = recordingSurface(0, 0);
+  const ground = recordingSurface(0, 0);
   const surfaces = recordingSurfaces();
-  const frames = new ManualFrames();
-  const pictures = new ManualPictures();
   const time = new FakeTime();
+  const frames = new ManualFrames(time);
+  const pictures = new ManualPictures();
   let board = o.board ?? emptyBoard();
   const wins: number[] = [];
   const raised: number[] = [];
@@ -34,6 +35,7 @@ export function makeStage(o: StageOptions = {}) {
   const stage = createStage({
     board: () => board,
     canvas,
+    ground,
     surfaces,
     display,
     frames,
@@ -51,6 +53,8 @@ export function makeStage(o: StageOptions = {}) {
     sprite: (kind: Kind) => stage.sprite(kind) as RecordingSurface,
     display,
     canvas,
+    /** The ground under the canvas: the grass. */
+    ground,
     surfaces,
     frames,
     pictures,

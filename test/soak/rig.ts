@@ -116,7 +116,7 @@ export function rig(o: RigOptions = {}): Rig {
   const covers = createCovers({ timers: time });
   const hud = new FakeHud(log, covers);
   const screens = new FakeScreens(hud, log);
-  const frames = new ManualFrames();
+  const frames = new ManualFrames(time);
   const presses = new ManualPresses();
   const random = o.random ?? seededRandom(1);
   const records = o.records === undefined ? new FakeRecords(log) : o.records;
@@ -133,6 +133,7 @@ export function rig(o: RigOptions = {}): Rig {
     random,
     generate: cachedGenerate,
     canvas: silentSurface(412, 915),
+    ground: silentSurface(412, 915),
     surfaces: silentSurfaces,
     pictures: new ManualPictures(),
     display: new FixedDisplay(412, 915, 2.5),

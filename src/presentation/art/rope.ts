@@ -1,15 +1,16 @@
 import type { Pen } from "../../platform/surface.ts";
-import { centerOf } from "../../rules/board.ts";
-import type { Animal } from "../../rules/types.ts";
-import { type Point, toScreen, type View } from "../view.ts";
+import type { Point } from "../view.ts";
+
+/** The rope's colours, dark brown under light brown, and their widths in units of the rope's size. */
+const STRANDS = [
+  ["#6b3d16", 0.13],
+  ["#c4823e", 0.07],
+] as const;
 
 /** Rope strands between the given end points, dark brown under light brown, with rounded ends. */
 export function ropeStrands(p: Pen, ends: readonly [Point, Point][], u: number): void {
   p.lineCap = "round";
-  for (const [color, w] of [
-    ["#6b3d16", 0.13],
-    ["#c4823e", 0.07],
-  ] as const) {
+  for (const [color, w] of STRANDS) {
     p.strokeStyle = color;
     p.lineWidth = w * u;
     p.beginPath();
@@ -22,32 +23,29 @@ export function ropeStrands(p: Pen, ends: readonly [Point, Point][], u: number):
 }
 
 /**
- * The rope of a tied pair: an X across the gap, aligned on the pair's logical middles and knotted
- * halfway between their drawn points, so the knot follows bumps, slides and the run.
+ * The rope of a tied pair on the field, for a cell of size u: an X of two strands knotted at
+ * (mx, my), lying along the unit direction (ux, uy) between the pair's middles, each strand half a
+ * cell to either side of the knot and leaning 0.3 of a cell across, one each way.
  */
-export function drawRope(p: Pen, v: View, a: Animal, b: Animal, drawn: (a: Animal) => Point): void {
-  const ca = centerOf(a);
-  const cb = centerOf(b);
-  const sa = toScreen(v, ca.x, ca.y);
-  const sb = toScreen(v, cb.x, cb.y);
-  const len = Math.hypot(sb.x - sa.x, sb.y - sa.y) || 1;
-  const ux = (sb.x - sa.x) / len;
-  const uy = (sb.y - sa.y) / len;
-  const px = -uy;
-  const py = ux;
-  const da = drawn(a);
-  const db = drawn(b);
-  const mx = (da.x + db.x) / 2;
-  const my = (da.y + db.y) / 2;
-  const s = 0.5 * v.CS;
-  const t = 0.3 * v.CS;
-  const ends: [Point, Point][] = [1, -1].map((k) => [
-    { x: mx - s * ux - k * t * px, y: my - s * uy - k * t * py },
-    { x: mx + s * ux + k * t * px, y: my + s * uy + k * t * py },
-  ]);
-  ropeStrands(p, ends, v.CS);
+export function ropeX(p: Pen, u: number, mx: number, my: number, ux: number, uy: number): void {
+  const s = 0.5 * u;
+  const t = 0.3 * u;
+  p.lineCap = "round";
+  for (let i = 0; i < STRANDS.length; i++) {
+    const [color, w] = STRANDS[i]!;
+    p.strokeStyle = color;
+    p.lineWidth = w * u;
+    p.beginPath();
+    for (let k = 1; k >= -1; k -= 2) {
+      const dx = s * ux - k * t * uy;
+      const dy = s * uy + k * t * ux;
+      p.moveTo(mx - dx, my - dy);
+      p.lineTo(mx + dx, my + dy);
+    }
+    p.stroke();
+  }
   p.beginPath();
-  p.arc(mx, my, 0.1 * v.CS, 0, Math.PI * 2);
+  p.arc(mx, my, 0.1 * u, 0, Math.PI * 2);
   p.fillStyle = "#a8682f";
   p.fill();
 }

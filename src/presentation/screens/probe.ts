@@ -79,6 +79,8 @@ export function gameProbes({ game, stage, wins, mono }: GameProbeDeps) {
     stars: () => stage.scene.stars.length,
     refillMs() {
       stage.layout();
+      // A layout at the same size keeps the sprites; a rotation makes them all again.
+      stage.sprites.drop();
       const kinds = new Set(game.board.animals.map((a) => a.kind));
       const t = mono();
       for (const k of kinds) stage.sprite(k);
