@@ -75,7 +75,7 @@ const WATCH = `(() => {
   new PerformanceObserver((l) => {
     for (const e of l.getEntries())
       events.push({ name: e.name, start: e.startTime, duration: e.duration, id: e.interactionId,
-        done: e.processingEnd,
+        done: e.processingEnd, handled: e.processingEnd - e.processingStart,
         target: e.target ? (e.target.id || e.target.getAttribute("data-ctl") || e.target.tagName) : null });
   }).observe({ type: "event", buffered: true, durationThreshold: 16 });
   const presses = [];
@@ -96,8 +96,9 @@ interface TimedEvent {
   start: number;
   duration: number;
   id: number;
-  /** When the event's handlers had run. */
+  /** When the event's handlers had run, and how long they took. */
   done: number;
+  handled: number;
   target: string | null;
 }
 declare global {
@@ -171,6 +172,8 @@ interface Run {
   /** Time in the frame callbacks of the frames drawn while the field moves. */
   work: number[];
   taps: number[];
+  /** How long the press handlers of the taps took. */
+  handlers: number[];
   tapsMissing: number;
 }
 
@@ -183,6 +186,7 @@ async function atRate(browser: Browser, url: string, rate: number): Promise<Run>
     intervals: [],
     work: [],
     taps: [],
+    handlers: [],
     tapsMissing: 0,
   };
   for (let i = 0; i < PRESSES; i++) {
@@ -236,6 +240,7 @@ async function atRate(browser: Browser, url: string, rate: number): Promise<Run>
       }
     }
     run.taps = got.downs.map((e) => e.duration);
+    run.handlers = got.downs.map((e) => e.handled);
     // Taps the browser reported no entry for came within 16 ms.
     run.tapsMissing = Math.max(0, got.presses - got.downs.length);
     for (let j = 0; j < run.tapsMissing; j++) run.taps.push(16);
@@ -266,6 +271,7 @@ try {
       const intervals = [...r.intervals].sort((a, b) => a - b);
       const taps = [...r.taps].sort((a, b) => a - b);
       const work = [...r.work].sort((a, b) => a - b);
+      const handlers = [...r.handlers].sort((a, b) => a - b);
       const pressGoal = rate <= 1 ? GOALS.pressAt1 : GOALS.press;
       const verdict = (ok: boolean) => (ok ? "OK" : "MISSED");
       const goals = rate === 4 || rate <= 1;
@@ -290,6 +296,7 @@ try {
       console.log(
         `  tap → drawn frame: p50 ${ms(pct(taps, 0.5))}, p95 ${ms(pct(taps, 0.95))}, max ${ms(taps.at(-1) ?? Number.NaN)}` +
           (r.tapsMissing ? ` (${r.tapsMissing} within 16 ms)` : "") +
+          `; press handler p50 ${ms(pct(handlers, 0.5))}, p95 ${ms(pct(handlers, 0.95))}` +
           (rate === 4 ? ` (goal: p95 ≤ ${GOALS.tap} ms) ${verdict(pct(taps, 0.95) <= GOALS.tap)}` : ""),
       );
       if (rate === 4) {

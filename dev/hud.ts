@@ -19,7 +19,7 @@ import { browserPictures } from "../src/platform/images.browser.ts";
 import { browserInput, browserPresses } from "../src/platform/pointer.browser.ts";
 import { browserDisplay } from "../src/platform/screen.browser.ts";
 import { MemoryStore } from "../src/platform/storage.ts";
-import { browserSurfaces, canvasSurface } from "../src/platform/surface.browser.ts";
+import { browserSurfaces, canvasSurface, stillSurface } from "../src/platform/surface.browser.ts";
 import { browserClock, browserTimers } from "../src/platform/time.browser.ts";
 import { FakeTime } from "../src/platform/time.ts";
 import { loadFonts } from "../src/presentation/fonts.ts";
@@ -108,7 +108,7 @@ const composed = composeGame({
   random,
   generate,
   canvas: canvasSurface(canvasEl),
-  ground: canvasSurface(ground),
+  ground: stillSurface(ground),
   surfaces: browserSurfaces(doc),
   pictures: browserPictures(doc),
   display,

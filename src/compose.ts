@@ -16,7 +16,7 @@ import type { Presses } from "./platform/pointer.ts";
 import type { Random } from "./platform/random.ts";
 import type { Display } from "./platform/screen.ts";
 import type { KeyValueStore } from "./platform/storage.ts";
-import type { Surface, Surfaces } from "./platform/surface.ts";
+import type { StillSurface, Surface, Surfaces } from "./platform/surface.ts";
 import type { Clock, Timers } from "./platform/time.ts";
 import type { GameScreen, ScreenContext } from "./presentation/screen.ts";
 import { createStage, fieldScreen, newFieldState, type Stage } from "./presentation/stage.ts";
@@ -37,8 +37,8 @@ export interface GameAdapters<S extends GameScreen = GameScreen> {
   generate: (n: number) => GeneratedField;
   /** The field's moving layer on screen, covering the window and taking its presses. */
   canvas: Surface;
-  /** The ground under it, covering the window: the grass, painted once per window size. */
-  ground: Surface;
+  /** The ground under it, covering the window: the grass, a still picture painted once per window size. */
+  ground: StillSurface;
   surfaces: Surfaces;
   pictures: Pictures;
   /** Where the pictures live; "img/" by default. */

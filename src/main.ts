@@ -20,7 +20,7 @@ import { browserDisplay } from "./platform/screen.browser.ts";
 import { browserWorkers, offlineWeb, WEB_MODE } from "./platform/service-worker.browser.ts";
 import { browserShell } from "./platform/shell.browser.ts";
 import { browserStore } from "./platform/storage.browser.ts";
-import { browserSurfaces, canvasSurface } from "./platform/surface.browser.ts";
+import { browserSurfaces, canvasSurface, stillSurface } from "./platform/surface.browser.ts";
 import { browserClock, browserTimers } from "./platform/time.browser.ts";
 import { createLater, laterPictures, picturesSettled } from "./presentation/first-screen.ts";
 import { FIRST_FACES, LATER_FACES, loadFonts } from "./presentation/fonts.ts";
@@ -137,7 +137,7 @@ async function boot(): Promise<void> {
     random,
     generate,
     canvas: canvasSurface(canvas),
-    ground: canvasSurface(ground),
+    ground: stillSurface(ground),
     surfaces: browserSurfaces(doc),
     pictures: laterPictures(browserPictures(doc), later),
     imgBase: IMG,

@@ -46,6 +46,15 @@ export interface Surface {
   resize(width: number, height: number): void;
 }
 
+/**
+ * A still picture on screen: painted now and then, put on screen by `show`, and costing nothing in
+ * the frames between, however often the rest of the screen changes.
+ */
+export interface StillSurface extends Surface {
+  /** Puts on screen what has been painted since the last showing. */
+  show(): void;
+}
+
 /** Makes off-screen surfaces. */
 export interface Surfaces {
   make(width: number, height: number): Surface;
@@ -92,7 +101,7 @@ export function recordingPen(log: string[] = []): Pen & { log: string[] } {
 
 let surfaceCount = 0;
 
-export type RecordingSurface = Surface & { log: string[]; label: string };
+export type RecordingSurface = StillSurface & { log: string[]; label: string };
 
 /** An off-screen surface over a recording pen; `label` names it in other pens' logs. */
 export function recordingSurface(width: number, height: number): RecordingSurface {
@@ -110,6 +119,9 @@ export function recordingSurface(width: number, height: number): RecordingSurfac
       s.width = w;
       s.height = h;
       log.push(`resize(${w},${h})`);
+    },
+    show() {
+      log.push("show()");
     },
   };
   return s;

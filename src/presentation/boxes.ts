@@ -106,10 +106,22 @@ export function animalBox(out: Box, v: View, a: Animal, at: AnimalAt): void {
   );
   // The outline keeps its size while the animal pops up; its line is 3 px wide.
   if (at.outline) ellipse(out, at.x, at.y, 0.42 * CS + 1.5, (len + 0.08) * CS + 1.5, at.rot);
-  // The bomb with its fuse and spark, the padlock and the swelling key.
-  out.add(at.x - 0.55 * CS, at.y - 0.6 * CS, at.x + 0.6 * CS, at.y + 0.5 * CS);
+  badgeBox(out, v, a, at.x, at.y);
+}
+
+/** An animal's badges at its drawn point: the bomb with its fuse and spark, the padlock, the swelling key. */
+export function badgeBox(out: Box, v: View, a: Animal, x: number, y: number): void {
+  const CS = v.CS;
+  out.add(x - 0.55 * CS, y - 0.6 * CS, x + 0.6 * CS, y + 0.5 * CS);
   // The blast flash grows to a radius of 1.5 cells.
-  if (a.boomT) out.disc(at.x, at.y, 1.5 * CS);
+  if (a.boomT) out.disc(x, y, 1.5 * CS);
+}
+
+/** The flickering spark at the end of a bomb's fuse, while its size does not pulse. */
+export function sparkBox(out: Box, v: View, x: number, y: number): void {
+  // The bomb's radius r is 0.24 of a cell; the spark sits at (1.15r, −0.95r), up to 0.3r across.
+  const r = 0.24 * v.CS;
+  out.disc(x + 1.15 * r, y - 0.95 * r, 0.3 * r);
 }
 
 /** The rope of a tied pair, around the knot halfway between their drawn points. */

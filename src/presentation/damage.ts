@@ -1,6 +1,8 @@
-// The part of the field's layer that a frame must redraw: a few rectangles of whole device pixels,
-// or the whole layer. Boxes that touch are merged, so a piece moving by a few pixels makes one
-// rectangle; past a handful the nearest ones are merged, and past half the layer it is all of it.
+// The part of the field's layer that a frame must redraw: a few rectangles of whole device pixels
+// that never overlap, or the whole layer. Boxes that touch are merged, so a piece moving by a few
+// pixels makes one rectangle; past a handful the nearest ones are merged, and past half the layer
+// it is all of it. Each rectangle is redrawn on its own under a plain rectangular clip: a clip of
+// several rectangles at once makes every drawing call under it far slower.
 
 import type { Box } from "./boxes.ts";
 
@@ -15,6 +17,8 @@ export class Damage {
   count = 0;
   /** The whole layer is to be redrawn. */
   all = false;
+  /** The one rectangle `hits` looks at, while it is redrawn; below 0, all of them. */
+  focus = -1;
   private w = 0;
   private h = 0;
   private dpr = 1;
@@ -39,6 +43,7 @@ export class Damage {
     this.all = false;
     this.count = 0;
     this.area = 0;
+    this.focus = -1;
   }
 
   /** Adds a box given in logical pixels. */
@@ -52,29 +57,23 @@ export class Damage {
     if (x0 >= x1 || y0 >= y1) return;
     const r = this.rects;
     // Merge with every rectangle it touches, again after each merge: the union may reach more.
-    for (let i = 0; i < this.count; ) {
-      const k = i * 4;
-      if (x0 <= r[k + 2]! && x1 >= r[k]! && y0 <= r[k + 3]! && y1 >= r[k + 1]!) {
+    // When there are too many, it is merged with the nearest and the search starts over, so the
+    // rectangles kept never overlap.
+    for (let i = 0; i < this.count || this.count === MOST; ) {
+      const full = i >= this.count;
+      const j = full ? this.closest(x0, y0, x1, y1) : i;
+      const k = j * 4;
+      if (full || (x0 <= r[k + 2]! && x1 >= r[k]! && y0 <= r[k + 3]! && y1 >= r[k + 1]!)) {
         x0 = Math.min(x0, r[k]!);
         y0 = Math.min(y0, r[k + 1]!);
         x1 = Math.max(x1, r[k + 2]!);
         y1 = Math.max(y1, r[k + 3]!);
         this.area -= (r[k + 2]! - r[k]!) * (r[k + 3]! - r[k + 1]!);
-        this.remove(i);
+        this.remove(j);
         i = 0;
       } else {
         i++;
       }
-    }
-    if (this.count === MOST) {
-      const j = this.closest(x0, y0, x1, y1);
-      const k = j * 4;
-      x0 = Math.min(x0, r[k]!);
-      y0 = Math.min(y0, r[k + 1]!);
-      x1 = Math.max(x1, r[k + 2]!);
-      y1 = Math.max(y1, r[k + 3]!);
-      this.area -= (r[k + 2]! - r[k]!) * (r[k + 3]! - r[k + 1]!);
-      this.remove(j);
     }
     const k = this.count * 4;
     r[k] = x0;
@@ -96,7 +95,9 @@ export class Damage {
     const x1 = b.x1 * d;
     const y1 = b.y1 * d;
     const r = this.rects;
-    for (let k = 0; k < this.count * 4; k += 4) {
+    const from = this.focus >= 0 ? this.focus : 0;
+    const to = this.focus >= 0 ? this.focus + 1 : this.count;
+    for (let k = from * 4; k < to * 4; k += 4) {
       if (x0 < r[k + 2]! && x1 > r[k]! && y0 < r[k + 3]! && y1 > r[k + 1]!) return true;
     }
     return false;

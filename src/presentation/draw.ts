@@ -36,7 +36,15 @@ export class FieldDrawer {
     private readonly poses: Poses,
   ) {}
 
-  /** Draws the poses of the latest measure; with `only`, just the pieces reaching into it. */
+  /** Puts the board's animals in drawing order, once for every part the frame redraws. */
+  sort(b: Board): void {
+    this.sortAnimals(b.animals);
+  }
+
+  /**
+   * Draws the poses of the latest measure, the animals in the order of the latest `sort`; with
+   * `only`, just the pieces reaching into it.
+   */
   draw(b: Board, p: Pen, only: Damage | null): void {
     const v = this.view;
     const s = this.scene;
@@ -68,7 +76,7 @@ export class FieldDrawer {
     }
     for (const w of b.WOLVES) this.wolf(p, w, only);
 
-    const order = this.sortAnimals(b.animals);
+    const order = this.order;
     this.shadows(p, order, only);
     this.spritesPass(p, order, b.pickMode, only);
     this.ropes(p, order, only);

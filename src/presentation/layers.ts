@@ -4,7 +4,7 @@
 // the grass shows, redrawn each frame only where a piece changed since the last frame drew it.
 // Both layers share the projection of the view; whatever moves the field moves both here.
 
-import type { Surface } from "../platform/surface.ts";
+import type { StillSurface, Surface } from "../platform/surface.ts";
 import type { Board } from "../rules/types.ts";
 import { paintBackground } from "./background.ts";
 import { Damage } from "./damage.ts";
@@ -18,8 +18,8 @@ import type { View } from "./view.ts";
 export interface LayersDeps {
   view: View;
   scene: Scene;
-  /** The ground, under the moving layer, covering the window. */
-  ground: Surface;
+  /** The ground, under the moving layer, covering the window: a still picture. */
+  ground: StillSurface;
   /** The moving layer, covering the window. */
   field: Surface;
   sprites: SpriteCache;
@@ -59,6 +59,7 @@ export class FieldLayers {
   /** Paints the ground: the field picture when it has arrived, else the drawn field. */
   paintGround(): void {
     paintBackground(this.d.ground, this.d.view, this.d.pictures.field);
+    this.d.ground.show();
     this.painted = true;
   }
 
@@ -79,6 +80,7 @@ export class FieldLayers {
     const dmg = this.damage;
     this.poses.changes(dmg);
     if (dmg.empty) return false;
+    this.drawer.sort(b);
     const p = field.pen;
     p.setTransform(1, 0, 0, 1, 0, 0);
     p.globalAlpha = 1;
@@ -87,17 +89,24 @@ export class FieldLayers {
       p.setTransform(view.DPR, 0, 0, view.DPR, 0, 0);
       this.drawer.draw(b, p, null);
     } else {
-      p.save();
       const r = dmg.rects;
-      p.beginPath();
-      for (let k = 0; k < dmg.count * 4; k += 4) {
-        p.rect(r[k]!, r[k + 1]!, r[k + 2]! - r[k]!, r[k + 3]! - r[k + 1]!);
-        p.clearRect(r[k]!, r[k + 1]!, r[k + 2]! - r[k]!, r[k + 3]! - r[k + 1]!);
+      for (let i = 0; i < dmg.count; i++) {
+        const k = i * 4;
+        const x = r[k]!;
+        const y = r[k + 1]!;
+        const w = r[k + 2]! - x;
+        const h = r[k + 3]! - y;
+        p.save();
+        p.beginPath();
+        p.rect(x, y, w, h);
+        p.clip();
+        p.clearRect(x, y, w, h);
+        p.setTransform(view.DPR, 0, 0, view.DPR, 0, 0);
+        dmg.focus = i;
+        this.drawer.draw(b, p, dmg);
+        p.restore();
       }
-      p.clip();
-      p.setTransform(view.DPR, 0, 0, view.DPR, 0, 0);
-      this.drawer.draw(b, p, dmg);
-      p.restore();
+      dmg.focus = -1;
     }
     this.poses.commit();
     dmg.clear();
@@ -131,6 +140,7 @@ export class FieldLayers {
       p.fillRect(0, 0, target.width, target.height);
     }
     this.poses.measure(b, this.d.scene);
+    this.drawer.sort(b);
     p.setTransform(view.DPR, 0, 0, view.DPR, 0, 0);
     this.drawer.draw(b, p, null);
   }
@@ -141,6 +151,7 @@ export class FieldLayers {
     p.setTransform(1, 0, 0, 1, 0, 0);
     p.fillStyle = GRASS;
     p.fillRect(0, 0, ground.width, ground.height);
+    ground.show();
     this.filled = true;
   }
 }

@@ -7,14 +7,31 @@
 import { isLocked } from "../rules/board.ts";
 import { MS } from "../rules/durations.ts";
 import { type Animal, type Board, DX, DY, type Haystack } from "../rules/types.ts";
-import { type AnimalAt, animalBox, Box, confettiBox, puffBox, ropeBox, starsBox, wolfBox } from "./boxes.ts";
+import {
+  type AnimalAt,
+  animalBox,
+  Box,
+  badgeBox,
+  confettiBox,
+  puffBox,
+  ropeBox,
+  sparkBox,
+  starsBox,
+  wolfBox,
+} from "./boxes.ts";
 import type { Damage } from "./damage.ts";
 import { ease, type Scene, scaleOf } from "./motion.ts";
 import { type Point, toScreenInto, type View } from "./view.ts";
 
 const Q = Math.PI / 4;
-/** How many numbers make up an animal's look. */
+/**
+ * The numbers that make up an animal's look. A change in its body redraws its whole box; one only
+ * in its badges (bomb, padlock, key, flash) redraws the badges' box; one only in the spark of a
+ * bomb that does not pulse redraws the spark alone.
+ */
 const LOOK = 18;
+const SPARK = 10;
+const BADGES = [7, 8, 9, 11, 12, 13] as const;
 
 /** An animal's drawn point: its position plus the bump push, which is cleared once it is over. */
 export function drawnPoint(v: View, now: number, a: Animal, out: Point): Point {
@@ -61,6 +78,8 @@ export class Pose implements AnimalAt {
   readonly was = new Float64Array(LOOK).fill(Number.NaN);
   readonly box = new Box();
   readonly wasBox = new Box();
+  readonly badges = new Box();
+  readonly wasBadges = new Box();
   /** The frame that last saw it in the animal list. */
   seen = 0;
 }
@@ -99,6 +118,7 @@ export class Poses {
   private damage: Damage | null = null;
   private any = false;
   private readonly point: Point = { x: 0, y: 0 };
+  private readonly spark = new Box();
 
   constructor(private readonly view: View) {}
 
@@ -154,6 +174,8 @@ export class Poses {
       const p = this.map.get(a)!;
       p.box.clear();
       animalBox(p.box, v, a, p);
+      p.badges.clear();
+      badgeBox(p.badges, v, a, p.x, p.y);
       const q = a.tie ? this.of(a.tie) : undefined;
       if (q) ropeBox(p.box, v, (p.x + q.x) / 2, (p.y + q.y) / 2);
     }
@@ -231,12 +253,30 @@ export class Poses {
     }
     const l = p.look;
     const w = p.was;
+    let badges = false;
     for (let i = 0; i < LOOK; i++) {
-      if (l[i] !== w[i]) {
-        this.any = true;
-        d?.add(p.wasBox);
-        d?.add(p.box);
-        return;
+      if (l[i] === w[i]) continue;
+      if (i === SPARK) continue;
+      if ((BADGES as readonly number[]).includes(i)) {
+        badges = true;
+        continue;
+      }
+      this.any = true;
+      d?.add(p.wasBox);
+      d?.add(p.box);
+      return;
+    }
+    if (badges) {
+      this.any = true;
+      d?.add(p.wasBadges);
+      d?.add(p.badges);
+    } else if (l[SPARK] !== w[SPARK]) {
+      this.any = true;
+      if (d) {
+        const b = this.spark;
+        b.clear();
+        sparkBox(b, this.view, p.x, p.y);
+        d.add(b);
       }
     }
   };
@@ -248,6 +288,7 @@ export class Poses {
     }
     p.was.set(p.look);
     p.wasBox.copy(p.box);
+    p.wasBadges.copy(p.badges);
   };
 }
 

@@ -5,7 +5,7 @@ import type { Frames } from "../platform/frames.ts";
 import type { Pictures } from "../platform/images.ts";
 import type { Random } from "../platform/random.ts";
 import type { Display } from "../platform/screen.ts";
-import type { Surface, Surfaces } from "../platform/surface.ts";
+import type { StillSurface, Surface, Surfaces } from "../platform/surface.ts";
 import type { Timers } from "../platform/time.ts";
 import type { FieldScreen } from "../progress/game.ts";
 import { centerOf } from "../rules/board.ts";
@@ -49,8 +49,8 @@ export interface StageDeps {
   state?: FieldState;
   /** The field's moving layer on screen, covering the window. */
   canvas: Surface;
-  /** The ground under it, covering the window: the grass. */
-  ground: Surface;
+  /** The ground under it, covering the window: the grass, a still picture. */
+  ground: StillSurface;
   surfaces: Surfaces;
   display: Display;
   frames: Frames;

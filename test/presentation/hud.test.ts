@@ -143,7 +143,7 @@ describe("boosters bar", () => {
     ).toBe("img/booster-grabber.webp");
   });
 
-  test("the pick-up shows armed while pick mode is on; a nudge lasts until the next rebuild", () => {
+  test("the pick-up shows armed while pick mode is on; a nudge lasts until the next render", () => {
     const h = hudHarness();
     h.rec.level = 10;
     h.board.pickMode = true;
@@ -154,6 +154,27 @@ describe("boosters bar", () => {
     expect(h.part("boost-reverse").classList.contains("nudge")).toBe(true);
     h.hud.renderBoosts();
     expect(h.part("boost-reverse").classList.contains("nudge")).toBe(false);
+  });
+
+  test("a render that changes nothing keeps the buttons and the focus on them; a change shows at once", () => {
+    const h = hudHarness();
+    Object.assign(h.rec, { level: 6, boost: { pickup: 2, reverse: 0, shuffle: 0 } });
+    h.hud.renderBoosts();
+    const pickup = h.part("boost-pickup");
+    pickup.focus();
+    // A level start and a win render the bar again; nothing in it changed.
+    h.hud.renderBoosts();
+    h.hud.renderBoosts();
+    expect(h.doc.activeElement).toBe(pickup);
+    h.rec.boost.pickup = 1;
+    h.hud.renderBoosts();
+    expect([h.text("badge-pickup"), h.part("boost-pickup").getAttribute("aria-label")]).toEqual([
+      "۱",
+      "بردار، ۱ تا",
+    ]);
+    h.board.pickMode = true;
+    h.hud.renderBoosts();
+    expect(h.part("boost-pickup").classList.contains("armed")).toBe(true);
   });
 
   test("with reduced motion the bar stands still", () => {

@@ -133,7 +133,7 @@ export function rig(o: RigOptions = {}): Rig {
     random,
     generate: cachedGenerate,
     canvas: silentSurface(412, 915),
-    ground: silentSurface(412, 915),
+    ground: Object.assign(silentSurface(412, 915), { show() {} }),
     surfaces: silentSurfaces,
     pictures: new ManualPictures(),
     display: new FixedDisplay(412, 915, 2.5),

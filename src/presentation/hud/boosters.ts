@@ -1,6 +1,7 @@
 // The boosters bar: one button per booster, in the order of BOOSTS from the right, each known by
-// its booster's id, shown from the saved level and stock and the board's pick mode. Rebuilt whole
-// at every render, which also ends any nudge.
+// its booster's id, shown from the saved level and stock and the board's pick mode. A render
+// rebuilds the buttons only when what they show changed (a level start or a win mostly changes
+// nothing here), and every render ends any nudge.
 
 import { BOOSTS, type Booster, type BoosterId } from "../../rules/boosts.ts";
 import type { Board } from "../../rules/types.ts";
@@ -27,7 +28,7 @@ export interface BoostersDeps {
 
 export interface BoostersBar {
   readonly bar: HTMLElement;
-  /** Rebuilds every button from the saved progress and the board. */
+  /** Shows every button as the saved progress and the board have it, and ends any nudge. */
   render(): void;
   /** Gives a booster's button the stuck nudge. */
   nudge(id: BoosterId): void;
@@ -64,16 +65,26 @@ export function createBoostersBar(d: BoostersDeps): BoostersBar {
     return pic;
   };
 
+  /** What the buttons show, as text: the same text, the same buttons. */
+  let shown = "";
+
   return {
     bar,
     render() {
       const rec = d.rec;
       const pick = d.board.pickMode;
-      buttons.clear();
       bar.classList.toggle("q-still", d.reduceMotion());
+      const views = BOOSTS.map((b) => boostView(b, rec.level, rec.boost[b.id] ?? 0, pick));
+      const key = JSON.stringify(views);
+      if (key === shown) {
+        for (const btn of buttons.values()) btn.classList.remove("nudge");
+        return;
+      }
+      shown = key;
+      buttons.clear();
       bar.replaceChildren(
-        ...BOOSTS.map((b) => {
-          const v = boostView(b, rec.level, rec.boost[b.id] ?? 0, pick);
+        ...BOOSTS.map((b, i) => {
+          const v = views[i]!;
           const slot = el(doc, "div", "q-slot");
           const name = part(el(doc, "span", "q-boost-name", v.name), `boost-name-${b.id}`);
           name.setAttribute("aria-hidden", "true");
