@@ -24,6 +24,8 @@ function onStage(text: string, lv: number, stored: Record<string, unknown> = {})
   const presses = new ManualPresses();
   const pic = picture(text, { lv });
   const built: string[] = [];
+  /** The level numbers of the fields made, in order. */
+  const made: number[] = [];
   const {
     game: g,
     stage,
@@ -33,7 +35,10 @@ function onStage(text: string, lv: number, stored: Record<string, unknown> = {})
     clock: p.time,
     timers: p.time,
     random: seededRandom(7),
-    generate: () => ({ animals: pic.board.animals, hay: pic.board.HAY, wolves: pic.board.WOLVES }),
+    generate: (n) => {
+      made.push(n);
+      return { animals: pic.board.animals, hay: pic.board.HAY, wolves: pic.board.WOLVES };
+    },
     canvas: recordingSurface(0, 0),
     ground: recordingSurface(0, 0),
     surfaces: recordingSurfaces(),
@@ -69,7 +74,7 @@ function onStage(text: string, lv: number, stored: Record<string, unknown> = {})
     const s = stage.toScreen(gx, gy);
     presses.press(s.x, s.y);
   };
-  return { ...p, g, stage, pic, run, pressAt, wins, built };
+  return { ...p, g, stage, pic, run, pressAt, wins, built, made, frames };
 }
 
 describe("putting the game together", () => {
@@ -107,6 +112,23 @@ describe("presses on the field through the game's play host", () => {
     s.time.advance(650);
     expect(s.screens.winView).toMatchObject({ level: 4, stars: 3 });
     expect(s.wins()).toBe(1);
+  });
+
+  it("make the next level while the win plays out and its panel is up, so the claim only puts it on the field", () => {
+    const s = onStage("s^", 4);
+    expect(s.made).toEqual([4]);
+    s.pressAt(0, 0);
+    s.run(3000, () => s.g.board.won);
+    s.time.advance(250 + 650);
+    expect(s.screens.winView).toMatchObject({ level: 4 });
+    // The confetti falls; then the field rests, and the idle time comes.
+    s.run(3000);
+    expect(s.stage.resting()).toBe(true);
+    s.frames.runIdle();
+    expect(s.made).toEqual([4, 5]);
+    s.screens.winAct!.claim();
+    expect(s.g.board.lv).toBe(5);
+    expect(s.made).toEqual([4, 5]);
   });
 
   it.each([

@@ -95,7 +95,7 @@ export class Damage {
     const x1 = b.x1 * d;
     const y1 = b.y1 * d;
     const r = this.rects;
-    const from = this.focus >= 0 ? this.focus : 0;
+    const from = Math.max(this.focus, 0);
     const to = this.focus >= 0 ? this.focus + 1 : this.count;
     for (let k = from * 4; k < to * 4; k += 4) {
       if (x0 < r[k + 2]! && x1 > r[k]! && y0 < r[k + 3]! && y1 > r[k + 1]!) return true;

@@ -134,6 +134,28 @@ describe("layout", () => {
     expect(f.canvas.width).toBe(900);
   });
 
+  it("a level start on a window of the same size keeps the surfaces and the grass, and the sprites while the cell size stays", () => {
+    const f = makeStage();
+    f.board = picture("s> . gv").board;
+    f.frameLevel();
+    const sheep = f.stage.sprite("sheep");
+    const ground = [...f.ground.log];
+    const resizes = () => f.canvas.log.filter((l) => l.startsWith("resize(")).length;
+    expect(resizes()).toBe(1);
+    // The next level has the same extent.
+    f.board = picture("g> . sv").board;
+    f.frameLevel();
+    expect(f.ground.log).toEqual(ground);
+    expect(resizes()).toBe(1);
+    expect(f.stage.sprite("sheep")).toBe(sheep);
+    // A wider one: a smaller cell, so new sprites; the surfaces and the grass still stay.
+    f.board = picture("s> . . . . . . . . . . gv").board;
+    f.frameLevel();
+    expect(f.stage.sprite("sheep")).not.toBe(sheep);
+    expect(f.ground.log).toEqual(ground);
+    expect(resizes()).toBe(1);
+  });
+
   it("a resumed extent frames the fewer animals left at the same size and place", () => {
     const full = picture(`
       s> .  .  .  .
