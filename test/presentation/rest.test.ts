@@ -4,7 +4,6 @@ import type { Animal } from "../../src/rules/types.ts";
 import { picture } from "../rules/fixture.ts";
 import { makeStage } from "./stage-fixture.ts";
 
-const T0 = 10_000;
 type Fixture = ReturnType<typeof makeStage>;
 
 /** A laid-out stage on the board of the picture, run until its animals have popped up. */
@@ -53,20 +52,20 @@ describe("the frame loop rests while nothing moves", () => {
     [
       "a slide",
       "s> . . .",
-      (f, t) => void (first(f).tw = { fx: 0, fy: 0, tx: 2, ty: 0, t0: t, dur: 180 }),
+      (f, t) => Object.assign(first(f), { tw: { fx: 0, fy: 0, tx: 2, ty: 0, t0: t, dur: 180 } }),
       180,
     ],
-    ["a turn", "s>", (f, t) => void (first(f).spin = { from: 0, to: Math.PI, t0: t }), MS.turn],
-    ["a bump", "s>", (f, t) => void (first(f).bump = t), MS.bump],
+    ["a turn", "s>", (f, t) => Object.assign(first(f), { spin: { from: 0, to: Math.PI, t0: t } }), MS.turn],
+    ["a bump", "s>", (f, t) => Object.assign(first(f), { bump: t }), MS.bump],
     ["a lift", "s> . gv", (f, t) => Object.assign(first(f), { state: "lift", liftT: t }), MS.lift],
     ["a key's hint", "s>", (f, t) => Object.assign(first(f), { key: 1, hint: t }), MS.keyHint],
-    ["a blast's flash", "s>", (f, t) => void (first(f).boomT = t), MS.blastFlash],
+    ["a blast's flash", "s>", (f, t) => Object.assign(first(f), { boomT: t }), MS.blastFlash],
     ["bump stars", "s>", (f) => f.stage.bumpStars(first(f)), MS.bumpStars],
     ["a blast's puffs", "s>", (f) => f.stage.blast(first(f)), MS.blastPuff],
     // The first pieces are gone after about 1.7 s, the last after about 2.3 s.
     ["confetti", "s>", (f) => f.stage.confettiBurst(), 1700],
-    ["a sleeping wolf, poked", "W4 s>", (f, t) => void (f.board.WOLVES[0]!.poke = t), 0],
-    ["a bomb's spark", "s>", (f) => void (first(f).bomb = 5), 0],
+    ["a sleeping wolf, poked", "W4 s>", (f, t) => Object.assign(f.board.WOLVES[0]!, { poke: t }), 0],
+    ["a bomb's spark", "s>", (f) => Object.assign(first(f), { bomb: 5 }), 0],
   ])("runs while %s plays out, and rests after", (_name, text, start, ms) => {
     const f = makeStage();
     f.board = picture(text).board;
