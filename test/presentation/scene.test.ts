@@ -261,7 +261,12 @@ describe("draw", () => {
   it("before the first layout the ground is grass green; after it holds the background, which frames never copy", () => {
     const f = makeStage();
     f.stage.draw();
-    expect(f.ground.log).toEqual(["setTransform(1,0,0,1,0,0)", "fillStyle=#7fd451", "fillRect(0,0,0,0)"]);
+    expect(f.ground.log).toEqual([
+      "setTransform(1,0,0,1,0,0)",
+      "fillStyle=#7fd451",
+      "fillRect(0,0,0,0)",
+      "show()",
+    ]);
     f.board = picture("s> . s^").board;
     f.frameLevel();
     expect(f.ground.log.filter((l) => l.startsWith("lineTo(")).length).toBeGreaterThan(0);
