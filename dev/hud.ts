@@ -10,6 +10,7 @@
 //   clock=fake       the game's timers and wall clock advance only through hudDev.advance
 //   reduce=1         reduced motion       web=1   the public web build (no ad buttons)
 //   ads=ready|none   an ad module that has an ad ready (watch resolves after hudDev.adResult)
+// The ad bar's height is whatever hudDev.setAdBar last gave (0 at first).
 
 import { composeGame } from "../src/compose.ts";
 import { generate } from "../src/generator/generate.ts";
@@ -25,6 +26,7 @@ import { FakeTime } from "../src/platform/time.ts";
 import { loadFonts } from "../src/presentation/fonts.ts";
 import type { RewardedAds } from "../src/presentation/hud/ads.ts";
 import { pageScreen } from "../src/presentation/screen.ts";
+import { gameProbes } from "../src/presentation/screens/probe.ts";
 import { startLevel } from "../src/progress/level.ts";
 import { defaults, STORE_KEY } from "../src/progress/saved.ts";
 import type { HudActions } from "../src/progress/startup.ts";
@@ -101,6 +103,7 @@ const page = pageScreen({
 });
 
 const presses = browserPresses(w, canvasEl);
+let adBarHeight = 0;
 const composed = composeGame({
   store: new MemoryStore({ [STORE_KEY]: JSON.stringify(stored) }),
   clock,
@@ -117,11 +120,52 @@ const composed = composeGame({
   onVisibility: () => {},
   onFirstPress: () => {},
   onInput: browserInput(w),
+  revive: { adBarHeight: () => adBarHeight, hideAdBar: () => {} },
   screen: (ctx) => page({ ...ctx, actions: devActions(ctx.actions) }),
 });
 const { game, stage, screen } = composed;
 const rec = game.progress.rec;
 const demos = demoPanels({ parts: screen.parts, hud: game.hud, rec, board: () => game.board, clock });
+
+/**
+ * How far the field on screen, its two layers put together as the screen puts them, is from the
+ * whole field drawn at this moment in one pass onto one canvas: how many pixels differ by more than
+ * 2 in a colour channel (`over`, of `pixels`), and how many differ by more than 16 together with
+ * all eight around them (`blobs`). The rasterizer smooths a path's edge a little differently where
+ * the path crosses a clip, so redrawing a part of the layer leaves such edges a few levels off, a
+ * pixel wide; a piece missing or left behind differs over whole areas.
+ */
+function frameDiff(): { over: number; blobs: number; pixels: number } {
+  const { width, height } = canvasEl;
+  const whole = browserSurfaces(doc).make(width, height);
+  stage.drawWhole(whole);
+  const shown = doc.createElement("canvas");
+  shown.width = width;
+  shown.height = height;
+  const p = shown.getContext("2d")!;
+  p.drawImage(ground, 0, 0);
+  p.drawImage(canvasEl, 0, 0);
+  const a = p.getImageData(0, 0, width, height).data;
+  const b = (whole.image as HTMLCanvasElement).getContext("2d")!.getImageData(0, 0, width, height).data;
+  const far = new Uint8Array(width * height);
+  let over = 0;
+  for (let i = 0; i < far.length; i++) {
+    let m = 0;
+    for (let k = 0; k < 3; k++) m = Math.max(m, Math.abs(a[i * 4 + k]! - b[i * 4 + k]!));
+    if (m > 2) over++;
+    if (m > 16) far[i] = 1;
+  }
+  let blobs = 0;
+  for (let y = 1; y < height - 1; y++) {
+    for (let x = 1; x < width - 1; x++) {
+      let all = true;
+      for (let dy = -1; dy <= 1 && all; dy++)
+        for (let dx = -1; dx <= 1 && all; dx++) all = far[(y + dy) * width + x + dx] === 1;
+      if (all) blobs++;
+    }
+  }
+  return { over, blobs, pixels: width * height };
+}
 
 function playLevel(n: number): void {
   rec.level = n;
@@ -148,6 +192,15 @@ const hudDev = {
   /** Ends the ad being watched (ads=ready only). */
   adResult: (ok: boolean) => settleAd?.(ok),
   view: () => ({ ...stage.view }),
+  /** The stage drawing the field: its effect starters, its frame clock, its loop. */
+  field: stage,
+  /** The game page's read-only view of the field: the board as plain data, the projection. */
+  probe: gameProbes({ game, stage, wins: composed.wins, mono: () => clock.mono() }).field,
+  frameDiff,
+  /** Sets the height the stand-in ad module reports for its bar. */
+  setAdBar: (h: number) => {
+    adBarHeight = h;
+  },
   /** Every animal has popped up on the field. */
   settled: () => game.board.animals.every((a) => stage.now() >= a.born + MS.appear),
 };

@@ -77,7 +77,7 @@ export class FieldDrawer {
     for (const w of b.WOLVES) this.wolf(p, w, only);
 
     const order = this.order;
-    this.shadows(p, order, only);
+    this.shadows(p, order);
     this.spritesPass(p, order, b.pickMode, only);
     this.ropes(p, order, only);
     for (const a of order) {
@@ -154,15 +154,18 @@ export class FieldDrawer {
     badgeNum(p, at.x + 0.36 * CS, at.y - 0.34 * CS, 0.2 * CS, w.n, w.n <= 3 ? "#2fae4a" : "#4a5563");
   }
 
-  private shadows(p: Pen, order: readonly Animal[], only: Damage | null): void {
+  /**
+   * One path for all shadows: where two overlap the grass is darkened once, not twice. It always
+   * holds every shadow, whatever part of the layer is redrawn: the rasterizer picks its way of
+   * smoothing edges by the path, so a path of fewer shadows would give their edges other pixels.
+   */
+  private shadows(p: Pen, order: readonly Animal[]): void {
     const { CS } = this.view;
-    // One path for all shadows: where two overlap the grass is darkened once, not twice.
     p.beginPath();
     let any = false;
     for (const a of order) {
       if (a.sc <= 0 || a.state === "lift") continue;
       const at = this.poses.of(a)!;
-      if (only && !only.hits(at.box)) continue;
       const x = at.x + 0.06 * CS;
       const y = at.y + 0.1 * CS;
       const rot = a.ang + Q;

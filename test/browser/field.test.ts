@@ -1,8 +1,37 @@
 import type { Page } from "playwright-core";
 import { describe, expect } from "vitest";
-import { at, board, distances, goldenPixels, leftCell, pixel, playWith } from "./game-page.ts";
+import { STORE_KEY } from "../../src/progress/saved.ts";
+import { at, board, distances, goldenPixels, leftCell, pixel, playWith, tapOpenAnimal } from "./game-page.ts";
 import { it } from "./page-test.ts";
-import { pageErrors, shot, until } from "./pages.ts";
+import { holdTime, pageErrors, seed, shot, until } from "./pages.ts";
+
+declare global {
+  interface Window {
+    /** Display-frame callbacks run, and those that drew on a canvas on the page. */
+    __frames: { run: number; drew: number };
+  }
+}
+
+// Put in after the held clock: counts the display-frame callbacks, and those that touched a canvas
+// on the page. As text: a function would be sent with the helpers the TypeScript runner adds to it.
+const COUNT_FRAMES = `(() => {
+  let drew = false;
+  window.__frames = { run: 0, drew: 0 };
+  for (const n of ["drawImage", "fillRect", "clearRect", "fill", "stroke", "fillText"]) {
+    const f = CanvasRenderingContext2D.prototype[n];
+    CanvasRenderingContext2D.prototype[n] = function (...a) {
+      if (this.canvas.isConnected) drew = true;
+      return f.apply(this, a);
+    };
+  }
+  const raf = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (cb) => raf((t) => {
+    drew = false;
+    cb(t);
+    window.__frames.run++;
+    if (drew) window.__frames.drew++;
+  });
+})();`;
 
 const view = (p: Page) => p.evaluate(() => window.__quibbo.view());
 const isWool = ([r, g, b]: number[]) => r! > 200 && g! > 195 && b! > 180 && Math.abs(r! - g!) < 30;
@@ -58,6 +87,23 @@ describe.concurrent("the field on the game page", () => {
     await page.clock.fastForward(700);
     expect(await page.evaluate(() => window.__quibbo.stars())).toBe(0);
     expect(errors).toEqual([]);
+  });
+
+  it("asks for no frame and draws nothing while nothing moves; a tap draws again", async ({ page }) => {
+    await holdTime(page);
+    await seed(page, { [STORE_KEY]: JSON.stringify({ level: 1 }) });
+    await page.addInitScript(COUNT_FRAMES);
+    await playWith(page);
+    // Past the end of the last animal's pop, 320 ms after it began.
+    await page.clock.fastForward(1000);
+    const before = await page.evaluate(() => ({ ...window.__frames }));
+    await page.clock.fastForward(3000);
+    expect(await page.evaluate(() => window.__frames)).toEqual(before);
+    expect(await tapOpenAnimal(page)).toBe(true);
+    await page.clock.fastForward(50);
+    const after = await page.evaluate(() => window.__frames);
+    expect(after.drew).toBeGreaterThan(before.drew);
+    await shot(page, "field-after-rest");
   });
 
   it("clears level 1 with presses on open animals and marks it won", async ({ page }) => {

@@ -122,6 +122,36 @@ describe("a frame redraws only what changed", () => {
     expect(drawn).not.toContain(f.sprite("pig").label);
   });
 
+  it("an animal that moved clears where it was as well as where it is", () => {
+    const f = makeStage();
+    f.board = picture("s> . . . . . . . pv").board;
+    f.frameLevel();
+    f.stage.start();
+    for (let t = 16; t < 1000; t += 16) f.step(t);
+    const sheep = f.board.animals.find((a) => a.kind === "sheep")!;
+    const was = f.stage.toScreen(sheep.x, sheep.y);
+    // Put down seven cells on in one go, as a slide that is over by the next frame.
+    sheep.x = 7;
+    sheep.px = 7;
+    f.stage.wake();
+    f.canvas.log.length = 0;
+    f.step(f.time.mono() + 16);
+    const now = f.stage.toScreen(7, 0);
+    const clears = f.canvas.log
+      .filter((l) => l.startsWith("clearRect("))
+      .map(
+        (c) =>
+          c
+            .slice(10, -1)
+            .split(",")
+            .map((v) => Number(v) / 2.5) as [number, number, number, number],
+      );
+    const covers = (p: { x: number; y: number }) =>
+      clears.some(([x, y, w, h]) => x <= p.x && p.x <= x + w && y <= p.y && p.y <= y + h);
+    expect(covers(was)).toBe(true);
+    expect(covers(now)).toBe(true);
+  });
+
   it("a layout draws the whole layer again", () => {
     const f = makeStage();
     f.board = picture("s> . pv").board;
