@@ -64,6 +64,7 @@ export function openPage(o: PageOptions = {}) {
       return { animals: f.board.animals, hay: f.board.HAY, wolves: f.board.WOLVES };
     },
     canvas: silentSurface(412, 915),
+    ground: Object.assign(silentSurface(412, 915), { show() {} }),
     surfaces: silentSurfaces,
     pictures: new ManualPictures(),
     display: new FixedDisplay(412, 915, 2.5),
