@@ -4,7 +4,10 @@
 //   press on play → first field frame: from the press to the frame presented after it (the
 //     browser's own event timing), on a fresh page after the title has been up for a while;
 //   idle: display frames and drawn frames over a few seconds with nothing pressed once the field
-//     has come to rest (a drawn frame is one that touches a canvas on the page);
+//     has come to rest (a drawn frame is one that touches a canvas on the page), and the share of
+//     the field's canvas each redraws: level 120 has bombs, whose sparks flicker for as long as
+//     they lie on the field, so it is also measured on level 80, which has no bomb and no wolf
+//     (a sleeping wolf breathes);
 //   taps: open animals tapped one after another; the interval between drawn frames while the field
 //     moves (p50, p95), and each press → the frame presented after it (p95).
 // Goals at 4×: frame interval p50 ≤ 33 ms during taps, no frame drawn while idle, tap → drawn
@@ -22,6 +25,8 @@ import { distances } from "../test/browser/game-page.ts";
 import { buildContent } from "../tools/build.ts";
 
 const LEVEL = 120;
+/** A big level with nothing that moves on its own. */
+const QUIET_LEVEL = 80;
 const RATES = (process.env.PHONE_RATES ?? "1,4,6").split(",").map(Number);
 const PRESSES = 3;
 const TAPS = 12;
@@ -31,11 +36,8 @@ const TITLE_MS = 2000;
 const TIME_LIMIT_MS = 900_000;
 const GOALS = { interval: 33, tap: 120, press: 120, pressAt1: 80 };
 
-const STORED = JSON.stringify({
-  level: LEVEL,
-  lives: 5,
-  seen: Object.fromEntries(FEATURES.map((f) => [f.id, 1])),
-});
+const stored = (level: number) =>
+  JSON.stringify({ level, lives: 5, seen: Object.fromEntries(FEATURES.map((f) => [f.id, 1])) });
 
 // Put in before the page's own scripts: marks each display frame (callbacks sharing a timestamp)
 // with whether it drew into a canvas on the page and whether it asked for another frame, and keeps
@@ -43,7 +45,7 @@ const STORED = JSON.stringify({
 // the TypeScript runner adds to it.
 const WATCH = `(() => {
   const frames = [];
-  let drew = false, asked = false, last = null;
+  let drew = false, asked = false, last = null, cleared = 0;
   const mark = (name) => {
     const f = CanvasRenderingContext2D.prototype[name];
     CanvasRenderingContext2D.prototype[name] = function (...a) {
@@ -52,6 +54,13 @@ const WATCH = `(() => {
     };
   };
   for (const n of ["drawImage", "fillRect", "clearRect", "fill", "stroke", "fillText"]) mark(n);
+  // What a frame clears is what it redraws, as a share of the canvas.
+  const clear = CanvasRenderingContext2D.prototype.clearRect;
+  CanvasRenderingContext2D.prototype.clearRect = function (x, y, w, h) {
+    const c = this.canvas;
+    if (c.isConnected && c.width * c.height > 0) cleared += (Math.abs(w * h) / (c.width * c.height));
+    return clear.call(this, x, y, w, h);
+  };
   const raf = window.requestAnimationFrame.bind(window);
   window.requestAnimationFrame = (cb) => {
     asked = true;
@@ -59,13 +68,15 @@ const WATCH = `(() => {
       if (!last || last.t !== t) {
         drew = false;
         asked = false;
-        last = { t, drew: false, asked: false, end: 0, work: 0 };
+        cleared = 0;
+        last = { t, drew: false, asked: false, end: 0, work: 0, cleared: 0 };
         frames.push(last);
       }
       const s = performance.now();
       try { cb(t); } finally {
         last.drew ||= drew;
         last.asked ||= asked;
+        last.cleared = cleared;
         last.end = performance.now();
         last.work += last.end - s;
       }
@@ -90,6 +101,8 @@ interface Frame {
   end: number;
   /** Time spent in the frame's callbacks. */
   work: number;
+  /** The share of a canvas the frame cleared to redraw. */
+  cleared: number;
 }
 interface TimedEvent {
   name: string;
@@ -117,10 +130,10 @@ const pct = (sorted: number[], p: number) =>
 const ms = (v: number) => (Number.isNaN(v) ? "-" : `${v.toFixed(v < 10 ? 1 : 0)} ms`);
 const sleep = (t: number) => new Promise((r) => setTimeout(r, t));
 
-/** A fresh page on the title of level 120, past the splash, with the CPU slowed by `rate`. */
-async function titlePage(browser: Browser, url: string, rate: number): Promise<Page> {
+/** A fresh page on the title of `level`, past the splash, with the CPU slowed by `rate`. */
+async function titlePage(browser: Browser, url: string, rate: number, level = LEVEL): Promise<Page> {
   const ctx = await phone(browser);
-  await ctx.addInitScript(`localStorage.setItem("quibbo.v1", ${JSON.stringify(STORED)});`);
+  await ctx.addInitScript(`localStorage.setItem("quibbo.v1", ${JSON.stringify(stored(level))});`);
   await ctx.addInitScript(WATCH);
   const page = await ctx.newPage();
   await page.goto(url);
@@ -137,12 +150,12 @@ async function titlePage(browser: Browser, url: string, rate: number): Promise<P
 }
 
 /** Press on play → the frame presented after it, from the browser's event timing. */
-async function pressPlay(page: Page): Promise<{ presented: number; drawn: number }> {
+async function pressPlay(page: Page, level = LEVEL): Promise<{ presented: number; drawn: number }> {
   const from = await page.evaluate(() => performance.now());
   await page.locator("[data-ctl=play]").tap();
   await page.waitForFunction(
     (n) => !window.__game.titleUp() && window.__quibbo.board().level0 && window.__quibbo.level() === n,
-    LEVEL,
+    level,
     { timeout: 60_000 },
   );
   await sleep(500);
@@ -168,6 +181,11 @@ interface Run {
   pressDrawn: number[];
   idleFrames: number;
   idleDrawn: number;
+  /** The share of the canvas a drawn idle frame redrew (p50). */
+  idleShare: number;
+  /** The same on the level with nothing moving on its own. */
+  quietFrames: number;
+  quietDrawn: number;
   intervals: number[];
   /** Time in the frame callbacks of the frames drawn while the field moves. */
   work: number[];
@@ -177,12 +195,26 @@ interface Run {
   tapsMissing: number;
 }
 
+/** The display frames over IDLE_MS once every animal has popped up, with nothing pressed. */
+async function idleFrames(page: Page): Promise<Frame[]> {
+  await page.waitForFunction(() => window.__quibbo.board().animals.every((a) => a.sc === 1), null, {
+    timeout: 60_000,
+  });
+  await sleep(1000);
+  const from = await page.evaluate(() => performance.now());
+  await sleep(IDLE_MS);
+  return page.evaluate((from) => window.__watch.frames.filter((f) => f.t >= from), from);
+}
+
 async function atRate(browser: Browser, url: string, rate: number): Promise<Run> {
   const run: Run = {
     press: [],
     pressDrawn: [],
     idleFrames: 0,
     idleDrawn: 0,
+    idleShare: 0,
+    quietFrames: 0,
+    quietDrawn: 0,
     intervals: [],
     work: [],
     taps: [],
@@ -198,16 +230,14 @@ async function atRate(browser: Browser, url: string, rate: number): Promise<Run>
       await page.context().close();
       continue;
     }
-    // Idle: every animal has popped up and nothing is pressed.
-    await page.waitForFunction(() => window.__quibbo.board().animals.every((a) => a.sc === 1), null, {
-      timeout: 60_000,
-    });
-    await sleep(1000);
-    const idleFrom = await page.evaluate(() => performance.now());
-    await sleep(IDLE_MS);
-    const idle = await page.evaluate((from) => window.__watch.frames.filter((f) => f.t >= from), idleFrom);
+    const idle = await idleFrames(page);
     run.idleFrames = idle.length;
-    run.idleDrawn = idle.filter((f) => f.drew).length;
+    const drawn = idle.filter((f) => f.drew);
+    run.idleDrawn = drawn.length;
+    run.idleShare = pct(
+      drawn.map((f) => f.cleared).sort((a, b) => a - b),
+      0.5,
+    );
 
     // Taps on open animals, one after another.
     const tapFrom = await page.evaluate(() => performance.now());
@@ -246,6 +276,12 @@ async function atRate(browser: Browser, url: string, rate: number): Promise<Run>
     for (let j = 0; j < run.tapsMissing; j++) run.taps.push(16);
     await page.context().close();
   }
+  const quiet = await titlePage(browser, url, rate, QUIET_LEVEL);
+  await pressPlay(quiet, QUIET_LEVEL);
+  const still = await idleFrames(quiet);
+  run.quietFrames = still.length;
+  run.quietDrawn = still.filter((f) => f.drew).length;
+  await quiet.context().close();
   return run;
 }
 
@@ -282,8 +318,13 @@ try {
           (goals ? ` (goal: ≤ ${pressGoal} ms) ${verdict(pct(press, 0.5) <= pressGoal)}` : ""),
       );
       console.log(
-        `  idle ${IDLE_MS / 1000} s: ${r.idleFrames} display frames, ${r.idleDrawn} drawn` +
-          (rate === 4 ? ` (goal: none drawn) ${verdict(r.idleDrawn === 0)}` : ""),
+        `  idle ${IDLE_MS / 1000} s: ${r.idleFrames} display frames, ${r.idleDrawn} drawn, ` +
+          `each redrawing ${(r.idleShare * 100).toFixed(2)}% of the canvas (the bombs' sparks)`,
+      );
+      console.log(
+        `  idle ${IDLE_MS / 1000} s on level ${QUIET_LEVEL} (no bomb, no wolf): ${r.quietFrames} display frames, ` +
+          `${r.quietDrawn} drawn` +
+          (rate === 4 ? ` (goal: none drawn) ${verdict(r.quietDrawn === 0)}` : ""),
       );
       console.log(
         `  taps: ${r.taps.length} presses; frame interval while the field moves over ${intervals.length} ` +
@@ -302,7 +343,7 @@ try {
       if (rate === 4) {
         failed ||=
           pct(press, 0.5) > GOALS.press ||
-          r.idleDrawn > 0 ||
+          r.quietDrawn > 0 ||
           pct(intervals, 0.5) > GOALS.interval ||
           pct(taps, 0.95) > GOALS.tap;
       }
