@@ -4,7 +4,8 @@
 // Measured on the page's clock from the start of navigation:
 // - the title interactive: the play button in the page and enabled, and the title's picture there
 //   (the splash aside: it covers the title, which is ready beneath it, and a press sends it off);
-// - the title interactive with the splash: the splash gone as well;
+// - the title interactive with the splash: the splash gone as well, or fading (it then lets
+//   presses through);
 // - the bytes of every response asked for before the title was interactive, as they came over the
 //   wire, and whether any of them was music.
 // Goals: title ≤ 2000 ms, with the splash ≤ 2500 ms, ≤ 250 KB before the title, no music before it.
@@ -43,7 +44,9 @@ const WATCH = `(() => {
     if (window.__playAt === undefined && b && !b.disabled && b.isConnected && title && !title.hidden &&
         [...title.querySelectorAll("img")].every((i) => i.complete))
       window.__playAt = performance.now();
-    if (window.__playAt !== undefined && window.__splashGoneAt === undefined && !document.getElementById("splash"))
+    const splash = document.getElementById("splash");
+    // Fading, it lets presses through to the title.
+    if (window.__playAt !== undefined && window.__splashGoneAt === undefined && (!splash || splash.style.pointerEvents === "none"))
       window.__splashGoneAt = performance.now();
   };
   new MutationObserver(mark).observe(document, { childList: true, subtree: true, attributes: true });

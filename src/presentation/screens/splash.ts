@@ -28,6 +28,8 @@ export function createSplash(doc: Document, root: HTMLElement, imgBase: string):
     fade(ms) {
       cover.style.transitionDuration = `${ms}ms`;
       cover.style.opacity = "0";
+      // On its way out it no longer takes presses: the title beneath is already up.
+      cover.style.pointerEvents = "none";
     },
     remove: () => cover.remove(),
     onPress(fn) {
