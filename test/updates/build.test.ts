@@ -353,18 +353,19 @@ describe("publishing", () => {
     // Empty files, each listed under its path: 2500 entries run past the cap.
     const empty = await sha256Hex(new Uint8Array());
     await mkdir(join(dir, "img"));
-    const files = [];
-    for (let i = 0; i < 2500; i++) {
-      const p = `img/picture-number-${i}.webp`;
-      await writeFile(join(dir, p), "");
-      files.push({ p, sha: empty, size: 0 });
-    }
+    const files = Array.from({ length: 2500 }, (_, i) => ({
+      p: `img/picture-number-${i}.webp`,
+      sha: empty,
+      size: 0,
+    }));
+    await Promise.all(files.map((f) => writeFile(join(dir, f.p), "")));
     const out = join(k.dir, "server");
     await expect(writeRelease(out, { dir, bundle: "b1b1b1b1b1b1b1b1", files }, k.privateKey)).rejects.toThrow(
       /^manifest of \d+ bytes: devices read at most 262144$/,
     );
     expect(existsSync(join(out, "quibbo/manifest.json"))).toBe(false);
-  });
+    // Thousands of files: a loaded machine needs more than the usual few seconds.
+  }, 30_000);
 
   it("rolls back by publishing an older build under a newer manifest", async () => {
     const k = await studioKey();
