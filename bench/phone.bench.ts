@@ -14,15 +14,11 @@
 // frame p95 ≤ 120 ms, press → first field frame ≤ 120 ms (≤ 80 ms at 1×).
 // `npm run bench -- phone` runs it alone; PHONE_RATES=4 runs only that slow-down.
 
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { preview } from "vite";
 import { FEATURES } from "../src/levels/features.ts";
 import { launch, phone } from "../test/browser/chromium.ts";
 import { distances } from "../test/browser/game-page.ts";
-import { buildContent } from "../tools/build.ts";
+import { withPackagedBuild } from "./packaged-build.ts";
 
 const LEVEL = 120;
 /** A big level with nothing that moves on its own. */
@@ -285,76 +281,65 @@ async function atRate(browser: Browser, url: string, rate: number): Promise<Run>
   return run;
 }
 
-const out = await mkdtemp(join(tmpdir(), "quibbo-phone-"));
 let failed = false;
 try {
-  await buildContent({ outDir: out, bundled: true, base: "", keys: [] });
-  const server = await preview({
-    root: out,
-    configFile: false,
-    logLevel: "error",
-    build: { outDir: out },
-    preview: { host: "127.0.0.1", port: 0, strictPort: false },
-  });
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error("no address for the preview server");
-  const browser = await launch();
-  try {
-    console.log(`level ${LEVEL}, 412 × 915 at pixel ratio 2.5, software canvas`);
-    for (const rate of RATES) {
-      const r = await atRate(browser, url, rate);
-      const press = [...r.press].sort((a, b) => a - b);
-      const intervals = [...r.intervals].sort((a, b) => a - b);
-      const taps = [...r.taps].sort((a, b) => a - b);
-      const work = [...r.work].sort((a, b) => a - b);
-      const handlers = [...r.handlers].sort((a, b) => a - b);
-      const pressGoal = rate <= 1 ? GOALS.pressAt1 : GOALS.press;
-      const verdict = (ok: boolean) => (ok ? "OK" : "MISSED");
-      const goals = rate === 4 || rate <= 1;
-      console.log(`CPU ${rate}× slower:`);
-      console.log(
-        `  press on play → first field frame: ${press.map((v) => v.toFixed(0)).join(", ")} ms ` +
-          `(drawn by ${r.pressDrawn.map((v) => v.toFixed(0)).join(", ")} ms)` +
-          (goals ? ` (goal: ≤ ${pressGoal} ms) ${verdict(pct(press, 0.5) <= pressGoal)}` : ""),
-      );
-      console.log(
-        `  idle ${IDLE_MS / 1000} s: ${r.idleFrames} display frames, ${r.idleDrawn} drawn, ` +
-          `each redrawing ${(r.idleShare * 100).toFixed(2)}% of the canvas (the bombs' sparks)`,
-      );
-      console.log(
-        `  idle ${IDLE_MS / 1000} s on level ${QUIET_LEVEL} (no bomb, no wolf): ${r.quietFrames} display frames, ` +
-          `${r.quietDrawn} drawn` +
-          (rate === 4 ? ` (goal: none drawn) ${verdict(r.quietDrawn === 0)}` : ""),
-      );
-      console.log(
-        `  taps: ${r.taps.length} presses; frame interval while the field moves over ${intervals.length} ` +
-          `frames: p50 ${ms(pct(intervals, 0.5))}, p95 ${ms(pct(intervals, 0.95))}; ` +
-          `frame callbacks p50 ${ms(pct(work, 0.5))}, p95 ${ms(pct(work, 0.95))}` +
-          (rate === 4
-            ? ` (goal: p50 ≤ ${GOALS.interval} ms) ${verdict(pct(intervals, 0.5) <= GOALS.interval)}`
-            : ""),
-      );
-      console.log(
-        `  tap → drawn frame: p50 ${ms(pct(taps, 0.5))}, p95 ${ms(pct(taps, 0.95))}, max ${ms(taps.at(-1) ?? Number.NaN)}` +
-          (r.tapsMissing ? ` (${r.tapsMissing} within 16 ms)` : "") +
-          `; press handler p50 ${ms(pct(handlers, 0.5))}, p95 ${ms(pct(handlers, 0.95))}` +
-          (rate === 4 ? ` (goal: p95 ≤ ${GOALS.tap} ms) ${verdict(pct(taps, 0.95) <= GOALS.tap)}` : ""),
-      );
-      if (rate === 4) {
-        failed ||=
-          pct(press, 0.5) > GOALS.press ||
-          r.quietDrawn > 0 ||
-          pct(intervals, 0.5) > GOALS.interval ||
-          pct(taps, 0.95) > GOALS.tap;
+  await withPackagedBuild("phone", async (url) => {
+    const browser = await launch();
+    try {
+      console.log(`level ${LEVEL}, 412 × 915 at pixel ratio 2.5, software canvas`);
+      for (const rate of RATES) {
+        const r = await atRate(browser, url, rate);
+        const press = [...r.press].sort((a, b) => a - b);
+        const intervals = [...r.intervals].sort((a, b) => a - b);
+        const taps = [...r.taps].sort((a, b) => a - b);
+        const work = [...r.work].sort((a, b) => a - b);
+        const handlers = [...r.handlers].sort((a, b) => a - b);
+        const pressGoal = rate <= 1 ? GOALS.pressAt1 : GOALS.press;
+        const verdict = (ok: boolean) => (ok ? "OK" : "MISSED");
+        const goals = rate === 4 || rate <= 1;
+        console.log(`CPU ${rate}× slower:`);
+        console.log(
+          `  press on play → first field frame: ${press.map((v) => v.toFixed(0)).join(", ")} ms ` +
+            `(drawn by ${r.pressDrawn.map((v) => v.toFixed(0)).join(", ")} ms)` +
+            (goals ? ` (goal: ≤ ${pressGoal} ms) ${verdict(pct(press, 0.5) <= pressGoal)}` : ""),
+        );
+        console.log(
+          `  idle ${IDLE_MS / 1000} s: ${r.idleFrames} display frames, ${r.idleDrawn} drawn, ` +
+            `each redrawing ${(r.idleShare * 100).toFixed(2)}% of the canvas (the bombs' sparks)`,
+        );
+        console.log(
+          `  idle ${IDLE_MS / 1000} s on level ${QUIET_LEVEL} (no bomb, no wolf): ${r.quietFrames} display frames, ` +
+            `${r.quietDrawn} drawn` +
+            (rate === 4 ? ` (goal: none drawn) ${verdict(r.quietDrawn === 0)}` : ""),
+        );
+        console.log(
+          `  taps: ${r.taps.length} presses; frame interval while the field moves over ${intervals.length} ` +
+            `frames: p50 ${ms(pct(intervals, 0.5))}, p95 ${ms(pct(intervals, 0.95))}; ` +
+            `frame callbacks p50 ${ms(pct(work, 0.5))}, p95 ${ms(pct(work, 0.95))}` +
+            (rate === 4
+              ? ` (goal: p50 ≤ ${GOALS.interval} ms) ${verdict(pct(intervals, 0.5) <= GOALS.interval)}`
+              : ""),
+        );
+        console.log(
+          `  tap → drawn frame: p50 ${ms(pct(taps, 0.5))}, p95 ${ms(pct(taps, 0.95))}, max ${ms(taps.at(-1) ?? Number.NaN)}` +
+            (r.tapsMissing ? ` (${r.tapsMissing} within 16 ms)` : "") +
+            `; press handler p50 ${ms(pct(handlers, 0.5))}, p95 ${ms(pct(handlers, 0.95))}` +
+            (rate === 4 ? ` (goal: p95 ≤ ${GOALS.tap} ms) ${verdict(pct(taps, 0.95) <= GOALS.tap)}` : ""),
+        );
+        if (rate === 4) {
+          failed ||=
+            pct(press, 0.5) > GOALS.press ||
+            r.quietDrawn > 0 ||
+            pct(intervals, 0.5) > GOALS.interval ||
+            pct(taps, 0.95) > GOALS.tap;
+        }
+        if (rate <= 1) failed ||= pct(press, 0.5) > GOALS.pressAt1;
       }
-      if (rate <= 1) failed ||= pct(press, 0.5) > GOALS.pressAt1;
+    } finally {
+      await browser.close();
     }
-  } finally {
-    await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-  }
+  });
 } finally {
-  await rm(out, { recursive: true, force: true });
   clearTimeout(limit);
 }
 process.exit(failed ? 1 : 0);

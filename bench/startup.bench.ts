@@ -4,12 +4,8 @@
 // the title is already up beneath it, and a press on the splash sends it off at once.
 // Median of 10 cold loads, each in a fresh browser profile. Goal: at most 600 ms.
 
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { preview } from "vite";
 import { launch, phone } from "../test/browser/chromium.ts";
-import { buildContent } from "../tools/build.ts";
+import { withPackagedBuild } from "./packaged-build.ts";
 
 const LOADS = 10;
 const GOAL_MS = 600;
@@ -31,47 +27,36 @@ const limit = setTimeout(() => {
   process.exit(1);
 }, TIME_LIMIT_MS);
 
-const out = await mkdtemp(join(tmpdir(), "quibbo-startup-"));
 let failed = false;
 try {
-  await buildContent({ outDir: out, bundled: true, base: "", keys: [] });
-  const server = await preview({
-    root: out,
-    configFile: false,
-    logLevel: "error",
-    build: { outDir: out },
-    preview: { host: "127.0.0.1", port: 0, strictPort: false },
-  });
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error("no address for the preview server");
-  const browser = await launch();
-  const times: number[] = [];
-  try {
-    for (let i = 0; i < LOADS; i++) {
-      const ctx = await phone(browser);
-      // As text: a function would be sent with the helpers the TypeScript runner adds to it.
-      await ctx.addInitScript(WATCH_PLAY);
-      const page = await ctx.newPage();
-      await page.goto(url);
-      await page.waitForFunction(() => window.__playAt !== undefined, undefined, { timeout: 20_000 });
-      times.push(await page.evaluate(() => window.__playAt!));
-      await ctx.close();
+  await withPackagedBuild("startup", async (url) => {
+    const browser = await launch();
+    const times: number[] = [];
+    try {
+      for (let i = 0; i < LOADS; i++) {
+        const ctx = await phone(browser);
+        // As text: a function would be sent with the helpers the TypeScript runner adds to it.
+        await ctx.addInitScript(WATCH_PLAY);
+        const page = await ctx.newPage();
+        await page.goto(url);
+        await page.waitForFunction(() => window.__playAt !== undefined, undefined, { timeout: 20_000 });
+        times.push(await page.evaluate(() => window.__playAt!));
+        await ctx.close();
+      }
+    } finally {
+      await browser.close();
     }
-  } finally {
-    await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-  }
-  times.sort((a, b) => a - b);
-  const median = (times[LOADS / 2 - 1]! + times[LOADS / 2]!) / 2;
-  console.log(`loads: ${times.map((t) => t.toFixed(0)).join(", ")} ms`);
-  console.log(
-    `navigation to an enabled play button, median of ${LOADS} cold loads: ${median.toFixed(0)} ms ` +
-      `(min ${times[0]!.toFixed(0)}, max ${times.at(-1)!.toFixed(0)}) (goal: ≤ ${GOAL_MS} ms) ` +
-      (median <= GOAL_MS ? "OK" : "MISSED"),
-  );
-  failed = median > GOAL_MS;
+    times.sort((a, b) => a - b);
+    const median = (times[LOADS / 2 - 1]! + times[LOADS / 2]!) / 2;
+    console.log(`loads: ${times.map((t) => t.toFixed(0)).join(", ")} ms`);
+    console.log(
+      `navigation to an enabled play button, median of ${LOADS} cold loads: ${median.toFixed(0)} ms ` +
+        `(min ${times[0]!.toFixed(0)}, max ${times.at(-1)!.toFixed(0)}) (goal: ≤ ${GOAL_MS} ms) ` +
+        (median <= GOAL_MS ? "OK" : "MISSED"),
+    );
+    failed = median > GOAL_MS;
+  });
 } finally {
-  await rm(out, { recursive: true, force: true });
   clearTimeout(limit);
 }
 process.exit(failed ? 1 : 0);
