@@ -84,6 +84,7 @@ const devActions = (flow: HudActions): HudActions => ({
   restart: () => demos.restart(),
   records: () => composed.game.hud.toast("رکوردها"),
   mute: flow.mute,
+  press: flow.press,
   boost: (id) => {
     log.push(`boost:${id}`);
     const { board, progress } = composed.game;

@@ -120,6 +120,7 @@ export function composeGame<S extends GameScreen>(a: GameAdapters<S>): ComposedG
     adBarHeight: revive ? () => revive.adBarHeight() : undefined,
     raiseBars: screen.raiseBars,
     animalPicture: screen.animalPicture,
+    drawn: screen.fieldDrawn,
     win: () => {
       wins++;
       winLevel(game);

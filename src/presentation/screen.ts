@@ -12,6 +12,7 @@ import type { GameSound, Hud, OfferScreens, Screens } from "../progress/game.ts"
 import type { Progress } from "../progress/saved.ts";
 import type { HudActions } from "../progress/startup.ts";
 import type { Board } from "../rules/types.ts";
+import { type Cursor, createCursor } from "./cursor.ts";
 import { trapFocus } from "./focus.ts";
 import { type Ads, createAds, type RewardedAds } from "./hud/ads.ts";
 import { type Bands, createBands } from "./hud/bands.ts";
@@ -62,6 +63,8 @@ export interface GameScreen {
   raiseBars?: (h: number) => void;
   /** An animal picture arrived. */
   animalPicture?: () => void;
+  /** After each frame of the field, once it is drawn. */
+  fieldDrawn?: () => void;
 }
 
 /** What the sound is made over. */
@@ -103,6 +106,7 @@ export interface PageParts {
   panels: Panels;
   flight: Flight;
   ads: Ads;
+  cursor: Cursor;
 }
 
 export interface PageScreen extends GameScreen {
@@ -151,6 +155,18 @@ export function pageScreen(d: PageScreenDeps): (ctx: ScreenContext) => PageScree
       onPress: actions.boost,
       ...(d.later ? { later: d.later } : {}),
     });
+    const toField = (gx: number, gy: number) => toScreen(field.view, gx, gy);
+    // The field's stop in the Tab order comes after the HUD row and before the boosters bar.
+    const cursor = createCursor({
+      doc,
+      root,
+      before: bar.bar,
+      board,
+      view: field.view,
+      toScreen: toField,
+      covers,
+      press: actions.press,
+    });
     const bands = createBands({ root, display, row: row.row, bar: bar.bar });
     const overlays = createOverlays({ doc, root, timers, covers, reduceMotion });
     const panels = createPanels({
@@ -184,10 +200,10 @@ export function pageScreen(d: PageScreenDeps): (ctx: ScreenContext) => PageScree
     // The ad wrappers answer the panel that asked, over it.
     const ads = createAds({ doc, blocks, revive: d.ads, publicWeb: d.publicWeb, toast: overlays.panelToast });
 
-    const parts = { blocks, title, chips, row, bar, bands, overlays, panels, flight, ads };
+    const parts = { blocks, title, chips, row, bar, bands, overlays, panels, flight, ads, cursor };
     return {
       parts,
-      hud: flowHud(parts, (gx, gy) => toScreen(field.view, gx, gy)),
+      hud: flowHud(parts, toField),
       screens: createScreens({ doc, blocks, panels, ads, title, frames: ctx.frames }),
       offers: createOfferScreens({ doc, blocks, panels, ads }),
       sound,
@@ -196,6 +212,7 @@ export function pageScreen(d: PageScreenDeps): (ctx: ScreenContext) => PageScree
       animalPicture: () => {
         if (panels.panelOpen()) panels.paintIcons();
       },
+      fieldDrawn: cursor.follow,
     };
   };
 }

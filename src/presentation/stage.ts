@@ -70,6 +70,8 @@ export interface StageDeps {
   win?: () => void;
   /** An animal picture arrived: the open panel's drawn icons are painted again. */
   animalPicture?: () => void;
+  /** After each frame, once the field is drawn: what stands over the field follows it. */
+  drawn?: () => void;
 }
 
 export interface Stage {
@@ -207,6 +209,7 @@ export function createStage(d: StageDeps): Stage {
         stage.update(dt);
         again = stage.draw();
         stage.syncAdBar();
+        d.drawn?.();
       } finally {
         inFrame = false;
         if (again) ask();

@@ -3,6 +3,7 @@
 // itself defines, so each of those has one definition: the font stacks the canvas draws with
 // too, the HUD sizes the field's fallback layout reads too, and the drawn pictures.
 
+import CURSOR_CSS from "./cursor.css?inline";
 import FIELD_CSS from "./field.css?inline";
 import { BODY_STACK, DISPLAY_STACK } from "./fonts.ts";
 import HUD_CSS from "./hud/hud.css?inline";
@@ -45,6 +46,6 @@ export function installStyles(doc: Document): void {
     .map(([k, v]) => `--q-${k}:${v};`)
     .join("");
   const style = doc.createElement("style");
-  style.textContent = `:root{${vars}}\n${LOOKS_CSS}\n${FIELD_CSS}\n${HUD_CSS}\n${SCREENS_CSS}`;
+  style.textContent = `:root{${vars}}\n${LOOKS_CSS}\n${FIELD_CSS}\n${HUD_CSS}\n${SCREENS_CSS}\n${CURSOR_CSS}`;
   doc.head.append(style);
 }

@@ -38,6 +38,8 @@ export interface HudActions {
   restart(): void;
   lives(): void;
   boost(id: BoosterId): void;
+  /** A press on the field at a screen point (the keyboard's, on the animal under its cursor). */
+  press(x: number, y: number): void;
 }
 
 /** The actions over the game; the HUD is built before the game it drives, so it is asked for at each press. */
@@ -49,6 +51,10 @@ export function hudActions(game: () => Game): HudActions {
     restart: () => askRestart(game()),
     lives: () => showLives(game()),
     boost: (id) => pressBoost(game(), id),
+    press: (x, y) => {
+      const g = game();
+      press(g.board, g.host, x, y);
+    },
   };
 }
 

@@ -59,6 +59,7 @@ export function hudHarness(o: HarnessOptions = {}) {
     restart: () => calls.push("restart"),
     lives: () => calls.push("lives"),
     boost: (id) => calls.push(`boost:${id}`),
+    press: (x, y) => calls.push(`press:${x},${y}`),
   };
   const random = Array.isArray(o.random) ? scriptedRandom(o.random) : (o.random ?? seededRandom(7));
   const covers = createCovers({ timers: time });

@@ -1,0 +1,186 @@
+// Playing the field from the keyboard. The field has a stop of its own in the Tab order, between
+// the HUD row and the boosters bar, as the screen reads from the top; while it holds the focus a
+// ring stands on one animal, the arrows move the ring to the nearest animal that way on screen,
+// and Enter or Space press that animal through the field's own press entry, so every gate of a
+// press (a panel up, the title, a halted field, no lives, pick mode) applies as it does to a
+// finger. The ring is an element over the field, placed through the projection after each
+// frame, so it needs nothing of the field's layers and follows its animal, a new layout and a
+// zoom alike; when its animal leaves the field it moves to the one nearest where it stood.
+// A screen reader hears what stands under the ring in a live region of its own.
+
+import type { Covers } from "../progress/covers.ts";
+import { alive, centerOf, isAlive } from "../rules/board.ts";
+import type { Animal, Board } from "../rules/types.ts";
+import { ARROWS, type Arrow, arrowTarget, nearest } from "./cursor-moves.ts";
+import { describeAnimal } from "./cursor-texts.ts";
+import { el, part } from "./hud/dom.ts";
+import type { Point, View } from "./view.ts";
+
+/** The field's accessible label, on its keyboard stop. */
+export const FIELD_LABEL = "زمین بازی";
+/** How the field is played from the keyboard, for whoever reaches its stop. */
+export const FIELD_KEYS = "با کلیدهای جهت\u200Cنما یه حیوون رو انتخاب کن و با Enter یا Space بزنش.";
+
+/** The ring's size against the cell: across the body, and added to its length. */
+const RING_ACROSS = 1.05;
+const RING_EXTRA = 0.2;
+/** The resting screen angle of an animal's length is its direction's angle less this. */
+const EIGHTH = Math.PI / 4;
+
+export interface CursorDeps {
+  doc: Document;
+  root: HTMLElement;
+  /** The first control after the field in the Tab order (the boosters bar): the field's stop goes before it. */
+  before: HTMLElement;
+  /** The live board. */
+  board: Board;
+  view: Pick<View, "CS" | "fit">;
+  /** The field's projection. */
+  toScreen(gx: number, gy: number): Point;
+  /** What covers the field: while anything does, the keys are not the field's. */
+  covers: Pick<Covers, "covered">;
+  /** A press on the field at a screen point, through the field's own entry. */
+  press(x: number, y: number): void;
+}
+
+export interface Cursor {
+  /** After each frame of the field: the ring follows its animal, the layout, and its animal leaving. */
+  follow(): void;
+  /** The animal under the ring while it shows, else null. */
+  animal(): Animal | null;
+}
+
+export function createCursor(d: CursorDeps): Cursor {
+  const { doc, board } = d;
+  const stop = part(el(doc, "div", "q-field-keys"), "field-keys");
+  stop.tabIndex = 0;
+  // Arrow keys reach the page only in an application; elsewhere a reader keeps them for itself.
+  stop.setAttribute("role", "application");
+  stop.setAttribute("aria-label", FIELD_LABEL);
+  const hint = el(doc, "span", "q-said", FIELD_KEYS);
+  hint.id = "q-field-keys-hint";
+  stop.setAttribute("aria-describedby", hint.id);
+  const ring = part(el(doc, "div", "q-cursor"), "cursor");
+  ring.hidden = true;
+  ring.setAttribute("aria-hidden", "true");
+  const said = part(el(doc, "div", "q-said"), "cursor-said");
+  said.setAttribute("aria-live", "polite");
+  said.setAttribute("aria-atomic", "true");
+  stop.append(hint, ring, said);
+  d.root.insertBefore(stop, d.before);
+
+  /** The animal the ring stands on, kept while the ring is hidden. */
+  let at: Animal | null = null;
+  /** Where that animal stood last, on screen: where the ring goes from when it leaves. */
+  let last: Point | null = null;
+  let showing = false;
+
+  const standing = (a: Animal | null): a is Animal => a !== null && isAlive(a) && board.animals.includes(a);
+  // The animal's logical middle: where it stops, even while it is drawn on its way there.
+  const middle = (a: Animal) => {
+    const c = centerOf(a);
+    return d.toScreen(c.x, c.y);
+  };
+  const say = (text: string) => said.replaceChildren(doc.createTextNode(text));
+
+  const place = () => {
+    const a = showing && standing(at) ? at : null;
+    stop.classList.toggle("empty", showing && a === null);
+    if (!a) {
+      ring.hidden = true;
+      return;
+    }
+    const cs = d.view.CS;
+    const w = cs * (a.len + RING_EXTRA);
+    const h = cs * RING_ACROSS;
+    const p = d.toScreen(a.px, a.py);
+    const s = ring.style;
+    s.width = `${w}px`;
+    s.height = `${h}px`;
+    s.left = `${p.x - w / 2}px`;
+    s.top = `${p.y - h / 2}px`;
+    s.transform = `rotate(${a.ang - EIGHTH}rad)`;
+    ring.hidden = false;
+    last = middle(a);
+  };
+
+  const choose = (a: Animal | null) => {
+    at = a;
+    place();
+    if (a) say(describeAnimal(board, a));
+  };
+
+  /** The standing animal nearest a screen point: where it was, or else the field's middle. */
+  const nearestTo = (p: Point | null) => {
+    const list = alive(board);
+    const f = d.view.fit;
+    const to =
+      p ??
+      (f ? d.toScreen((f.u0 + f.u1 + f.v0 + f.v1) / 4, (f.v0 + f.v1 - f.u0 - f.u1) / 4) : d.toScreen(0, 0));
+    return list[nearest(to, list.map(middle))] ?? null;
+  };
+
+  const show = () => {
+    showing = true;
+    if (standing(at)) choose(at);
+    else choose(nearestTo(last));
+  };
+  const hide = () => {
+    showing = false;
+    place();
+  };
+
+  const move = (arrow: Arrow) => {
+    if (!showing || !standing(at)) {
+      show();
+      return;
+    }
+    const list = alive(board);
+    const i = arrowTarget(middle(at), list.map(middle), arrow);
+    if (i >= 0) choose(list[i]!);
+  };
+
+  const pressHere = () => {
+    if (!showing) show();
+    if (!standing(at)) return;
+    const p = middle(at);
+    d.press(p.x, p.y);
+    // An animal sent off the field, or lifted, is no longer there to stand on.
+    cursor.follow();
+  };
+
+  stop.addEventListener("focus", show);
+  stop.addEventListener("blur", hide);
+  stop.addEventListener("keydown", (e) => {
+    if (d.covers.covered()) return;
+    const arrow = ARROWS[e.key];
+    if (arrow) {
+      e.preventDefault();
+      move(arrow);
+    } else if (e.key === "Enter" || e.key === " ") {
+      e.preventDefault();
+      // A key held down presses once.
+      if (!e.repeat) pressHere();
+    }
+  });
+  // The first arrow pressed while nothing has the focus brings the keys to the field.
+  doc.addEventListener("keydown", (e) => {
+    if (!ARROWS[e.key] || e.defaultPrevented || d.covers.covered()) return;
+    const active = doc.activeElement;
+    if (active !== null && active !== doc.body) return;
+    e.preventDefault();
+    stop.focus({ preventScroll: true });
+  });
+  // A finger or a mouse on the screen: the ring gives way until the keys come back.
+  doc.addEventListener("pointerdown", hide, true);
+
+  const cursor: Cursor = {
+    follow() {
+      if (!showing) return;
+      if (standing(at)) place();
+      else choose(nearestTo(last));
+    },
+    animal: () => (showing && standing(at) ? at : null),
+  };
+  return cursor;
+}
