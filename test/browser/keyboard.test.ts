@@ -1,0 +1,139 @@
+// The game played from the keyboard alone, in the real page: from the title's play button through
+// level 1 to its win panel and the claim; what the keys do while a panel is up; the pick-up used
+// with the ring; the ring following a rotation of the phone.
+
+import type { Page } from "playwright-core";
+import { describe, expect } from "vitest";
+import { ALL_SEEN } from "../support/saved-fixtures.ts";
+import { board, distances, fullyIn, leftCell, openGame, panelWith, playWith, saved } from "./game-page.ts";
+import { middles, ringAt, ringTo, underRing } from "./keys-page.ts";
+import { it } from "./page-test.ts";
+import { SHOTS, until } from "./pages.ts";
+
+const focused = (page: Page) =>
+  page.evaluate(
+    () =>
+      document.activeElement?.getAttribute("data-part") ??
+      document.activeElement?.getAttribute("data-ctl") ??
+      null,
+  );
+const heard = (page: Page) => page.locator("[data-part=cursor-said]").textContent();
+
+/** The head cell of a standing animal with a free way off the field, or null. */
+async function freeAnimal(page: Page): Promise<{ x: number; y: number } | null> {
+  const b = await board(page);
+  const d = distances(b);
+  const i = [...d.keys()].find((k) => d.get(k) === Number.POSITIVE_INFINITY);
+  return i === undefined ? null : { x: b.animals[i]!.x, y: b.animals[i]!.y };
+}
+
+describe("playing from the keyboard", () => {
+  it("wins level 1 from the title's play button to the claimed reward, with keys alone", async ({ page }) => {
+    await openGame(page);
+    // No press: the splash goes by itself.
+    await until(page, () => document.getElementById("splash") === null);
+    await page.keyboard.press("Tab");
+    expect(await focused(page)).toBe("play");
+    await page.keyboard.press("Enter");
+    await fullyIn(page);
+    // The first arrow brings the keys to the field and shows the ring, on the animal nearest the middle.
+    await page.keyboard.press("ArrowUp");
+    expect(await focused(page)).toBe("field-keys");
+    expect(await underRing(page)).toBeGreaterThanOrEqual(0);
+    expect(await heard(page)).toMatch(/^گوسفند، رو به (بالا|پایین) و (راست|چپ)$/);
+    await page.screenshot({ path: `${SHOTS}/keyboard-level-1.png` });
+
+    let taps = 0;
+    for (let free = await freeAnimal(page); free; free = await freeAnimal(page)) {
+      await ringTo(page, free.x, free.y);
+      await page.keyboard.press(taps % 2 === 0 ? "Enter" : " ");
+      taps++;
+      await leftCell(page, free.x, free.y);
+      // Each animal gone, the ring stands on another, if any is left.
+      if ((await middles(page)).length > 0) expect(await underRing(page)).toBeGreaterThanOrEqual(0);
+    }
+    await until(page, () => window.__quibbo.board().won);
+    expect((await board(page)).moves).toBe(taps);
+
+    await panelWith(page, "آفرین!");
+    await until(page, () => document.activeElement?.getAttribute("data-ctl") === "claim");
+    await page.keyboard.press("Enter");
+    expect(await saved(page)).toMatchObject({ level: 2, coins: 300 + 80 });
+    await until(page, () => window.__quibbo.level() === 2);
+  });
+
+  it("while a panel is up the keys are the panel's; it closes back onto the field and the same animal", async ({
+    page,
+  }) => {
+    await playWith(page, { stored: { level: 12, seen: ALL_SEEN } });
+    await page.keyboard.press("ArrowUp");
+    await page.keyboard.press("ArrowLeft");
+    const on = await underRing(page);
+    const before = await board(page);
+    // Escape on the field opens the pause panel, its first button holding the focus.
+    await page.keyboard.press("Escape");
+    await panelWith(page, "یه نفس بگیر!");
+    await until(page, () => document.activeElement?.getAttribute("data-ctl") === "resume");
+    expect(await ringAt(page)).toBeNull();
+    for (const k of ["ArrowLeft", "ArrowDown", "ArrowRight"]) await page.keyboard.press(k);
+    // Enter goes to the panel's button in focus: the panel closes and nothing on the field moved.
+    await page.keyboard.press("Enter");
+    await until(page, () => !window.__game.panelUp());
+    expect(await focused(page)).toBe("field-keys");
+    expect(await underRing(page)).toBe(on);
+    const after = await board(page);
+    expect([after.moves, after.animals.map((a) => a.state)]).toEqual([
+      before.moves,
+      before.animals.map((a) => a.state),
+    ]);
+  });
+
+  it("an armed pick-up lifts the animal under the ring", async ({ page }) => {
+    await playWith(page, { stored: { level: 12, seen: ALL_SEEN, boost: { pickup: 2 } } });
+    await page.keyboard.press("ArrowDown");
+    const b = await board(page);
+    const a = b.animals[await underRing(page, b)]!;
+    // From the field, Tab reaches the pick-up first; Shift+Tab comes back with the ring where it was.
+    await page.keyboard.press("Tab");
+    expect(await focused(page)).toBe("boost-pickup");
+    await page.keyboard.press("Enter");
+    await until(page, () => document.querySelector("[data-part=boost-pickup].armed") !== null);
+    await page.keyboard.press("Shift+Tab");
+    expect(await focused(page)).toBe("field-keys");
+    expect((await board(page)).animals[await underRing(page)]).toMatchObject({ x: a.x, y: a.y });
+    await page.keyboard.press("Enter");
+    await leftCell(page, a.x, a.y);
+    expect(await saved(page)).toMatchObject({ boost: { pickup: 1 } });
+    // Lifted, not tapped: none of the budget's taps was spent, and the ring stands on another animal.
+    expect((await board(page)).taps).toBe(0);
+    expect(await underRing(page)).toBeGreaterThanOrEqual(0);
+  });
+
+  it("the ring follows the field through a rotation of the phone", async ({ page }) => {
+    await playWith(page, { stored: { level: 12, seen: ALL_SEEN } });
+    await page.keyboard.press("ArrowRight");
+    const b = await board(page);
+    const i = await underRing(page, b);
+    const cells = b.animals[i]!.cells;
+    const g = {
+      x: cells.reduce((s, c) => s + c.x, 0) / cells.length,
+      y: cells.reduce((s, c) => s + c.y, 0) / cells.length,
+    };
+    const before = (await ringAt(page))!;
+    await page.setViewportSize({ width: 915, height: 412 });
+    // The ring comes to stand on the same animal's middle in the new layout.
+    const off = await until(
+      page,
+      (g) => {
+        const r = document.querySelector<HTMLElement>("[data-part=cursor]")!;
+        if (window.__quibbo.view().W !== 915 || r.hidden) return null;
+        const m = window.__quibbo.toScreen(g.x, g.y);
+        const x = Number.parseFloat(r.style.left) + Number.parseFloat(r.style.width) / 2;
+        const y = Number.parseFloat(r.style.top) + Number.parseFloat(r.style.height) / 2;
+        return Math.hypot(x - m.x, y - m.y) < 1 ? { x, y } : null;
+      },
+      g,
+    );
+    expect(Math.hypot(off!.x - before.x, off!.y - before.y)).toBeGreaterThan(50);
+  });
+});
