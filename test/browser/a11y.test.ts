@@ -47,6 +47,13 @@ const SCREENS: Screen[] = [
   },
   { name: "level", reach: (p) => playWith(p, { stored: LEVEL_12 }) },
   {
+    name: "level, played from the keyboard",
+    reach: async (p) => {
+      await playWith(p, { stored: LEVEL_12 });
+      await p.keyboard.press("ArrowUp");
+    },
+  },
+  {
     name: "settings",
     reach: async (p) => {
       await playWith(p, { stored: LEVEL_12 });

@@ -125,7 +125,7 @@ async function changed(a: Buffer, b: Buffer): Promise<number> {
 }
 
 describe("the keyboard", () => {
-  it("Tab walks the HUD from right to left, row by row, ringing each control it reaches", async ({
+  it("Tab walks the HUD from right to left, row by row, with the field before the boosters, ringing each stop it reaches", async ({
     page,
   }) => {
     await playWith(page, { stored: { level: 12, seen: ALL_SEEN } });
@@ -142,6 +142,11 @@ describe("the keyboard", () => {
       });
       if (!at || order.includes(at.part)) break;
       order.push(at.part);
+      // The field's stop covers the window: what shows its focus is the ring over an animal.
+      if (at.part === "field-keys") {
+        expect(await page.locator("[data-part=cursor]").isVisible()).toBe(true);
+        continue;
+      }
       // The ring stands around the control: the band just outside it changes once it has the focus.
       const clip = { x: at.x - 9, y: at.y - 9, width: at.w + 18, height: at.h + 18 };
       const ringed = await page.screenshot({ clip, animations: "disabled" });
@@ -157,6 +162,7 @@ describe("the keyboard", () => {
       "sound",
       "records",
       "restart",
+      "field-keys",
       "boost-pickup",
       "boost-reverse",
       "boost-shuffle",
