@@ -85,7 +85,6 @@ export function createCursor(d: CursorDeps): Cursor {
 
   const place = () => {
     const a = showing && standing(at) ? at : null;
-    stop.classList.toggle("empty", showing && a === null);
     if (!a) {
       ring.hidden = true;
       return;

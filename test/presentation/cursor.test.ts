@@ -147,11 +147,7 @@ describe("the keyboard's cursor on the field", () => {
     // None left: the ring goes, the field's stop keeps the focus.
     h.board.animals = [];
     h.screen.fieldDrawn!();
-    expect([h.ringAt(), h.doc.activeElement === h.stop, h.stop.classList.contains("empty")]).toEqual([
-      null,
-      true,
-      true,
-    ]);
+    expect([h.ringAt(), h.doc.activeElement === h.stop]).toEqual([null, true]);
   });
 
   test("a pointer press hides the ring; the next arrow brings it back where it was, without moving it", () => {
