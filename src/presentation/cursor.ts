@@ -34,8 +34,9 @@ export interface CursorDeps {
   before: HTMLElement;
   /** The live board. */
   board: Board;
-  view: Pick<View, "CS" | "fit">;
-  /** The field's projection. */
+  /** The level's extent, whose middle the ring starts nearest. */
+  view: Pick<View, "fit">;
+  /** The field's projection; the ring's size is read off it too, so a zoom sizes it as well. */
   toScreen(gx: number, gy: number): Point;
   /** What covers the field: while anything does, the keys are not the field's. */
   covers: Pick<Covers, "covered">;
@@ -71,7 +72,7 @@ export function createCursor(d: CursorDeps): Cursor {
 
   /** The animal the ring stands on, kept while the ring is hidden. */
   let at: Animal | null = null;
-  /** Where that animal stood last, on screen: where the ring goes from when it leaves. */
+  /** Where that animal stood last, on the grid (a layout may come between): where the ring goes from when it leaves. */
   let last: Point | null = null;
   let showing = false;
 
@@ -89,7 +90,9 @@ export function createCursor(d: CursorDeps): Cursor {
       ring.hidden = true;
       return;
     }
-    const cs = d.view.CS;
+    const o = d.toScreen(0, 0);
+    const step = d.toScreen(1, 0);
+    const cs = Math.hypot(step.x - o.x, step.y - o.y);
     const w = cs * (a.len + RING_EXTRA);
     const h = cs * RING_ACROSS;
     const p = d.toScreen(a.px, a.py);
@@ -100,7 +103,7 @@ export function createCursor(d: CursorDeps): Cursor {
     s.top = `${p.y - h / 2}px`;
     s.transform = `rotate(${a.ang - EIGHTH}rad)`;
     ring.hidden = false;
-    last = middle(a);
+    last = centerOf(a);
   };
 
   const choose = (a: Animal | null) => {
@@ -109,13 +112,13 @@ export function createCursor(d: CursorDeps): Cursor {
     if (a) say(describeAnimal(board, a));
   };
 
-  /** The standing animal nearest a screen point: where it was, or else the field's middle. */
-  const nearestTo = (p: Point | null) => {
+  /** The standing animal nearest a grid point on screen: where it was, or else the field's middle. */
+  const nearestTo = (g: Point | null) => {
     const list = alive(board);
     const f = d.view.fit;
-    const to =
-      p ??
-      (f ? d.toScreen((f.u0 + f.u1 + f.v0 + f.v1) / 4, (f.v0 + f.v1 - f.u0 - f.u1) / 4) : d.toScreen(0, 0));
+    const from =
+      g ?? (f ? { x: (f.u0 + f.u1 + f.v0 + f.v1) / 4, y: (f.v0 + f.v1 - f.u0 - f.u1) / 4 } : { x: 0, y: 0 });
+    const to = d.toScreen(from.x, from.y);
     return list[nearest(to, list.map(middle))] ?? null;
   };
 
