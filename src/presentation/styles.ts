@@ -1,7 +1,8 @@
 // The game's styles put in the document once: the colours and stack order (looks.css), the field's
-// layers (field.css), the HUD's sheet and the screens' sheet, under one rule of custom properties taken from what the code
-// itself defines, so each of those has one definition: the font stacks the canvas draws with
-// too, the HUD sizes the field's fallback layout reads too, and the drawn pictures.
+// layers (field.css), the HUD's sheet, the screens' sheet and the keyboard's ring on the field
+// (cursor.css), under one rule of custom properties taken from what the code itself defines, so
+// each of those has one definition: the font stacks the canvas draws with too, the HUD sizes the
+// field's fallback layout reads too, and the drawn pictures.
 
 import CURSOR_CSS from "./cursor.css?inline";
 import FIELD_CSS from "./field.css?inline";
