@@ -28,8 +28,8 @@ export function gameRoot(doc: Document): {
   const canvas = doc.createElement("canvas");
   canvas.id = "field";
   canvas.className = "q-layer";
-  canvas.setAttribute("role", "img");
-  canvas.setAttribute("aria-label", "\u0632\u0645\u06cc\u0646 \u0628\u0627\u0632\u06cc");
+  // Screen readers meet the field through its keyboard stop, which carries its name.
+  canvas.setAttribute("aria-hidden", "true");
   root.append(ground, canvas);
   return { root, canvas, ground };
 }
