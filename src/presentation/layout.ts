@@ -1,14 +1,19 @@
-// Sizing the drawing surface and placing the field between the HUD row and the boosters bar.
+// Sizing the drawing surface and placing the field: in a window taller than wide, between the HUD
+// row above and the boosters bar below; in one wider than tall, between the HUD's two side
+// columns (the HUD row's buttons, plate and counter on the right, the boosters on the left), the
+// whole height of the window, so that on a landscape phone the field is as large as its height.
 
 import type { Display } from "../platform/screen.ts";
-import { fitExtent, pixelRatio, type View } from "./view.ts";
+import { type FieldBox, fitExtent, pixelRatio, type View } from "./view.ts";
 
-/** The two band edges the field is fitted between, in logical pixels from the top of the window. */
+/** The band edges the field is fitted between, in logical pixels from the top-left of the window. */
 export interface Edges {
-  /** Lower edge of the HUD row (the row with the level plate and the moves counter). */
+  /** Lower edge of the HUD row (the row with the level plate and the moves counter); beside: the safe area's top. */
   hudBottom: number;
-  /** Upper edge of the boosters bar. */
+  /** Upper edge of the boosters bar; beside: the safe area's bottom, above the ad bar. */
   barTop: number;
+  /** Beside (a window wider than tall): the inner edges of the left and the right column. */
+  side?: { left: number; right: number };
 }
 
 const PLATE_HEIGHT = 38;
@@ -27,18 +32,56 @@ export const HUD_SIZES = {
   barHeight: 60,
   barBelowInset: 14,
   barLift: 14,
+  /** The widest the chips and the HUD row stretch on a tall window (a tablet held upright). */
+  hudMax: 600,
+  /** Beside: the width of each side column, inside its margin. */
+  column: 150,
+  /** Beside: the least room kept between the field's box and the window's safe edges. */
+  sideGap: 6,
 } as const;
+
+/** Whether the HUD stands beside the field: a window wider than tall (the sheet's landscape). */
+export const besideField = (w: number, h: number): boolean => w > h;
 
 /** The band edges worked out from the HUD arrangement, for as long as no HUD reports its own. */
 export function arrangedEdges(display: Display, adBar: () => number): () => Edges {
   return () => {
-    const { h } = display.size();
+    const { w, h } = display.size();
     const ins = display.insets();
     const s = HUD_SIZES;
+    const bottomRoom = adBar() + Math.max(s.barBelowInset, ins.bottom);
+    if (besideField(w, h)) {
+      const margin = (inset: number) => Math.max(16, inset) + s.column;
+      return {
+        hudBottom: ins.top,
+        barTop: h - adBar() - ins.bottom,
+        side: { left: margin(ins.left), right: w - margin(ins.right) },
+      };
+    }
     const hudBottom = Math.max(s.chipsTop, ins.top) + s.rowBelowChips + s.rowHeight;
-    const barBottom = h - (adBar() + Math.max(s.barBelowInset, ins.bottom) + s.barLift);
+    const barBottom = h - (bottomRoom + s.barLift);
     return { hudBottom, barTop: barBottom - s.barHeight };
   };
+}
+
+/**
+ * The box the field is fitted into. Between the bands: 8 px under the HUD row, 28 px above the
+ * boosters bar (room for the booster names), 12 px in from each side, 0.9 of a cell kept above and
+ * below. Beside: a few pixels in from the columns and the safe area, and 0.75 of a cell above and
+ * below as across, since no band stands there.
+ */
+export function fieldBox(e: Edges, w: number): FieldBox {
+  const g = HUD_SIZES.sideGap;
+  if (e.side) {
+    return {
+      left: e.side.left + g,
+      right: e.side.right - g,
+      top: e.hudBottom + g,
+      bottom: e.barTop - g,
+      down: 1.5,
+    };
+  }
+  return { left: 12, right: w - 12, top: e.hudBottom + 8, bottom: e.barTop - 28, down: 1.8 };
 }
 
 export interface LayoutDeps {
@@ -68,8 +111,7 @@ export function layout(d: LayoutDeps): void {
   if (resized || v.DPR !== dpr) d.repaint();
   if (!v.fit) return;
   const cs = v.CS;
-  const e = d.edges();
-  fitExtent(v, v.fit, e.hudBottom + 8, e.barTop - 28);
+  fitExtent(v, v.fit, fieldBox(d.edges(), w));
   // Sprites are drawn at the cell size in device pixels; the same size keeps them.
   if (v.CS !== cs || v.DPR !== dpr) d.dropSprites();
 }

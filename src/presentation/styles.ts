@@ -29,6 +29,8 @@ export function codeProperties(): Record<string, string> {
     "bar-height": px(s.barHeight),
     "bar-below-inset": px(s.barBelowInset),
     "bar-lift": px(s.barLift),
+    "hud-max": px(s.hudMax),
+    column: px(s.column),
     coin: COIN,
     heart: HEART,
     star: STAR,

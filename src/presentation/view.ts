@@ -59,14 +59,25 @@ export function pixelRatio(device: number, w: number, h: number): number {
   return Math.min(device > 0 ? device : 1, w * h > BIG_SCREEN ? DPR_CAP_BIG : DPR_CAP);
 }
 
+/** Where the field may stand, in logical pixels, and how many cells it keeps above and below its outermost centres. */
+export interface FieldBox {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+  /** The cells added to the span down the screen: 0.9 above and below between the bands. */
+  down: number;
+}
+
 /**
- * Fits the extent into the box between `top` and `bottom`, 12 px in from each side: the span between
- * the outermost cell centres plus 0.75 of a cell on each side across and 0.9 above and below.
+ * Fits the extent into the box: the span between the outermost cell centres plus 0.75 of a cell on
+ * each side across and `down` cells in all down the screen, never taken as less than 160 px high,
+ * centred in the box.
  */
-export function fitExtent(v: View, fit: FieldExtent, top: number, bottom: number): void {
-  const aw = v.W - 24;
-  const ah = Math.max(160, bottom - top);
-  v.CS = Math.min(aw / ((fit.u1 - fit.u0) * K + 1.5), ah / ((fit.v1 - fit.v0) * K + 1.8), CS_MAX);
-  v.OX = v.W / 2 - ((fit.u0 + fit.u1) / 2) * K * v.CS;
-  v.OY = top + ah / 2 - ((fit.v0 + fit.v1) / 2) * K * v.CS;
+export function fitExtent(v: View, fit: FieldExtent, box: FieldBox): void {
+  const aw = box.right - box.left;
+  const ah = Math.max(160, box.bottom - box.top);
+  v.CS = Math.min(aw / ((fit.u1 - fit.u0) * K + 1.5), ah / ((fit.v1 - fit.v0) * K + box.down), CS_MAX);
+  v.OX = (box.left + box.right) / 2 - ((fit.u0 + fit.u1) / 2) * K * v.CS;
+  v.OY = box.top + ah / 2 - ((fit.v0 + fit.v1) / 2) * K * v.CS;
 }

@@ -1,9 +1,10 @@
 // Where the HUD's bands stand: the unsafe-area insets and the ad bar's height kept on the HUD's
 // root as CSS variables (--q-top, --q-right, --q-bottom, --q-left, --q-ad), so one value decides
-// both what is drawn and what the layout measures; and the band edges the field is laid out between.
+// both what is drawn and what the layout measures; and the band edges the field is laid out between
+// (in a window wider than tall, the inner edges of the HUD's two side columns).
 
 import type { Display } from "../../platform/screen.ts";
-import { arrangedEdges, type Edges } from "../layout.ts";
+import { arrangedEdges, besideField, type Edges } from "../layout.ts";
 
 export interface BandsDeps {
   /** The HUD's root, which carries the variables. */
@@ -47,7 +48,11 @@ export function createBands(d: BandsDeps): Bands {
       const b = d.bar.getBoundingClientRect();
       // Not on screen (no layout yet): where the arrangement puts them.
       if (!(r.height > 0 && b.height > 0)) return fallback();
-      return { hudBottom: r.bottom, barTop: b.top };
+      const { w, h } = display.size();
+      if (!besideField(w, h)) return { hudBottom: r.bottom, barTop: b.top };
+      // Beside: the boosters' column on the left, the HUD row's on the right, the field between.
+      const ins = display.insets();
+      return { hudBottom: ins.top, barTop: h - adBar - ins.bottom, side: { left: b.right, right: r.left } };
     },
     setAdBar(h) {
       adBar = Number.isFinite(h) && h > 0 ? h : 0;
