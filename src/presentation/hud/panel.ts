@@ -136,8 +136,12 @@ export function createPanels(d: PanelDeps): Panels {
       x.addEventListener("click", () => close(e));
       card.append(x);
     }
+    // The body scrolls inside the card when the window is too short for it, under the ribbon and
+    // the close button, which stay in place.
+    const inner = el(doc, "div", "q-body");
     const parts = Array.isArray(body) ? body : [body];
-    for (const p of parts) if (p !== null && p !== undefined) card.append(p as Node | string);
+    for (const p of parts) if (p !== null && p !== undefined) inner.append(p as Node | string);
+    card.append(inner);
     // The dialog is known by its ribbon, or by its heading when it has none.
     const title = firstUnder(card, (c) => c.classList.contains("q-ribbon") || c.classList.contains("q-h"));
     if (title) {

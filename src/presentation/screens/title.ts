@@ -45,6 +45,7 @@ export function createTitle(d: TitleDeps): TitleScreen {
   line.className = "qf-line";
   line.textContent = TAGLINE;
   const slot = doc.createElement("div");
+  slot.className = "qf-slot";
   const news = doc.createElement("p");
   news.className = "qf-news";
   news.setAttribute("data-part", "title-news");
