@@ -126,7 +126,14 @@ export function pageScreen(d: PageScreenDeps): (ctx: ScreenContext) => PageScree
     trapFocus(doc, covers);
 
     const blocks = panelBlocks(doc);
-    const title = createTitle({ doc, root, imgBase, covers, button: (label) => blocks.button(label) });
+    const title = createTitle({
+      doc,
+      root,
+      imgBase,
+      covers,
+      button: (label) => blocks.button(label),
+      beneath: () => root.querySelectorAll(".q-chips, .q-row, .q-boosts"),
+    });
     const sound = d.sound({
       switches: rec,
       frameNow: () => field.scene.now,
@@ -169,6 +176,8 @@ export function pageScreen(d: PageScreenDeps): (ctx: ScreenContext) => PageScree
     });
     const bands = createBands({ root, display, row: row.row, bar: bar.bar });
     const overlays = createOverlays({ doc, root, timers, covers, reduceMotion });
+    // The field's size and place when the hand was last put on its target.
+    let lastLaid = "";
     const panels = createPanels({
       doc,
       root,
@@ -212,7 +221,15 @@ export function pageScreen(d: PageScreenDeps): (ctx: ScreenContext) => PageScree
       animalPicture: () => {
         if (panels.panelOpen()) panels.paintIcons();
       },
-      fieldDrawn: cursor.follow,
+      fieldDrawn: () => {
+        cursor.follow();
+        // The hand follows its animal or button whenever the field has been laid out anew.
+        const v = field.view;
+        const laid = `${v.W} ${v.H} ${v.CS} ${v.OX} ${v.OY}`;
+        if (laid === lastLaid) return;
+        lastLaid = laid;
+        overlays.repoint();
+      },
     };
   };
 }

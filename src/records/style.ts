@@ -1,13 +1,16 @@
-// The panel brings its own look so it needs nothing from the game's stylesheet.
+// The panel brings its own look so it needs nothing from the game's stylesheet. Its buttons take
+// the card's font with no weight of their own (:where adds nothing to the rule's weight), so each
+// kind of button keeps the weight its own rule gives it.
 export const CSS = `
 .nvr-layer{position:fixed;inset:0;z-index:2147483000;display:flex;align-items:center;justify-content:center;
-background:rgba(22,28,45,.58);direction:rtl;font-family:Vazirmatn,system-ui,sans-serif;padding:16px;
+background:rgba(22,28,45,.58);direction:rtl;font-family:Vazirmatn,system-ui,sans-serif;
+padding:max(16px,env(safe-area-inset-top)) max(16px,env(safe-area-inset-right)) max(16px,env(safe-area-inset-bottom)) max(16px,env(safe-area-inset-left));
 box-sizing:border-box;outline:none;-webkit-tap-highlight-color:transparent}
 .nvr-layer[hidden]{display:none}
 .nvr-card{position:relative;display:flex;flex-direction:column;width:min(92vw,400px);max-height:100%;
 box-sizing:border-box;padding:18px 16px 14px;border-radius:20px;background:#fffdf7;color:#2b2f3a;
 box-shadow:0 12px 40px rgba(0,0,0,.3)}
-.nvr-card button{font:inherit;cursor:pointer}
+:where(.nvr-card button){font:inherit;cursor:pointer}
 .nvr-x{position:absolute;top:10px;left:10px;width:34px;height:34px;border:0;border-radius:50%;
 background:#eef0f4;color:#555;font-size:17px;line-height:34px;padding:0}
 .nvr-h{margin:0 0 12px;text-align:center;font-size:21px;font-weight:800}

@@ -1,5 +1,5 @@
 // The small things a player notices, on the real page: the win panel's bar filling from the
-// right, switched-off settings told apart by their glyph, a buy button that says why it cannot
+// right beside its tile, switched-off settings told apart by their glyph, a buy button that says why it cannot
 // be pressed, the leaderboard's retry once the network is back, the armed pick-up's name left
 // readable, and counts with the thousands set apart.
 
@@ -30,7 +30,7 @@ function mask(p: Pixels, test: (r: number, g: number, b: number) => boolean): bo
 }
 
 describe.concurrent("the small things", () => {
-  it("the win panel's bar fills from the right toward the next feature's tile on its left", async ({
+  it("the win panel's bar fills from the right, with the next feature's tile to its right", async ({
     page,
   }) => {
     // Level 7 won: from a quarter to half of the way to the shuffle booster.
@@ -50,7 +50,7 @@ describe.concurrent("the small things", () => {
     // The track's rim is 3 px: the fill starts at its inner right edge and covers half of it.
     expect(r.fill.right).toBeCloseTo(right - 3, 0);
     expect(r.fill.width / (right - left - 6)).toBeCloseTo(0.5, 2);
-    expect(r.tile.right).toBeLessThan(left);
+    expect(r.tile.left).toBeGreaterThan(right);
   });
 
   it("a switched-off setting shows another glyph, not only another colour", async ({ page }) => {

@@ -112,7 +112,8 @@ export function panelBlocks(doc: Document): Blocks {
       const tile = el(doc, "div", `q-tile${o.reached ? "" : " dark"}`);
       tile.append(o.icon);
       const row = el(doc, "div", "q-prog-row");
-      row.append(track, tile);
+      // Right to left: the tile first, at the right end, and the track to its left.
+      row.append(tile, track);
       box.append(el(doc, "div", "q-prog-cap", o.caption), row);
       bars.set(box, { fill, text });
       return box;

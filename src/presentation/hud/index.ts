@@ -42,15 +42,16 @@ export function flowHud(p: HudParts, toScreen: (gx: number, gy: number) => Point
     popText: overlays.popText,
     pointAt: overlays.pointAt,
     announce: overlays.announce,
+    // The hand follows its animal or button when the screen is laid out again (a resize, a turn).
     pointAtAnimal(a) {
       if (!a) return overlays.pointAt();
-      const c = centerOf(a);
-      const s = toScreen(c.x, c.y);
-      overlays.pointAt(s.x, s.y);
+      overlays.follow(() => {
+        const c = centerOf(a);
+        return toScreen(c.x, c.y);
+      });
     },
     pointAtBoost(id) {
-      const m = bar.middleOf(id);
-      overlays.pointAt(m?.x, m?.y);
+      overlays.follow(() => bar.middleOf(id));
     },
 
     flyCoins: flight.flyCoins,

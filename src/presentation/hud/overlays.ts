@@ -23,6 +23,10 @@ export interface Overlays {
   popText(text: string, sx: number, sy: number): void;
   /** Shows the hand at a point, still under reduced motion; with no point it hides it. */
   pointAt(x?: number | null, y?: number | null): void;
+  /** Shows the hand on a target that may move (an animal, a button), asked again by `repoint`. */
+  follow(where: () => { x: number; y: number } | null | undefined): void;
+  /** Puts the hand back on its target, after the screen has been laid out again. */
+  repoint(): void;
   /** Tells a screen reader what just happened, through a live region no one sees. */
   announce(text: string): void;
 }
@@ -77,6 +81,20 @@ export function createOverlays({ doc, root, timers, covers, reduceMotion }: Over
     pill.classList.remove("warn");
   };
 
+  // What the hand points at, asked again after every layout; none for a fixed point.
+  let target: (() => { x: number; y: number } | null | undefined) | null = null;
+  const place = (x: number | null | undefined, y: number | null | undefined) => {
+    if (x == null || y == null || !Number.isFinite(x) || !Number.isFinite(y)) {
+      hand.hidden = true;
+      target = null;
+      return;
+    }
+    hand.style.left = `${x + HAND_DX}px`;
+    hand.style.top = `${y + HAND_DY}px`;
+    hand.classList.toggle("still", reduceMotion());
+    hand.hidden = false;
+  };
+
   return {
     pill(text, warn = false) {
       if (!text) {
@@ -103,14 +121,18 @@ export function createOverlays({ doc, root, timers, covers, reduceMotion }: Over
       timers.setTimeout(() => p.remove(), MS.popText);
     },
     pointAt(x, y) {
-      if (x == null || y == null || !Number.isFinite(x) || !Number.isFinite(y)) {
-        hand.hidden = true;
-        return;
-      }
-      hand.style.left = `${x + HAND_DX}px`;
-      hand.style.top = `${y + HAND_DY}px`;
-      hand.classList.toggle("still", reduceMotion());
-      hand.hidden = false;
+      target = null;
+      place(x, y);
+    },
+    follow(where) {
+      target = where;
+      const p = where();
+      place(p?.x, p?.y);
+    },
+    repoint() {
+      if (!target || hand.hidden) return;
+      const p = target();
+      place(p?.x, p?.y);
     },
     announce(text) {
       // A new text node each time, so the same words said twice are heard twice.

@@ -15,6 +15,8 @@ export interface TitleDeps {
   covers: Covers;
   /** Makes the play button, in the look of the panels' action buttons. */
   button: (label: string) => HTMLButtonElement;
+  /** What the title covers (the HUD): inert while it is up, so neither a press nor the keyboard nor a reader reaches it. */
+  beneath?: () => Iterable<Element>;
 }
 
 export interface TitleScreen {
@@ -58,6 +60,9 @@ export function createTitle(d: TitleDeps): TitleScreen {
   d.root.append(el);
 
   let turn: CoverTurn | null = null;
+  const cover = (on: boolean) => {
+    for (const e of d.beneath?.() ?? []) e.toggleAttribute("inert", on);
+  };
 
   return {
     el,
@@ -77,6 +82,7 @@ export function createTitle(d: TitleDeps): TitleScreen {
         kind: "title",
         show: () => {
           el.hidden = false;
+          cover(true);
           return el;
         },
         // Nothing to close on the title: the app's back button may do what it does outside the game.
@@ -85,6 +91,7 @@ export function createTitle(d: TitleDeps): TitleScreen {
     },
     hide() {
       el.hidden = true;
+      cover(false);
       turn?.done();
       turn = null;
     },
