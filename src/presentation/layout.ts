@@ -36,6 +36,9 @@ export const HUD_SIZES = {
   hudMax: 600,
   /** Beside: the width of each side column, inside its margin. */
   column: 150,
+  /** Beside, on a window narrower than `narrow`: the columns close up, the round buttons in two rows. */
+  columnNarrow: 112,
+  narrow: 640,
   /** Beside: the least room kept between the field's box and the window's safe edges. */
   sideGap: 6,
 } as const;
@@ -51,7 +54,8 @@ export function arrangedEdges(display: Display, adBar: () => number): () => Edge
     const s = HUD_SIZES;
     const bottomRoom = adBar() + Math.max(s.barBelowInset, ins.bottom);
     if (besideField(w, h)) {
-      const margin = (inset: number) => Math.max(16, inset) + s.column;
+      const column = w > s.narrow ? s.column : s.columnNarrow;
+      const margin = (inset: number) => Math.max(16, inset) + column;
       return {
         hudBottom: ins.top,
         barTop: h - adBar() - ins.bottom,

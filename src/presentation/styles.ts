@@ -31,6 +31,7 @@ export function codeProperties(): Record<string, string> {
     "bar-lift": px(s.barLift),
     "hud-max": px(s.hudMax),
     column: px(s.column),
+    "column-narrow": px(s.columnNarrow),
     coin: COIN,
     heart: HEART,
     star: STAR,
