@@ -311,3 +311,107 @@ describe.concurrent("every window, every screen", () => {
     });
   });
 });
+
+/** The hand's point, from where its corner stands, or null while it is hidden. */
+const handPoint = (page: Page) =>
+  page.evaluate(() => {
+    const h = document.querySelector<HTMLElement>("[data-part=hand]")!;
+    return h.hidden
+      ? null
+      : { x: Number.parseFloat(h.style.left) + 38, y: Number.parseFloat(h.style.top) + 12 };
+  });
+
+/** Where the hand should stand for each animal: the screen point of its logical middle. */
+const middles = (page: Page) =>
+  page.evaluate(() =>
+    window.__quibbo.board().animals.map((a) => {
+      const c = a.cells;
+      return window.__quibbo.toScreen((c[0]!.x + c.at(-1)!.x) / 2, (c[0]!.y + c.at(-1)!.y) / 2);
+    }),
+  );
+
+/** The animal the hand points at, by its index, or -1. */
+async function pointedAt(page: Page): Promise<number> {
+  const h = await handPoint(page);
+  if (!h) return -1;
+  return (await middles(page)).findIndex((m) => Math.hypot(m.x - h.x, m.y - h.y) < 1);
+}
+
+describe.concurrent("turning the phone in the middle of a level", () => {
+  it.for([
+    { from: { w: 412, h: 915 }, to: { w: 915, h: 412 } },
+    { from: { w: 915, h: 412 }, to: { w: 412, h: 915 } },
+  ])("from $from.w x $from.h to $to.w x $to.h", async ({ from, to }) => {
+    const a = { ...from, cell: 0 };
+    const b = { ...to, cell: 0 };
+    await onWindow(await browser(), a, async (page) => {
+      // Level 1's tutorial points the hand at an animal.
+      await playWith(page);
+      await until(page, () => !document.querySelector<HTMLElement>("[data-part=hand]")!.hidden);
+      const target = await pointedAt(page);
+      expect(target).toBeGreaterThanOrEqual(0);
+      const before = await board(page);
+      const ox = (await page.evaluate(() => window.__quibbo.view())).OX;
+
+      await page.setViewportSize({ width: b.w, height: b.h });
+      await until(page, (w) => window.__quibbo.view().W === w, b.w);
+      // The same level, board and target, re-fitted; the hand on its animal where it now stands.
+      const after = await board(page);
+      expect(after.lv).toBe(before.lv);
+      expect(after.animals.map((x) => x.cells)).toEqual(before.animals.map((x) => x.cells));
+      expect((await page.evaluate(() => window.__quibbo.view())).OX).not.toBeCloseTo(ox, 0);
+      expect(await pointedAt(page)).toBe(target);
+      expect(
+        (await examine(page, { press: HUD_CONTROLS, inside: HUD_SHOWN, field: true }, NONE)).problems,
+      ).toEqual([]);
+
+      // The level carries on: the animal pointed at runs off.
+      const t = after.animals[target]!;
+      await tapCell(page, t.x, t.y);
+      await until(page, (n) => window.__quibbo.board().animals.length < n, after.animals.length);
+
+      // A panel open through a turn back stays open, and fits.
+      await page.locator("[data-part=settings]").tap();
+      await panelWith(page, "تنظیمات");
+      await page.setViewportSize({ width: a.w, height: a.h });
+      await until(page, (w) => window.__quibbo.view().W === w, a.w);
+      await rest(page);
+      expect(await page.evaluate(() => window.__game.covers().shown)).toContain("panel");
+      expect((await examine(page, PANEL, NONE)).problems).toEqual([]);
+    });
+  });
+});
+
+describe("the title over the HUD", () => {
+  it("leaves the HUD beneath it inert: no press, no focus reaches it; play frees it", async () => {
+    await onWindow(await browser(), { w: 412, h: 915, cell: 0 }, async (page) => {
+      await openGame(page, { stored: LEVEL_120 });
+      await pastSplash(page);
+      const reach = () =>
+        page.evaluate((sels) => {
+          const list = sels.flatMap((s) => [...document.querySelectorAll<HTMLElement>(s)]);
+          return list.map((e) => {
+            const r = e.getBoundingClientRect();
+            const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+            e.focus();
+            return {
+              pressed: e.contains(hit),
+              focused: document.activeElement === e,
+              inert: e.closest("[inert]") !== null,
+            };
+          });
+        }, HUD_CONTROLS);
+      const under = await reach();
+      expect(under).toHaveLength(HUD_CONTROLS.length);
+      expect(under.every((c) => !c.pressed && !c.focused && c.inert)).toBe(true);
+      // Tab goes round the title's own play button only.
+      for (let i = 0; i < 4; i++) {
+        await page.keyboard.press("Tab");
+        expect(await page.evaluate(() => document.activeElement?.closest(".qf-title") !== null)).toBe(true);
+      }
+      await page.locator("[data-ctl=play]").tap();
+      await until(page, () => !window.__game.titleUp());
+      expect((await reach()).every((c) => c.pressed && c.focused && !c.inert)).toBe(true);
+    });
+  });
+});
