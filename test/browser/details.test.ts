@@ -29,6 +29,9 @@ function mask(p: Pixels, test: (r: number, g: number, b: number) => boolean): bo
   return out;
 }
 
+// Level 5 one free sheep away from its win.
+const ONE_TO_WIN = { lv: 5, m: 0, t: 0, p: 1, l: 3, b: 0, a: [["sheep", 1, 0, 0, 0, -1]] };
+
 describe.concurrent("the small things", () => {
   it("the win panel's bar fills from the right, with the next feature's tile to its right", async ({
     page,
@@ -86,6 +89,8 @@ describe.concurrent("the small things", () => {
       return;
     }
     expect(await line.textContent()).toBe(why);
+    // Measured once the card has popped in, at its full size.
+    await rest(page);
     // Right under the button, and what a screen reader hears as the button's description.
     const [b, w] = [await buy.boundingBox(), await line.boundingBox()];
     expect(w!.y).toBeGreaterThanOrEqual(b!.y + b!.height);
@@ -141,5 +146,52 @@ describe.concurrent("the small things", () => {
     await until(page, () => window.__quibbo.board().level0);
     expect(await page.locator("[data-part=coins-text]").textContent()).toBe("۱۲٬۵۰۰");
     expect(await page.locator("[data-part=plate]").textContent()).toBe("مرحلهٔ ۱٬۲۳۴");
+  });
+
+  it("the leaderboard's tabs, retry and save buttons stay bold", async ({ page }) => {
+    const cut = (r: { abort(): Promise<void> }) => r.abort();
+    await page.context().route(/\/(board|score|name)$/, cut);
+    await playWith(page, { stored: { level: 5, coins: 300, seen: ALL_SEEN, board: ONE_TO_WIN } });
+    await tapCell(page, 0, 0);
+    await panelWith(page, "آفرین!");
+    await page.locator("[data-ctl=claim]").tap();
+    // The first claim asks the name: its save button.
+    await until(page, () => document.querySelector('[data-part="layer"] [data-part="save"]') !== null);
+    const weight = (part: string) =>
+      page.evaluate(
+        (p) =>
+          Number(
+            getComputedStyle(document.querySelector(`[data-part="layer"] [data-part="${p}"]`)!).fontWeight,
+          ),
+        part,
+      );
+    expect(await weight("save")).toBeGreaterThanOrEqual(700);
+    await page.locator(inPanel("skip")).tap();
+    await page.locator("[data-part=records]").tap();
+    await openAllTab(page);
+    for (const part of ["tab-mine", "tab-all", "retry"])
+      expect(await weight(part), part).toBeGreaterThanOrEqual(700);
+  });
+
+  it("the pause panel opens on its buttons, as close under the ribbon as the settings' switches", async ({
+    page,
+  }) => {
+    await playWith(page, { stored: { level: 12, seen: ALL_SEEN } });
+    const gap = (first: string) =>
+      page.evaluate(
+        (f) =>
+          document.querySelector(`[data-part=card] ${f}`)!.getBoundingClientRect().top -
+          document.querySelector("[data-part=card] [data-part=ribbon]")!.getBoundingClientRect().bottom,
+        first,
+      );
+    await page.keyboard.press("Escape");
+    await until(page, () => document.querySelector("[data-part=card] [data-ctl=resume]") !== null);
+    await rest(page);
+    const pause = await gap("[data-ctl=resume]");
+    await page.locator("[data-ctl=resume]").tap();
+    await page.locator("[data-part=settings]").tap();
+    await panelWith(page, "تنظیمات");
+    await rest(page);
+    expect(pause).toBeLessThanOrEqual(await gap(".qf-switch"));
   });
 });
