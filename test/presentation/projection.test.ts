@@ -108,6 +108,38 @@ describe("layout", () => {
     expect(arrangedEdges(d, () => ad)()).toEqual({ hudBottom, barTop });
   });
 
+  it.each([
+    // window, insets (top/right/bottom/left), column → the field's box across and down
+    [915, 412, [0, 0, 0, 0], 150],
+    [915, 412, [0, 0, 16, 34], 150],
+    [1920, 1080, [0, 0, 0, 0], 150],
+    [480, 320, [0, 0, 0, 0], 112],
+  ] as const)(
+    "on %sx%s with insets %j the field stands between the side columns, the whole height",
+    (w, h, ins, col) => {
+      const [top, right, bottom, left] = ins;
+      const f = makeStage({ w, h });
+      f.display.margins = { top, right, bottom, left };
+      f.stage.view.fit = { u0: 0, u1: 0, v0: -20, v1: 20 };
+      f.stage.layout();
+      const box = {
+        left: Math.max(16, left) + col + 6,
+        right: w - Math.max(16, right) - col - 6,
+        top: top + 6,
+        bottom: h - bottom - 6,
+      };
+      const v = f.stage.view;
+      // A tall extent fills the height, 0.75 of a cell kept above and below as across.
+      expect(v.CS).toBeCloseTo(Math.min(76, (box.bottom - box.top) / (40 * K + 1.5)), 9);
+      expect(f.stage.toScreen(0, 0).x).toBeCloseTo((box.left + box.right) / 2, 9);
+      expect(f.stage.toScreen(0, 0).y).toBeCloseTo((box.top + box.bottom) / 2, 9);
+      // A wide one fills the room between the columns.
+      v.fit = { u0: -30, u1: 30, v0: 0, v1: 0 };
+      f.stage.layout();
+      expect(v.CS).toBeCloseTo((box.right - box.left) / (60 * K + 1.5), 9);
+    },
+  );
+
   it("resizing mid-level keeps the extent and re-fits it, dropping the sprites", () => {
     const f = makeStage();
     f.board = picture(`
