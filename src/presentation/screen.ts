@@ -132,7 +132,7 @@ export function pageScreen(d: PageScreenDeps): (ctx: ScreenContext) => PageScree
       imgBase,
       covers,
       button: (label) => blocks.button(label),
-      beneath: () => root.querySelectorAll(".q-chips, .q-row, .q-boosts"),
+      beneath: () => root.querySelectorAll(".q-chips, .q-row, .q-boosts, .q-field-keys"),
     });
     const sound = d.sound({
       switches: rec,

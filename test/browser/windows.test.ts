@@ -355,6 +355,8 @@ describe.concurrent("turning the phone in the middle of a level", () => {
 
       await page.setViewportSize({ width: b.w, height: b.h });
       await until(page, (w) => window.__quibbo.view().W === w, b.w);
+      // The hand moves with the next frame drawn at the new size.
+      await page.clock.fastForward(50);
       // The same level, board and target, re-fitted; the hand on its animal where it now stands.
       const after = await board(page);
       expect(after.lv).toBe(before.lv);
