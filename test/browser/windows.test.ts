@@ -2,7 +2,7 @@
 // level 120 and with each kind of panel up, nothing leaves the window's safe area, every control
 // that must be pressed is the thing under its own middle, the field stays clear of the HUD, and
 // its cells are as large as the window allows. Then a turn of the phone in the middle of a level,
-// and the small looks a player noticed.
+// and the HUD under the title.
 
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
@@ -11,7 +11,7 @@ import { ALL_SEEN } from "../support/saved-fixtures.ts";
 import { board, openGame, panelWith, pastSplash, playWith, tapCell } from "./game-page.ts";
 import { browser, rest, shot, until } from "./pages.ts";
 
-interface Window {
+interface Size {
   w: number;
   h: number;
   /** The system's unsafe margins, emulated. */
@@ -21,7 +21,7 @@ interface Window {
 }
 
 const NONE: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
-const WINDOWS: Window[] = [
+const WINDOWS: Size[] = [
   // Too short for 24 px cells with the HUD above and below: as large as its height allows.
   { w: 320, h: 480, cell: 14 },
   { w: 480, h: 320, cell: 18 },
@@ -36,11 +36,11 @@ const WINDOWS: Window[] = [
   { w: 2560, h: 1440, cell: 76 },
 ];
 
-const name = (s: Window) =>
+const name = (s: Size) =>
   `${s.w}x${s.h}${s.insets ? ` inset ${s.insets.top}/${s.insets.right}/${s.insets.bottom}/${s.insets.left}` : ""}`;
 
 /** A page on a window of this size, the system's insets emulated, closed when `fn` is done. */
-async function onWindow(b: Browser, s: Window, fn: (p: Page) => Promise<void>): Promise<void> {
+async function onWindow(b: Browser, s: Size, fn: (p: Page) => Promise<void>): Promise<void> {
   const small = Math.min(s.w, s.h) < 600;
   const ctx = await b.newContext({
     viewport: { width: s.w, height: s.h },
