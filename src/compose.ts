@@ -18,6 +18,7 @@ import type { Display } from "./platform/screen.ts";
 import type { KeyValueStore } from "./platform/storage.ts";
 import type { StillSurface, Surface, Surfaces } from "./platform/surface.ts";
 import type { Clock, Timers } from "./platform/time.ts";
+import { fieldPresses } from "./presentation/gestures.ts";
 import type { GameScreen, ScreenContext } from "./presentation/screen.ts";
 import { createStage, fieldScreen, newFieldState, type Stage } from "./presentation/stage.ts";
 import { levelsAhead } from "./progress/ahead.ts";
@@ -150,7 +151,12 @@ export function composeGame<S extends GameScreen>(a: GameAdapters<S>): ComposedG
   });
   startGame(game, {
     timers: a.timers,
-    presses: a.presses,
+    // On a field that may be zoomed, a press is made out of the pointers: drags pan, pinches zoom.
+    presses: fieldPresses(a.presses, {
+      zoom: stage.zoom,
+      bare: (x, y) => stage.hit(x, y) === null,
+      now: () => a.clock.mono(),
+    }),
     onBack: a.onBack,
     onVisibility: a.onVisibility,
     onFirstPress: a.onFirstPress,

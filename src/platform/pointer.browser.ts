@@ -1,4 +1,4 @@
-import type { Presses } from "./pointer.ts";
+import type { PointerNote, Presses } from "./pointer.ts";
 
 /**
  * Pointer presses on the given element, in window coordinates; Escape anywhere in the window, heard
@@ -6,10 +6,18 @@ import type { Presses } from "./pointer.ts";
  */
 export function browserPresses(w: Window, el: HTMLElement): Presses {
   return {
-    onPress(fn) {
+    onPointer(fn) {
+      const note = (kind: PointerNote["kind"]) => (e: PointerEvent) => {
+        fn({ kind, id: e.pointerId, x: e.clientX, y: e.clientY, primary: e.isPrimary });
+      };
       el.addEventListener("pointerdown", (e) => {
-        if (e.isPrimary) fn(e.clientX, e.clientY);
+        // Moves and the release keep coming to the field while the finger is down, wherever it goes.
+        el.setPointerCapture?.(e.pointerId);
+        note("down")(e);
       });
+      el.addEventListener("pointermove", note("move"));
+      el.addEventListener("pointerup", note("up"));
+      el.addEventListener("pointercancel", note("cancel"));
     },
     onEscape(fn) {
       w.addEventListener(

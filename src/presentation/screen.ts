@@ -24,6 +24,7 @@ import { flowHud } from "./hud/index.ts";
 import { createOverlays, type Overlays } from "./hud/overlays.ts";
 import { createPanels, type Panels } from "./hud/panel.ts";
 import { createRow, type Row } from "./hud/row.ts";
+import { createZoomButton } from "./hud/zoom-button.ts";
 import type { Edges } from "./layout.ts";
 import { createOfferScreens } from "./screens/offers.ts";
 import { createScreens } from "./screens/panels.ts";
@@ -152,6 +153,7 @@ export function pageScreen(d: PageScreenDeps): (ctx: ScreenContext) => PageScree
       },
     });
     const row = createRow({ doc, root, board, muted: () => rec.mute === 1, click, actions });
+    createZoomButton({ doc, group: row.end, zoom: field.zoom, click });
     const bar = createBoostersBar({
       doc,
       root,

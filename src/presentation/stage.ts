@@ -21,6 +21,7 @@ import { drawnPoint } from "./poses.ts";
 import { SpriteCache } from "./sprites.ts";
 import { update } from "./update.ts";
 import { newView, type Point, toGrid, toScreen, type View } from "./view.ts";
+import { FieldZoom } from "./zoom.ts";
 
 /**
  * The field's draw state, made before the stage that draws it so the HUD and the sound can be
@@ -30,6 +31,8 @@ export interface FieldState {
   readonly view: View;
   readonly scene: Scene;
   readonly pictures: PictureSet;
+  /** Zoom and pan over a big field, put into the view. */
+  readonly zoom: FieldZoom;
 }
 
 /**
@@ -39,7 +42,8 @@ export interface FieldState {
 export function newFieldState(frames?: Pick<Frames, "now">): FieldState {
   const scene = newScene();
   if (frames) scene.now = frames.now();
-  return { view: newView(), scene, pictures: {} };
+  const view = newView();
+  return { view, scene, pictures: {}, zoom: new FieldZoom(view) };
 }
 
 export interface StageDeps {
@@ -79,6 +83,7 @@ export interface Stage {
   readonly scene: Scene;
   readonly IMG: PictureSet;
   readonly sprites: SpriteCache;
+  readonly zoom: FieldZoom;
   /**
    * The frame clock: the latest frame's timestamp. Read while the loop rests, it first moves on
    * to the present and wakes the loop, since whatever reads it is about to start an animation.
@@ -109,12 +114,17 @@ export interface Stage {
   whenStill(fn: () => void): void;
   /** The whole field, background included, drawn in one pass onto a surface of the canvas's size. */
   drawWhole(target: Surface): void;
+  /**
+   * Calls fn after every change of the projection (a layout, a zoom, a pan), once the field is to
+   * be drawn anew: whatever stands over the field at a grid point follows it from there.
+   */
+  watchView(fn: () => void): void;
   /** Loads the pictures, lays out once without a level and asks for the first frame. */
   start(): void;
 }
 
 export function createStage(d: StageDeps): Stage {
-  const { view, scene, pictures: IMG } = d.state ?? newFieldState(d.frames);
+  const { view, scene, pictures: IMG, zoom } = d.state ?? newFieldState(d.frames);
   const sprites = new SpriteCache(d.surfaces, view, IMG);
   const layers = new FieldLayers({ view, scene, ground: d.ground, field: d.canvas, sprites, pictures: IMG });
   let lastAd: number | null = null;
@@ -125,6 +135,12 @@ export function createStage(d: StageDeps): Stage {
   let inFrame = false;
   let again = false;
   const stills: (() => void)[] = [];
+  const viewWatchers: (() => void)[] = [];
+  /** The ground is to be painted again at the next frame: the projection changed in a gesture. */
+  let groundDue = false;
+  const viewChanged = () => {
+    for (const fn of viewWatchers) fn();
+  };
 
   const ask = () => {
     if (asked) return;
@@ -158,6 +174,7 @@ export function createStage(d: StageDeps): Stage {
     scene,
     IMG,
     sprites,
+    zoom,
     now() {
       stage.wake();
       return scene.now;
@@ -172,8 +189,13 @@ export function createStage(d: StageDeps): Stage {
         repaint: () => layers.paintGround(),
         dropSprites: () => sprites.drop(),
       });
+      // A zoom in force is worked out again over the new fit.
+      const fitted = view.CS;
+      zoom.refit();
+      if (view.CS !== fitted) sprites.drop();
       layers.redrawAll();
       stage.wake();
+      viewChanged();
     },
     syncAdBar() {
       const h = d.adBarHeight?.() || 0;
@@ -207,6 +229,10 @@ export function createStage(d: StageDeps): Stage {
       // A fault in one frame must not stop the loop for the rest of the run.
       try {
         stage.update(dt);
+        if (groundDue) {
+          groundDue = false;
+          layers.paintGround();
+        }
         again = stage.draw();
         stage.syncAdBar();
         d.drawn?.();
@@ -245,6 +271,9 @@ export function createStage(d: StageDeps): Stage {
       ask();
     },
     resting: () => started && !asked,
+    watchView(fn) {
+      viewWatchers.push(fn);
+    },
     whenStill(fn) {
       stills.push(fn);
       if (started && !asked) d.frames.idle(runStills);
@@ -275,6 +304,21 @@ export function createStage(d: StageDeps): Stage {
       }, MS.restCheck);
     },
   };
+  // A zoom or a pan moves everything drawn through the projection; the puffs, which stand at
+  // screen points, are carried along, so dust and blasts stay where they were on the field.
+  zoom.watch((from) => {
+    const k = view.CS / from.cs;
+    for (const f of scene.parts) {
+      f.x = view.OX + (f.x - from.ox) * k;
+      f.y = view.OY + (f.y - from.oy) * k;
+      f.r *= k;
+    }
+    if (view.CS !== from.cs) sprites.drop();
+    groundDue = true;
+    layers.redrawAll();
+    stage.wake();
+    viewChanged();
+  });
   return stage;
 }
 
@@ -285,6 +329,8 @@ export function fieldScreen(s: Stage): FieldScreen {
     initAnimal: (a, i) => s.initAnimal(a, i),
     fit: () => s.view.fit,
     setFit(fit) {
+      // Every level start, the same level again included, shows its field unzoomed.
+      s.zoom.reset();
       s.view.fit = fit;
     },
     layout: () => s.layout(),

@@ -1,5 +1,5 @@
 // The game's styles put in the document once: the colours and stack order (looks.css), the field's
-// layers (field.css), the HUD's sheet, the screens' sheet and the keyboard's ring on the field
+// layers (field.css), the HUD's sheet with its zoom button's, the screens' sheet and the keyboard's ring on the field
 // (cursor.css), under one rule of custom properties taken from what the code itself defines, so
 // each of those has one definition: the font stacks the canvas draws with too, the HUD sizes the
 // field's fallback layout reads too, and the drawn pictures.
@@ -9,6 +9,7 @@ import FIELD_CSS from "./field.css?inline";
 import { BODY_STACK, DISPLAY_STACK } from "./fonts.ts";
 import HUD_CSS from "./hud/hud.css?inline";
 import { COIN, GLYPHS, HAND, HEART, STAR, STAR_DIM } from "./hud/icons.ts";
+import ZOOM_CSS from "./hud/zoom.css?inline";
 import { HUD_SIZES } from "./layout.ts";
 import LOOKS_CSS from "./looks.css?inline";
 import SCREENS_CSS from "./screens/screens.css?inline";
@@ -50,6 +51,6 @@ export function installStyles(doc: Document): void {
     .map(([k, v]) => `--q-${k}:${v};`)
     .join("");
   const style = doc.createElement("style");
-  style.textContent = `:root{${vars}}\n${LOOKS_CSS}\n${FIELD_CSS}\n${HUD_CSS}\n${SCREENS_CSS}\n${CURSOR_CSS}`;
+  style.textContent = `:root{${vars}}\n${LOOKS_CSS}\n${FIELD_CSS}\n${HUD_CSS}\n${ZOOM_CSS}\n${SCREENS_CSS}\n${CURSOR_CSS}`;
   doc.head.append(style);
 }

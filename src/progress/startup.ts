@@ -61,8 +61,8 @@ export function hudActions(game: () => Game): HudActions {
 /** What start-up listens to and starts. */
 export interface StartupDeps {
   timers: Timers;
-  /** Presses on the field, and the Escape key. */
-  presses: Presses;
+  /** Presses on the field, whole, and the Escape key. */
+  presses: Required<Pick<Presses, "onPress">> & Presses;
   /** The app shell's back button: the handler answers whether the game used the press. */
   onBack?: (fn: () => boolean) => void;
   /** The app going to the background or coming back. */

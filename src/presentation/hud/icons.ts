@@ -91,6 +91,17 @@ export const GLYPHS = {
     `<path d='M30 21a10 10 0 1 1-4-8' fill='none' stroke='${W}' stroke-width='4.2' stroke-linecap='round'/>` +
       `<path d='M22 7l9 4-6 7z' fill='${W}' stroke='${W}' stroke-width='2' stroke-linejoin='round'/>`,
   ),
+  // A magnifying glass with a plus, and with a minus while the field is zoomed.
+  "zoom-in": svg(
+    "0 0 40 40",
+    `<circle cx='17' cy='17' r='10' fill='none' stroke='${W}' stroke-width='3.6'/>` +
+      `<path d='M24.5 24.5l8 8M12 17h10M17 12v10' stroke='${W}' stroke-width='3.6' stroke-linecap='round'/>`,
+  ),
+  "zoom-out": svg(
+    "0 0 40 40",
+    `<circle cx='17' cy='17' r='10' fill='none' stroke='${W}' stroke-width='3.6'/>` +
+      `<path d='M24.5 24.5l8 8M12 17h10' stroke='${W}' stroke-width='3.6' stroke-linecap='round'/>`,
+  ),
   lock: svg(
     "0 0 40 40",
     "<path d='M13 18v-5a7 7 0 0 1 14 0v5' fill='none' stroke='#fff' stroke-width='7'/>" +

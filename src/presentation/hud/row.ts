@@ -30,6 +30,8 @@ export interface RowDeps {
 
 export interface Row {
   readonly row: HTMLElement;
+  /** The group of buttons at the left end, restart's. */
+  readonly end: HTMLElement;
   /** The level plate: its number, and the hard look when `hard` is given. */
   setLevel(n: number, hard?: boolean): void;
   /** Refreshes the moves counter, popping it when asked. */
@@ -81,6 +83,7 @@ export function createRow(d: RowDeps): Row {
 
   return {
     row,
+    end,
     setLevel(n, hard) {
       plate.textContent = PLATE + faCount(n);
       if (hard !== undefined) plate.classList.toggle("hard", hard);

@@ -24,6 +24,8 @@ export const MUTE_LABEL = "قطع صدا";
 export const UNMUTE_LABEL = "وصل صدا";
 export const RECORDS_LABEL = "رکوردها";
 export const RESTART_LABEL = "شروع دوباره";
+/** The zoom button on a big field; pressed while the field is zoomed. */
+export const ZOOM_LABEL = "بزرگ\u200Cنمایی";
 /** The level plate: this, then the level number. */
 export const PLATE = "مرحلهٔ ";
 /** After the moves left. */
