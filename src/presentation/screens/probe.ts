@@ -5,7 +5,7 @@
 // The field (`__quibbo`):
 //   level()          the level number on the field
 //   board()          the board: flags, counters, animals (with their cells), wolves, haystacks
-//   view()           W, H, DPR, CS, OX, OY and the frozen extent
+//   view()           W, H, DPR, CS, OX, OY and the frozen extent, the zoom's scale and the fitted cell size
 //   toScreen(gx, gy) the screen point of a grid point
 //   lives()          lives left
 //   wins()           levels won since the page loaded
@@ -71,7 +71,18 @@ export function gameProbes({ game, stage, wins, mono }: GameProbeDeps) {
     },
     view() {
       const v = stage.view;
-      return { W: v.W, H: v.H, DPR: v.DPR, CS: v.CS, OX: v.OX, OY: v.OY, fit: v.fit ? { ...v.fit } : null };
+      const z = stage.zoom;
+      return {
+        W: v.W,
+        H: v.H,
+        DPR: v.DPR,
+        CS: v.CS,
+        OX: v.OX,
+        OY: v.OY,
+        fit: v.fit ? { ...v.fit } : null,
+        zoom: z.scale,
+        fittedCS: z.fittedCell,
+      };
     },
     toScreen: (gx: number, gy: number) => ({ ...stage.toScreen(gx, gy) }),
     lives: () => game.progress.rec.lives,
