@@ -154,8 +154,20 @@ describe("presses follow the zoomed view", () => {
   const cases: [string, (f: Field) => void][] = [
     ["zoomed about the middle by the button", (f) => f.stage.zoom.toggle()],
     ["zoomed about the left end by a double tap", (f) => dbl(f, f.at(0, 2))],
-    ["zoomed and panned right", (f) => (f.stage.zoom.toggle(), f.drag(200, 500, 150, 0))],
-    ["zoomed and panned left and up", (f) => (f.stage.zoom.toggle(), f.drag(200, 500, -90, -40))],
+    [
+      "zoomed and panned right",
+      (f) => {
+        f.stage.zoom.toggle();
+        f.drag(200, 500, 150, 0);
+      },
+    ],
+    [
+      "zoomed and panned left and up",
+      (f) => {
+        f.stage.zoom.toggle();
+        f.drag(200, 500, -90, -40);
+      },
+    ],
     ["pinched to twice the size over the right end", (f) => f.pinch(f.at(14, 0).x - 30, 450, 60, 2)],
   ];
 
