@@ -1,9 +1,9 @@
 // The field's two layers together show what one canvas drawn whole would: after taps, bumps,
 // run-offs, wolves, bombs, lifts and turns, with effects, the pick-up outline, a resize in the
-// middle of an animation and the ad bar coming up. At each look the layers on screen are compared
+// middle of an animation, zooms and pans over a big field, and the ad bar coming up. At each look the layers on screen are compared
 // with the whole field drawn at that moment in one pass (hudDev.frameDiff).
 
-import type { Page } from "playwright-core";
+import type { CDPSession, Page } from "playwright-core";
 import { describe, expect, inject } from "vitest";
 import type {} from "../../dev/hud.ts";
 import { distances } from "./game-page.ts";
@@ -51,6 +51,31 @@ async function tapWith(page: Page, d: number): Promise<void> {
   await page.touchscreen.tap(p.x, p.y);
 }
 
+/** Taps an animal whose free way ahead is `d` cells, among those the field shows between the HUD and the boosters bar. */
+async function tapInSight(page: Page, d: number): Promise<void> {
+  const b = await snapshot(page);
+  for (const [i, di] of distances(b)) {
+    if (di !== d) continue;
+    const a = b.animals[i]!;
+    const p = await screenOf(page, a.x, a.y);
+    if (p.x > 24 && p.x < 388 && p.y > 180 && p.y < 760) {
+      await page.touchscreen.tap(p.x, p.y);
+      return;
+    }
+  }
+  throw new Error(`no animal ${d} cells from its blocker in sight`);
+}
+
+/** One finger from a point to another, through the browser's own touch input. */
+async function drag(cdp: CDPSession, from: [number, number], to: [number, number]): Promise<void> {
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x?: number, y?: number) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: x === undefined ? [] : [{ x, y: y! }] });
+  await touch("touchStart", ...from);
+  for (let s = 1; s <= 6; s++)
+    await touch("touchMove", from[0] + ((to[0] - from[0]) * s) / 6, from[1] + ((to[1] - from[1]) * s) / 6);
+  await touch("touchEnd");
+}
+
 describe.concurrent("the field's layers show what one canvas would", () => {
   it("at rest, then through a run-off with its dust, a bump with its stars and a slide", async ({ page }) => {
     await open(page, 50);
@@ -76,6 +101,42 @@ describe.concurrent("the field's layers show what one canvas would", () => {
     }
     await frames(page, 2000);
     await same(page, "at rest again");
+  });
+
+  it("zoomed and panned, through a run-off, a bump, and zooms and pans in the middle of them", async ({
+    page,
+  }) => {
+    await open(page, 120);
+    const zoom = page.locator("[data-part=zoom]");
+    await zoom.tap();
+    await frames(page, 32);
+    expect((await page.evaluate(() => window.hudDev!.view())).CS).toBeGreaterThan(44);
+    await same(page, "zoomed");
+    const cdp = await page.context().newCDPSession(page);
+    // The left rim, where the animals with a way out stand, dragged into sight.
+    await drag(cdp, [120, 500], [360, 520]);
+    await frames(page, 32);
+    await same(page, "panned");
+    await tapInSight(page, Number.POSITIVE_INFINITY);
+    for (const ms of [16, 80]) {
+      await frames(page, ms);
+      await same(page, `zoomed run-off +${ms}`);
+    }
+    await zoom.tap();
+    await frames(page, 16);
+    await same(page, "zoomed out mid run");
+    await zoom.tap();
+    await frames(page, 16);
+    await same(page, "zoomed in again mid run");
+    await drag(cdp, [300, 500], [200, 420]);
+    await frames(page, 16);
+    await same(page, "panned mid run");
+    await shot(page, "layers-zoomed-run");
+    await tapInSight(page, 0);
+    await frames(page, 100);
+    await same(page, "zoomed bump +100");
+    await frames(page, 2000);
+    await same(page, "zoomed, at rest again");
   });
 
   it("through a resize in the middle of a run-off, turned both ways", async ({ page }) => {

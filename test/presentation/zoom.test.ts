@@ -312,7 +312,7 @@ describe("the zoom over the game", () => {
     expect(f.stage.zoom.zoomed()).toBe(false);
   });
 
-  it("wakes the resting loop, paints the ground again and draws the moving layer whole", () => {
+  it("wakes the resting loop, paints the ground again, draws the moving layer whole and the sprites at the new size", () => {
     const f = onField(row(15));
     f.run(3000);
     expect(f.stage.resting()).toBe(true);
@@ -323,6 +323,8 @@ describe("the zoom over the game", () => {
     f.run(16);
     expect(f.ground.log.length).toBeGreaterThan(ground);
     expect(f.canvas.log).toContain(`clearRect(0,0,${f.canvas.width},${f.canvas.height})`);
+    // The animals are drawn afresh at the zoomed size, as sharp as at the fit.
+    expect(f.stage.sprite("sheep").width).toBe(Math.ceil(1.6 * ZOOM_CELL * 2.5));
   });
 
   it("keeps a run-off and its dust where they are on the field through a zoom", () => {
