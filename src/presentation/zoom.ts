@@ -149,6 +149,24 @@ export class FieldZoom {
     this.changed(from);
   }
 
+  /**
+   * Pans the zoomed field as little as needed to show the grid point (gx, gy) inside the fitted
+   * box with most of a cell around it: for whatever moves a mark over the field (a keyboard cursor).
+   */
+  reveal(gx: number, gy: number): void {
+    if (this.z <= 1) return;
+    const v = this.view;
+    const k = K * v.CS;
+    const sx = v.OX + (gx - gy) * k;
+    const sy = v.OY + (gx + gy) * k;
+    const b = this.box();
+    const m = Math.min(0.75 * v.CS, (b.x1 - b.x0) / 2, (b.y1 - b.y0) / 2);
+    const into = (p: number, lo: number, hi: number) => (p < lo ? lo - p : p > hi ? hi - p : 0);
+    const dx = into(sx, b.x0 + m, b.x1 - m);
+    const dy = into(sy, b.y0 + m, b.y1 - m);
+    if (dx !== 0 || dy !== 0) this.panBy(dx, dy);
+  }
+
   /** A pinch begins: what follows is measured from the field as it stands now. */
   hold(): void {
     this.held = this.offered() ? { z: this.z, tx: this.tx, ty: this.ty } : null;

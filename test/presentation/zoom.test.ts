@@ -350,6 +350,21 @@ describe("the zoom over the game", () => {
     expect(f.g.board.animals).not.toContain(a);
   });
 
+  it("brings a cell out of sight into the box on request, panning no more than needed", () => {
+    const f = onField(row(15));
+    f.stage.zoom.toggle();
+    f.drag(200, 500, 5000, 0);
+    const box = fittedBox(f);
+    expect(f.at(14, 0).x).toBeGreaterThan(box.x1);
+    const seen = f.at(7, 0);
+    f.stage.zoom.reveal(7, 0);
+    expect(f.at(7, 0)).toEqual(seen);
+    f.stage.zoom.reveal(14, 0);
+    const p = f.at(14, 0);
+    expect(p.x).toBeCloseTo(box.x1 - 0.75 * f.stage.view.CS, 6);
+    expect(f.stage.hit(p.x, p.y)).toBe(f.pic().at(14, 0));
+  });
+
   it("tells whoever watches the view after every zoom and pan", () => {
     const f = onField(row(15));
     let told = 0;
