@@ -252,7 +252,11 @@ async function atRate(browser: Browser, url: string, rate: number): Promise<Run>
       const w = window.__watch;
       return {
         frames: w.frames.filter((f) => f.t >= from),
-        downs: w.events.filter((e) => e.start >= from && e.name === "pointerdown" && e.target === "field"),
+        // On a field that may be zoomed the press is made as the finger comes up: the slower of
+        // each tap's two events is the one that did the work.
+        downs: w.events.filter(
+          (e) => e.start >= from && (e.name === "pointerdown" || e.name === "pointerup") && e.target === "field",
+        ),
         presses: w.presses.filter((t) => t >= from).length,
       };
     }, tapFrom);
@@ -265,10 +269,16 @@ async function atRate(browser: Browser, url: string, rate: number): Promise<Run>
         run.work.push(frames[j]!.work);
       }
     }
-    run.taps = got.downs.map((e) => e.duration);
-    run.handlers = got.downs.map((e) => e.handled);
+    const slowest = new Map<number, TimedEvent>();
+    for (const e of got.downs) {
+      const seen = slowest.get(e.id);
+      if (!seen || e.duration > seen.duration) slowest.set(e.id, e);
+    }
+    const taps = [...slowest.values()];
+    run.taps = taps.map((e) => e.duration);
+    run.handlers = taps.map((e) => e.handled);
     // Taps the browser reported no entry for came within 16 ms.
-    run.tapsMissing = Math.max(0, got.presses - got.downs.length);
+    run.tapsMissing = Math.max(0, got.presses - taps.length);
     for (let j = 0; j < run.tapsMissing; j++) run.taps.push(16);
     await page.context().close();
   }
