@@ -17,9 +17,10 @@ export interface OfferScreensDeps {
 
 export function createOfferScreens({ doc, blocks: ui, panels, ads }: OfferScreensDeps): OfferScreens {
   installStyles(doc);
-  // The field takes its presses on pointerdown, so a panel may open in the middle of a press; the
-  // click that ends that press would land on the new veil (closing the panel) or on one of its
-  // buttons. That one click is swallowed before it reaches anything.
+  // A field that needs no zoom takes its presses on pointerdown, so a panel may open in the middle
+  // of a press; the click that ends that press would land on the new veil (closing the panel) or
+  // on one of its buttons. That one click is swallowed before it reaches anything. (A field that
+  // may be zoomed presses on the release, which the field holds on to: its click lands there.)
   let pressing = false;
   let swallow = false;
   doc.addEventListener(
