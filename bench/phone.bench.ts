@@ -255,7 +255,8 @@ async function atRate(browser: Browser, url: string, rate: number): Promise<Run>
         // On a field that may be zoomed the press is made as the finger comes up: the slower of
         // each tap's two events is the one that did the work.
         downs: w.events.filter(
-          (e) => e.start >= from && (e.name === "pointerdown" || e.name === "pointerup") && e.target === "field",
+          (e) =>
+            e.start >= from && (e.name === "pointerdown" || e.name === "pointerup") && e.target === "field",
         ),
         presses: w.presses.filter((t) => t >= from).length,
       };

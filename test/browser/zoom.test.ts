@@ -4,7 +4,8 @@
 
 import type { CDPSession, Page } from "playwright-core";
 import { describe, expect } from "vitest";
-import { at, board, distances, playWith, type Snapshot } from "./game-page.ts";
+import { ALL_SEEN } from "../support/saved-fixtures.ts";
+import { at, board, distances, panelWith, playWith, type Snapshot } from "./game-page.ts";
 import { it } from "./page-test.ts";
 import { shot } from "./pages.ts";
 
@@ -138,6 +139,23 @@ describe.concurrent("zoom and pan on a big field", () => {
     await page.touchscreen.tap(p.x, p.y);
     await page.touchscreen.tap(p.x, p.y);
     expect((await view(page)).CS).toBe(v.CS);
+  });
+
+  it("a press on a big field that opens a panel leaves the panel open", async ({ page }) => {
+    const now = Date.now();
+    await playWith(page, {
+      at: now,
+      query: "?level=120",
+      stored: { level: 120, seen: ALL_SEEN, lives: 0, lifeAt: now + 600_000 },
+    });
+    const b = await board(page);
+    const a = b.animals[0]!;
+    const p = await at(page, a.x, a.y);
+    await page.touchscreen.tap(p.x, p.y);
+    await panelWith(page, "جونت تموم شد!");
+    // The click that ends the tap does not reach the panel's veil.
+    await page.clock.fastForward(500);
+    expect(await page.evaluate(() => window.__game.panelUp())).toBe(true);
   });
 
   it("the page's own pinch and double-tap zoom never start over the field", async ({ page }) => {
