@@ -42,6 +42,8 @@ export interface CursorDeps {
   covers: Pick<Covers, "covered">;
   /** A press on the field at a screen point, through the field's own entry. */
   press(x: number, y: number): void;
+  /** Brings a grid point into sight on a zoomed field, moving it no more than needed. */
+  reveal?(gx: number, gy: number): void;
 }
 
 export interface Cursor {
@@ -108,6 +110,10 @@ export function createCursor(d: CursorDeps): Cursor {
 
   const choose = (a: Animal | null) => {
     at = a;
+    if (a) {
+      const c = centerOf(a);
+      d.reveal?.(c.x, c.y);
+    }
     place();
     if (a) say(describeAnimal(board, a));
   };

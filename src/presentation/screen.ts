@@ -175,6 +175,7 @@ export function pageScreen(d: PageScreenDeps): (ctx: ScreenContext) => PageScree
       toScreen: toField,
       covers,
       press: actions.press,
+      reveal: (gx, gy) => field.zoom.reveal(gx, gy),
     });
     const bands = createBands({ root, display, row: row.row, bar: bar.bar });
     const overlays = createOverlays({ doc, root, timers, covers, reduceMotion });

@@ -1,9 +1,11 @@
-// The HUD's side of the zoom: its button, shown only while the field may be zoomed, and the
-// pointing hand, which stays on its animal through a zoom.
+// The HUD's side of the zoom: its button, shown only while the field may be zoomed, the pointing
+// hand, which stays on its animal through a zoom, and the keyboard's ring, which brings its animal into sight.
 
 import { describe, expect, test } from "vitest";
+import { toScreen } from "../../src/presentation/view.ts";
 import { ZOOM_CELL } from "../../src/presentation/zoom.ts";
 import { newAnimal } from "../../src/rules/types.ts";
+import { picture } from "../rules/fixture.ts";
 import { hudHarness } from "./hud-harness.ts";
 
 /** The harness's screen with a level laid out: cells of `cs` px, the origin at (206, 450). */
@@ -50,6 +52,31 @@ describe("the zoom button", () => {
     h.field.zoom.refit();
     expect([b.classList.contains("gone"), b.getAttribute("aria-pressed")]).toEqual([true, "false"]);
   });
+});
+
+test("the keyboard's ring moved onto an animal out of sight pans the zoomed field to show it", () => {
+  const h = hudHarness();
+  Object.assign(h.board, picture(Array.from({ length: 15 }, () => "s^").join(" ")).board);
+  // Cells of 34 px, the row's ends 0.75 of a cell in from the window's sides less 12 px.
+  Object.assign(h.field.view, { W: 412, H: 915, CS: 34, fit: { u0: 0, u1: 14, v0: 0, v1: 14 } });
+  Object.assign(h.field.view, { OX: 206 - 7 * Math.SQRT1_2 * 34, OY: 450 - 7 * Math.SQRT1_2 * 34 });
+  h.field.zoom.reset();
+  h.field.zoom.refit();
+  h.field.zoom.toggle(20, 300);
+  const box = h.field.zoom.box();
+  const end = () => toScreen(h.field.view, 14, 0);
+  expect(end().x).toBeGreaterThan(box.x1);
+  h.part("field-keys").focus();
+  const w = h.doc.defaultView as unknown as typeof globalThis;
+  for (let i = 0; i < 16; i++)
+    h.doc.activeElement?.dispatchEvent(new w.KeyboardEvent("keydown", { key: "ArrowRight", bubbles: true }));
+  expect(h.text("cursor-said")).toContain("گوسفند");
+  const p = end();
+  expect(p.x).toBeLessThanOrEqual(box.x1);
+  expect(p.y).toBeLessThanOrEqual(box.y1);
+  const ring = h.part("cursor");
+  expect(ring.hidden).toBe(false);
+  expect(Number.parseFloat(ring.style.left) + Number.parseFloat(ring.style.width) / 2).toBeCloseTo(p.x, 6);
 });
 
 test("the hand pointing at an animal follows it through a zoom", () => {
