@@ -51,9 +51,14 @@ export class FieldGestures {
 
   private down(p: PointerNote): void {
     const d = this.d;
+    // The first finger on the glass: whatever an earlier gesture left behind unreleased is gone.
+    if (p.primary) {
+      this.fingers.clear();
+      this.mode = "idle";
+    }
     if (!d.zoom.offered()) {
       // As on any field that needs no zoom: the first finger presses at once.
-      if (this.fingers.size === 0 && p.primary) d.press(p.x, p.y);
+      if (p.primary) d.press(p.x, p.y);
       return;
     }
     this.fingers.set(p.id, { x0: p.x, y0: p.y, x: p.x, y: p.y });

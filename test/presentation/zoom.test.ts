@@ -265,6 +265,15 @@ describe("a drag pans the zoomed field and never counts as a tap", () => {
     expect(f.g.board.moves).toBe(1);
   });
 
+  it("a finger whose release never came does not hold up the next press", () => {
+    const f = onField(row(15));
+    const a = f.at(4, 0);
+    f.presses.pointer("down", 1, 10, 10);
+    f.presses.pointer("down", 2, 60, 10);
+    f.tap(a.x, a.y);
+    expect(f.pic().at(4, 0).state).toBe("exit");
+  });
+
   it("a second finger makes a pinch: no tap, the cells grow with the spread and settle no smaller than the floor", () => {
     const f = onField(row(15));
     const cs0 = f.stage.view.CS;
