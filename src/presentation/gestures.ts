@@ -4,13 +4,12 @@
 // field instead, a second finger makes a pinch, and two quick presses on bare ground zoom in or out.
 
 import type { PointerNote, Presses } from "../platform/pointer.ts";
+import { MS } from "../rules/durations.ts";
 import type { FieldZoom } from "./zoom.ts";
 
 /** How far, in logical pixels, a finger may wander and still press. */
 export const TAP_SLOP = 10;
-/** The second press of a double tap comes within this many milliseconds of the first's release… */
-export const DOUBLE_MS = 320;
-/** …and this many pixels of it. */
+/** The second press of a double tap comes within this many pixels of the first (and within `MS.doubleTap`). */
 export const DOUBLE_PX = 40;
 
 export interface GesturesDeps {
@@ -118,7 +117,7 @@ export class FieldGestures {
     const bare = d.bare(x, y);
     const last = this.lastBare;
     this.lastBare = null;
-    if (bare && last && t - last.t <= DOUBLE_MS && Math.hypot(x - last.x, y - last.y) <= DOUBLE_PX) {
+    if (bare && last && t - last.t <= MS.doubleTap && Math.hypot(x - last.x, y - last.y) <= DOUBLE_PX) {
       d.zoom.toggle(x, y);
       return;
     }

@@ -74,6 +74,8 @@ export const MS = {
   voiceGap: 260,
   /** While the field rests, the ad bar's height is checked this often. */
   restCheck: 250,
+  /** The second tap of a double tap on the field comes within this long of the first's release. */
+  doubleTap: 320,
 
   // The HUD and the panels.
   toast: 2200,

@@ -9,9 +9,10 @@ import { ManualPresses } from "../../src/platform/pointer.ts";
 import { seededRandom } from "../../src/platform/random.ts";
 import { FixedDisplay } from "../../src/platform/screen.ts";
 import { recordingSurface, recordingSurfaces } from "../../src/platform/surface.ts";
-import { DOUBLE_MS, TAP_SLOP } from "../../src/presentation/gestures.ts";
+import { TAP_SLOP } from "../../src/presentation/gestures.ts";
 import { ZOOM_BELOW, ZOOM_CEIL, ZOOM_CELL, ZOOM_FLOOR } from "../../src/presentation/zoom.ts";
 import { startLevel, startOver } from "../../src/progress/level.ts";
+import { MS } from "../../src/rules/durations.ts";
 import { harnessParts, soundFor } from "../progress/harness.ts";
 import { picture } from "../rules/fixture.ts";
 import { ALL_SEEN } from "../support/saved-fixtures.ts";
@@ -190,7 +191,7 @@ describe("presses follow the zoomed view", () => {
       f.tap(s.x, s.y, TAP_SLOP - 2);
       expect(f.pic().at(x, 0).state).toBe("exit");
       pressed++;
-      f.time.advance(DOUBLE_MS + 1);
+      f.time.advance(MS.doubleTap + 1);
     }
     expect(pressed).toBeGreaterThan(3);
     expect(f.g.board.moves).toBe(pressed);
@@ -207,6 +208,13 @@ describe("presses follow the zoomed view", () => {
     expect(f.g.board.moves).toBe(0);
     // And again: back to the fit.
     dbl(f, p);
+    expect(f.stage.zoom.scale).toBe(1);
+    // Too slow, or too far apart, is two presses.
+    f.tap(p.x, p.y);
+    f.time.advance(MS.doubleTap + 1);
+    f.tap(p.x, p.y);
+    f.time.advance(100);
+    f.tap(p.x + 45, p.y);
     expect(f.stage.zoom.scale).toBe(1);
   });
 });
