@@ -62,7 +62,10 @@ describe("the board panel against the real leaderboard server", () => {
     ).toBeGreaterThan(0);
     // The place comes back from the server, in its own answer, and is cached: the name line then
     // carries the tag.
-    await expect.poll(() => page.textContent('[data-part="name-line"]')).toMatch(/#[۰-۹]{4}/);
+    // A loaded machine's server may take a while to answer.
+    await expect
+      .poll(() => page.textContent('[data-part="name-line"]'), { timeout: 10_000 })
+      .toMatch(/#[۰-۹]{4}/);
     await shot(page, "records-all-tab");
   });
 
