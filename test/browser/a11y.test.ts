@@ -3,7 +3,7 @@
 
 import type { Page } from "playwright-core";
 import { describe, expect } from "vitest";
-import { ALL_SEEN, BOMB_BOARD, WOLF_BOARD } from "../support/saved-fixtures.ts";
+import { ALL_SEEN, BOMB_BOARD, oneToWin, SPENT_BOARD, WOLF_BOARD } from "../support/saved-fixtures.ts";
 import { axeProblems } from "./axe.ts";
 import { openGame, panelControl, panelWith, pastSplash, playWith, tapCell } from "./game-page.ts";
 import { it } from "./page-test.ts";
@@ -13,20 +13,8 @@ import { revivePage } from "./revive-page.ts";
 
 const NOW = Date.now();
 // Level 4 resumed with its whole budget spent: two sheep, each free to run off.
-const SPENT = {
-  lv: 4,
-  m: 3,
-  t: 3,
-  p: 3,
-  l: 3,
-  b: 0,
-  a: [
-    ["sheep", 1, 0, 0, 0, -1],
-    ["sheep", 1, 1, 2, 2, -1],
-  ],
-};
 // Level 5 one free sheep away from its win.
-const ONE_TO_WIN = { lv: 5, m: 0, t: 0, p: 1, l: 3, b: 0, a: [["sheep", 1, 0, 0, 0, -1]] };
+const ONE_TO_WIN = oneToWin(5);
 const LEVEL_12 = { level: 12, coins: 1250, seen: ALL_SEEN };
 const layerUp = (p: Page) =>
   until(p, () => document.querySelector<HTMLElement>('[data-part="layer"]')?.hidden === false);
@@ -72,7 +60,7 @@ const SCREENS: Screen[] = [
   {
     name: "restart confirmation",
     reach: async (p) => {
-      await playWith(p, { stored: { level: 4, seen: ALL_SEEN, board: SPENT } });
+      await playWith(p, { stored: { level: 4, seen: ALL_SEEN, board: SPENT_BOARD } });
       await p.locator("[data-part=restart]").tap();
       await panelWith(p, "مطمئنی؟");
     },
@@ -91,7 +79,10 @@ const SCREENS: Screen[] = [
   {
     name: "out of moves, too few coins",
     reach: async (p) => {
-      await playWith(p, { query: "?demo=1", stored: { level: 4, coins: 20, seen: ALL_SEEN, board: SPENT } });
+      await playWith(p, {
+        query: "?demo=1",
+        stored: { level: 4, coins: 20, seen: ALL_SEEN, board: SPENT_BOARD },
+      });
       await tapCell(p, 0, 0);
       await panelWith(p, "حرکت تموم شد!");
     },
@@ -189,7 +180,10 @@ const SCREENS: Screen[] = [
   {
     name: "ad playing",
     reach: async (p) => {
-      await playWith(p, { query: "?demo=1", stored: { level: 4, coins: 300, seen: ALL_SEEN, board: SPENT } });
+      await playWith(p, {
+        query: "?demo=1",
+        stored: { level: 4, coins: 300, seen: ALL_SEEN, board: SPENT_BOARD },
+      });
       await tapCell(p, 0, 0);
       await panelWith(p, "حرکت تموم شد!");
       await p.locator("[data-ctl=ad]").tap();

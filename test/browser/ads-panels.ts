@@ -4,7 +4,7 @@
 import type { Page } from "playwright-core";
 import { FREE_ONE, ONE_LIFE } from "../../src/progress/help-texts.ts";
 import { T } from "../../src/revive/texts.ts";
-import { ALL_SEEN, BOMB_BOARD } from "../support/saved-fixtures.ts";
+import { ALL_SEEN, BOMB_BOARD, SPENT_BOARD } from "../support/saved-fixtures.ts";
 import { board, panelWith, playWith, saved, tapCell } from "./game-page.ts";
 
 export const toastText = (p: Page) => p.locator("[data-part=toast]").textContent();
@@ -33,18 +33,7 @@ export const PANELS: AdPanel[] = [
       level: 4,
       coins: 300,
       seen: ALL_SEEN,
-      board: {
-        lv: 4,
-        m: 3,
-        t: 3,
-        p: 3,
-        l: 3,
-        b: 0,
-        a: [
-          ["sheep", 1, 0, 0, 0, -1],
-          ["sheep", 1, 1, 2, 2, -1],
-        ],
-      },
+      board: SPENT_BOARD,
     }),
     async open(p) {
       await tapCell(p, 0, 0);

@@ -6,7 +6,7 @@
 import type { Page } from "playwright-core";
 import sharp from "sharp";
 import { describe, expect } from "vitest";
-import { ALL_SEEN } from "../support/saved-fixtures.ts";
+import { ALL_SEEN, oneToWin } from "../support/saved-fixtures.ts";
 import { openGame, panelWith, pastSplash, playWith, tapCell } from "./game-page.ts";
 import { it } from "./page-test.ts";
 import { rest, shot, until } from "./pages.ts";
@@ -30,7 +30,7 @@ function mask(p: Pixels, test: (r: number, g: number, b: number) => boolean): bo
 }
 
 // Level 5 one free sheep away from its win.
-const ONE_TO_WIN = { lv: 5, m: 0, t: 0, p: 1, l: 3, b: 0, a: [["sheep", 1, 0, 0, 0, -1]] };
+const ONE_TO_WIN = oneToWin(5);
 
 describe.concurrent("the small things", () => {
   it("the win panel's bar fills from the right, with the next feature's tile to its right", async ({

@@ -5,7 +5,7 @@
 import type { Page } from "playwright-core";
 import sharp from "sharp";
 import { describe, expect } from "vitest";
-import { ALL_SEEN, BOMB_BOARD, WOLF_BOARD } from "../support/saved-fixtures.ts";
+import { ALL_SEEN, BOMB_BOARD, oneToWin, SPENT_BOARD, WOLF_BOARD } from "../support/saved-fixtures.ts";
 import { panelWith, playWith, tapCell } from "./game-page.ts";
 import { it } from "./page-test.ts";
 import { rest, until } from "./pages.ts";
@@ -71,25 +71,13 @@ describe.concurrent("what a screen reader hears", () => {
   });
 
   // Each outcome of a level, reached from a saved field one tap away from it.
-  const ONE_TO_WIN = { lv: 7, m: 0, t: 0, p: 1, l: 3, b: 0, a: [["sheep", 1, 0, 0, 0, -1]] };
-  const SPENT = {
-    lv: 4,
-    m: 3,
-    t: 3,
-    p: 3,
-    l: 3,
-    b: 0,
-    a: [
-      ["sheep", 1, 0, 0, 0, -1],
-      ["sheep", 1, 1, 2, 2, -1],
-    ],
-  };
+  const ONE_TO_WIN = oneToWin(7);
   it.for([
     { outcome: "won", level: 7, board: ONE_TO_WIN, tap: [0, 0], says: "آفرین! مرحلهٔ ۷ رو با ۳ ستاره بردی." },
     {
       outcome: "out of moves",
       level: 4,
-      board: SPENT,
+      board: SPENT_BOARD,
       tap: [0, 0],
       says: "حرکت تموم شد! فقط ۲ تا حیوون مونده!",
     },

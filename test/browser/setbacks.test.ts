@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect } from "vitest";
-import { ALL_SEEN, BOMB_BOARD } from "../support/saved-fixtures.ts";
+import { ALL_SEEN, BOMB_BOARD, SPENT_BOARD } from "../support/saved-fixtures.ts";
 import { cardText } from "./boosters-page.ts";
 import { board, leftCell, panelWith, playWith, saved, tapCell } from "./game-page.ts";
 import { it } from "./page-test.ts";
@@ -15,18 +15,7 @@ describe.concurrent("setbacks on the real page", () => {
     page,
   }) => {
     // Level 4 resumed with its whole budget spent: two sheep, each free to run off.
-    const b = {
-      lv: 4,
-      m: 3,
-      t: 3,
-      p: 3,
-      l: 3,
-      b: 0,
-      a: [
-        ["sheep", 1, 0, 0, 0, -1],
-        ["sheep", 1, 1, 2, 2, -1],
-      ],
-    };
+    const b = SPENT_BOARD;
     await playWith(page, { query: withAds, stored: { level: 4, coins: 300, seen: ALL_SEEN, board: b } });
     expect(await page.locator("[data-part=moves]").textContent()).toBe("۰ حرکت");
     await tapCell(page, 0, 0);

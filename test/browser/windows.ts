@@ -7,7 +7,7 @@
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { Insets } from "../../src/platform/screen.ts";
-import { ALL_SEEN } from "../support/saved-fixtures.ts";
+import { ALL_SEEN, oneToWin, SPENT_BOARD } from "../support/saved-fixtures.ts";
 import { openGame, panelWith, pastSplash, playWith, tapCell } from "./game-page.ts";
 import { browser, rest, shot, until } from "./pages.ts";
 
@@ -90,20 +90,7 @@ export const PANEL: Look = {
   inside: [CARD, `${CARD} [data-part=ribbon]`, `${CARD} [data-part=close]`, "[data-part=mascot]"],
 };
 // Level 7 one free sheep away from its win, with a bar toward the next feature.
-const ONE_TO_WIN = { lv: 7, m: 0, t: 0, p: 1, l: 3, b: 0, a: [["sheep", 1, 0, 0, 0, -1]] };
-// Level 4 resumed with moves made, so a restart asks first.
-const SPENT = {
-  lv: 4,
-  m: 3,
-  t: 3,
-  p: 3,
-  l: 3,
-  b: 0,
-  a: [
-    ["sheep", 1, 0, 0, 0, -1],
-    ["sheep", 1, 1, 2, 2, -1],
-  ],
-};
+const ONE_TO_WIN = oneToWin(7);
 export const LEVEL_120 = { level: 120, coins: 300, seen: ALL_SEEN };
 
 interface Screen {
@@ -147,7 +134,7 @@ const SCREENS: Screen[] = [
   {
     name: "restart confirmation, with the mascot",
     reach: async (p) => {
-      await playWith(p, { stored: { level: 4, seen: ALL_SEEN, board: SPENT } });
+      await playWith(p, { stored: { level: 4, seen: ALL_SEEN, board: SPENT_BOARD } });
       await p.locator("[data-part=restart]").tap();
       await panelWith(p, "مطمئنی؟");
     },

@@ -1,4 +1,5 @@
-// Saved progress shared by the tests that start the game one tap away from a loss.
+// Saved progress shared by the tests that start the game one tap away from a win, a loss or the
+// end of the moves.
 
 /** Every feature up to level 42 already introduced, so no unlock panel gets in the way. */
 export const ALL_SEEN: Record<string, number> = Object.fromEntries(
@@ -42,3 +43,28 @@ export const WOLF_BOARD = {
     ["sheep", 1, 2, 3, 3, -1],
   ],
 };
+
+/** Level 4 resumed with its whole budget spent: two sheep, each free to run off. */
+export const SPENT_BOARD = {
+  lv: 4,
+  m: 3,
+  t: 3,
+  p: 3,
+  l: 3,
+  b: 0,
+  a: [
+    ["sheep", 1, 0, 0, 0, -1],
+    ["sheep", 1, 1, 2, 2, -1],
+  ],
+};
+
+/** Level `lv` one free sheep away from its win. */
+export const oneToWin = (lv: number) => ({
+  lv,
+  m: 0,
+  t: 0,
+  p: 1,
+  l: 3,
+  b: 0,
+  a: [["sheep", 1, 0, 0, 0, -1]],
+});
