@@ -1,80 +1,34 @@
 import { describe, expect, it } from "vitest";
-import { composeGame } from "../src/compose.ts";
-import { ManualFrames } from "../src/platform/frames.ts";
-import { ManualPictures } from "../src/platform/images.ts";
-import { ManualPresses } from "../src/platform/pointer.ts";
-import { seededRandom } from "../src/platform/random.ts";
-import { FixedDisplay } from "../src/platform/screen.ts";
-import { recordingSurface, recordingSurfaces } from "../src/platform/surface.ts";
 import { measure } from "../src/rules/extent.ts";
-import { harnessParts, soundFor } from "./progress/harness.ts";
 import { picture } from "./rules/fixture.ts";
-import { ALL_SEEN } from "./support/saved-fixtures.ts";
+import { stagedGame } from "./support/staged-game.ts";
 
 /**
- * The game put together by composeGame over the real stage (projection, frame loop, scene), with
- * the flow tests' fake HUD and panels as its screen, on level `lv`, whose field is the picture and
- * which is started from the title (every feature already introduced). A press is given as a grid cell and lands where the stage
- * projects it, so it goes through the real hit test.
+ * The staged game on level `lv`, whose field is the picture. A press is given as a grid cell and
+ * lands where the stage projects it, so it goes through the real hit test.
  */
 function onStage(text: string, lv: number, stored: Record<string, unknown> = {}) {
-  // Every feature already introduced, so no unlock panel covers the field.
-  const p = harnessParts({ stored: { level: lv, seen: ALL_SEEN, ...stored } });
-  const frames = new ManualFrames(p.time);
-  const presses = new ManualPresses();
   const pic = picture(text, { lv });
   const built: string[] = [];
   /** The level numbers of the fields made, in order. */
   const made: number[] = [];
-  const {
-    game: g,
-    stage,
-    wins,
-  } = composeGame({
-    store: p.store,
-    clock: p.time,
-    timers: p.time,
-    random: seededRandom(7),
+  const s = stagedGame({
+    level: lv,
+    stored,
     generate: (n) => {
       made.push(n);
       return { animals: pic.board.animals, hay: pic.board.HAY, wolves: pic.board.WOLVES };
     },
-    canvas: recordingSurface(0, 0),
-    ground: recordingSurface(0, 0),
-    surfaces: recordingSurfaces(),
-    pictures: new ManualPictures(),
-    display: new FixedDisplay(412, 915, 2.5),
-    frames,
-    presses,
-    onVisibility: () => {},
-    onFirstPress: () => {},
-    screen(ctx) {
+    onScreen: (ctx) => {
       const rec = ctx.progress.rec;
       built.push(`level=${rec.level} lives=${rec.lives} animals=${ctx.board.animals.length}`);
-      p.hud.muteOf = () => rec.mute === 1;
-      return {
-        hud: p.hud,
-        screens: p.screens,
-        offers: p.offers,
-        sound: soundFor(p, rec, () => p.screens.titleShowing()),
-      };
     },
   });
-  p.screens.play!();
-  /** Display frames every 16 ms for `ms`, the timers moving along with them. */
-  const run = (ms: number, until: () => boolean = () => false) => {
-    for (let t = 0; t < ms && !until(); t += 16) {
-      p.time.advance(16);
-      frames.step(p.time.mono());
-    }
-  };
-  // The animals pop up.
-  run(1000);
   const pressAt = (gx: number, gy: number) => {
-    const s = stage.toScreen(gx, gy);
-    presses.press(s.x, s.y);
+    const at = s.stage.toScreen(gx, gy);
+    s.presses.press(at.x, at.y);
   };
-  return { ...p, g, stage, pic, run, pressAt, wins, built, made, frames };
+  return { ...s, pic, pressAt, built, made };
 }
 
 describe("putting the game together", () => {

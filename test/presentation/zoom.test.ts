@@ -2,70 +2,27 @@
 // stage, projection and hit test), with the field's pointers driven one note at a time.
 
 import { describe, expect, it } from "vitest";
-import { composeGame } from "../../src/compose.ts";
-import { ManualFrames } from "../../src/platform/frames.ts";
-import { ManualPictures } from "../../src/platform/images.ts";
-import { ManualPresses } from "../../src/platform/pointer.ts";
-import { seededRandom } from "../../src/platform/random.ts";
-import { FixedDisplay } from "../../src/platform/screen.ts";
-import { recordingSurface, recordingSurfaces } from "../../src/platform/surface.ts";
 import { TAP_SLOP } from "../../src/presentation/gestures.ts";
 import { ZOOM_BELOW, ZOOM_CEIL, ZOOM_CELL, ZOOM_FLOOR } from "../../src/presentation/zoom.ts";
 import { startLevel, startOver } from "../../src/progress/level.ts";
 import { MS } from "../../src/rules/durations.ts";
-import { harnessParts, soundFor } from "../progress/harness.ts";
 import { picture } from "../rules/fixture.ts";
-import { ALL_SEEN } from "../support/saved-fixtures.ts";
+import { stagedGame } from "../support/staged-game.ts";
 
 /** A row of n sheep along grid x from (0, 0), all facing grid-up: at 412 × 915, 15 of them make cells of about 34 px. */
 const row = (n: number) => Array.from({ length: n }, () => "s^").join(" ");
 
 /** A field of `text` on level 130 (every feature already seen), started from the title and fully in. */
 function onField(text: string) {
-  const p = harnessParts({ stored: { level: 130, seen: ALL_SEEN } });
-  const frames = new ManualFrames(p.time);
-  const presses = new ManualPresses();
-  const display = new FixedDisplay(412, 915, 2.5);
-  const canvas = recordingSurface(0, 0);
-  const ground = recordingSurface(0, 0);
   let pic = picture(text, { lv: 130 });
-  const { game: g, stage } = composeGame({
-    store: p.store,
-    clock: p.time,
-    timers: p.time,
-    random: seededRandom(7),
+  const s = stagedGame({
+    level: 130,
     generate: () => {
       pic = picture(text, { lv: 130 });
       return { animals: pic.board.animals, hay: pic.board.HAY, wolves: pic.board.WOLVES };
     },
-    canvas,
-    ground,
-    surfaces: recordingSurfaces(),
-    pictures: new ManualPictures(),
-    display,
-    frames,
-    presses,
-    onVisibility: () => {},
-    onFirstPress: () => {},
-    screen(ctx) {
-      const rec = ctx.progress.rec;
-      p.hud.muteOf = () => rec.mute === 1;
-      return {
-        hud: p.hud,
-        screens: p.screens,
-        offers: p.offers,
-        sound: soundFor(p, rec, () => p.screens.titleShowing()),
-      };
-    },
   });
-  p.screens.play!();
-  const run = (ms: number) => {
-    for (let t = 0; t < ms; t += 16) {
-      p.time.advance(16);
-      frames.step(p.time.mono());
-    }
-  };
-  run(1000);
+  const { stage, presses } = s;
   /** The screen point of a grid point as the field shows it now. */
   const at = (gx: number, gy: number) => stage.toScreen(gx, gy);
   /** A finger down and up again at a screen point, `ms` apart, wandering `wander` px on the way. */
@@ -88,22 +45,7 @@ function onField(text: string) {
     presses.pointer("up", 1, x - (spread * ratio) / 2, y);
     presses.pointer("up", 2, x + (spread * ratio) / 2, y);
   };
-  return {
-    ...p,
-    g,
-    stage,
-    pic: () => pic,
-    run,
-    at,
-    tap,
-    drag,
-    pinch,
-    presses,
-    frames,
-    display,
-    canvas,
-    ground,
-  };
+  return { ...s, pic: () => pic, at, tap, drag, pinch };
 }
 
 type Field = ReturnType<typeof onField>;
