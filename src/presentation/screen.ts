@@ -180,7 +180,8 @@ export function pageScreen(d: PageScreenDeps): (ctx: ScreenContext) => PageScree
     const bands = createBands({ root, display, row: row.row, bar: bar.bar });
     const overlays = createOverlays({ doc, root, timers, covers, reduceMotion });
     // The field's size and place when the hand was last put on its target.
-    let lastLaid = "";
+    /** The view the hand was last pointed on: width, height, cell size and origin. */
+    const laid = [0, 0, 0, 0, 0];
     const panels = createPanels({
       doc,
       root,
@@ -227,10 +228,15 @@ export function pageScreen(d: PageScreenDeps): (ctx: ScreenContext) => PageScree
       fieldDrawn: () => {
         cursor.follow();
         // The hand follows its animal or button whenever the field has been laid out anew.
+        // Compared number by number: this runs after every frame drawn.
         const v = field.view;
-        const laid = `${v.W} ${v.H} ${v.CS} ${v.OX} ${v.OY}`;
-        if (laid === lastLaid) return;
-        lastLaid = laid;
+        if (laid[0] === v.W && laid[1] === v.H && laid[2] === v.CS && laid[3] === v.OX && laid[4] === v.OY)
+          return;
+        laid[0] = v.W;
+        laid[1] = v.H;
+        laid[2] = v.CS;
+        laid[3] = v.OX;
+        laid[4] = v.OY;
         overlays.repoint();
       },
     };
