@@ -53,7 +53,12 @@ beforeAll(async () => {
   page.on("response", (r) => {
     if (watching && r.url().startsWith(own) && !r.fromServiceWorker()) fromNetwork.push(r.url());
   });
-  page.on("requestfailed", (r) => failed.push(`${r.url()}: ${r.failure()?.errorText}`));
+  // A request the page gave up itself is not one the host failed to answer: a media element drops
+  // its open range request to ask for another, and a reload cuts off the music still streaming.
+  page.on("requestfailed", (r) => {
+    const why = r.failure()?.errorText ?? "";
+    if (why !== "net::ERR_ABORTED") failed.push(`${r.url()}: ${why}`);
+  });
 }, 120_000);
 
 afterAll(async () => {
