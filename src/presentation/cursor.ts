@@ -1,18 +1,18 @@
 // Playing the field from the keyboard. The field has a stop of its own in the Tab order, between
 // the HUD row and the boosters bar, as the screen reads from the top; while it holds the focus a
-// ring stands on one animal, the arrows move the ring to the nearest animal that way on screen,
-// and Enter or Space press that animal through the field's own press entry, so every gate of a
-// press (a panel up, the title, a halted field, no lives, pick mode) applies as it does to a
-// finger. The ring is an element over the field, placed through the projection after each
-// frame, so it needs nothing of the field's layers and follows its animal, a new layout and a
-// zoom alike; when its animal leaves the field it moves to the one nearest where it stood.
-// A screen reader hears what stands under the ring in a live region of its own.
-
+// ring stands on one animal or sleeping wolf, the arrows move the ring to the nearest one that
+// way on screen, and Enter or Space press it (a wolf is poked, to hear when it wakes) through the
+// field's own press entry, so every gate of a press (a panel up, the title, a halted field, no
+// lives, pick mode) applies as it does to a finger. The ring is an element over the field, placed
+// through the projection after each frame, so it needs nothing of the field's layers and follows
+// its animal, a new layout and a zoom alike; when its animal leaves the field, or its wolf wakes,
+// it moves to the one nearest where it stood. A screen reader hears what stands under the ring
+// in a live region of its own.
 import type { Covers } from "../progress/covers.ts";
-import { alive, centerOf, isAlive } from "../rules/board.ts";
-import type { Animal, Board } from "../rules/types.ts";
+import { alive, centerOf, isAlive, isSleeping } from "../rules/board.ts";
+import type { Animal, Board, Wolf } from "../rules/types.ts";
 import { ARROWS, type Arrow, arrowTarget, nearest } from "./cursor-moves.ts";
-import { describeAnimal } from "./cursor-texts.ts";
+import { describeAnimal, describeWolf } from "./cursor-texts.ts";
 import { el, part } from "./hud/dom.ts";
 import type { Point, View } from "./view.ts";
 
@@ -51,7 +51,13 @@ export interface Cursor {
   follow(): void;
   /** The animal under the ring while it shows, else null. */
   animal(): Animal | null;
+  /** The tutorial's hand points at an animal: the ring goes there too, or starts there when the keys come. */
+  aim(a: Animal): void;
 }
+
+/** What the ring can stand on: an animal, or a sleeping wolf to poke. */
+type Spot = Animal | Wolf;
+const isAnimal = (t: Spot): t is Animal => "kind" in t;
 
 export function createCursor(d: CursorDeps): Cursor {
   const { doc, board } = d;
@@ -72,16 +78,20 @@ export function createCursor(d: CursorDeps): Cursor {
   stop.append(hint, ring, said);
   d.root.insertBefore(stop, d.before);
 
-  /** The animal the ring stands on, kept while the ring is hidden. */
-  let at: Animal | null = null;
-  /** Where that animal stood last, on the grid (a layout may come between): where the ring goes from when it leaves. */
+  /** What the ring stands on, kept while the ring is hidden. */
+  let at: Spot | null = null;
+  /** Where it stood last, on the grid (a layout may come between): where the ring goes from when it leaves. */
   let last: Point | null = null;
   let showing = false;
 
-  const standing = (a: Animal | null): a is Animal => a !== null && isAlive(a) && board.animals.includes(a);
-  // The animal's logical middle: where it stops, even while it is drawn on its way there.
-  const middle = (a: Animal) => {
-    const c = centerOf(a);
+  const standing = (t: Spot | null): t is Spot =>
+    t !== null &&
+    (isAnimal(t) ? isAlive(t) && board.animals.includes(t) : isSleeping(t) && board.WOLVES.includes(t));
+  const spots = (): Spot[] => [...alive(board), ...board.WOLVES.filter(isSleeping)];
+  // An animal's logical middle: where it stops, even while it is drawn on its way there.
+  const gridMiddle = (t: Spot): Point => (isAnimal(t) ? centerOf(t) : { x: t.x, y: t.y });
+  const middle = (t: Spot) => {
+    const c = gridMiddle(t);
     return d.toScreen(c.x, c.y);
   };
   const say = (text: string) => said.replaceChildren(doc.createTextNode(text));
@@ -95,32 +105,33 @@ export function createCursor(d: CursorDeps): Cursor {
     const o = d.toScreen(0, 0);
     const step = d.toScreen(1, 0);
     const cs = Math.hypot(step.x - o.x, step.y - o.y);
-    const w = cs * (a.len + RING_EXTRA);
-    const h = cs * RING_ACROSS;
-    const p = d.toScreen(a.px, a.py);
+    // A wolf faces nowhere: a round ring on its cell.
+    const w = cs * ((isAnimal(a) ? a.len : 1) + RING_EXTRA);
+    const h = isAnimal(a) ? cs * RING_ACROSS : w;
+    const p = isAnimal(a) ? d.toScreen(a.px, a.py) : middle(a);
     const s = ring.style;
     s.width = `${w}px`;
     s.height = `${h}px`;
     s.left = `${p.x - w / 2}px`;
     s.top = `${p.y - h / 2}px`;
-    s.transform = `rotate(${a.ang - EIGHTH}rad)`;
+    s.transform = isAnimal(a) ? `rotate(${a.ang - EIGHTH}rad)` : "";
     ring.hidden = false;
-    last = centerOf(a);
+    last = gridMiddle(a);
   };
 
-  const choose = (a: Animal | null) => {
-    at = a;
-    if (a) {
-      const c = centerOf(a);
+  const choose = (t: Spot | null) => {
+    at = t;
+    if (t) {
+      const c = gridMiddle(t);
       d.reveal?.(c.x, c.y);
     }
     place();
-    if (a) say(describeAnimal(board, a));
+    if (t) say(isAnimal(t) ? describeAnimal(board, t) : describeWolf(t));
   };
 
-  /** The standing animal nearest a grid point on screen: where it was, or else the field's middle. */
+  /** The standing spot nearest a grid point on screen: where it was, or else the field's middle. */
   const nearestTo = (g: Point | null) => {
-    const list = alive(board);
+    const list = spots();
     const f = d.view.fit;
     const from =
       g ?? (f ? { x: (f.u0 + f.u1 + f.v0 + f.v1) / 4, y: (f.v0 + f.v1 - f.u0 - f.u1) / 4 } : { x: 0, y: 0 });
@@ -143,7 +154,7 @@ export function createCursor(d: CursorDeps): Cursor {
       show();
       return;
     }
-    const list = alive(board);
+    const list = spots();
     const i = arrowTarget(middle(at), list.map(middle), arrow);
     if (i >= 0) choose(list[i]!);
   };
@@ -188,7 +199,11 @@ export function createCursor(d: CursorDeps): Cursor {
       if (standing(at)) place();
       else choose(nearestTo(last));
     },
-    animal: () => (showing && standing(at) ? at : null),
+    animal: () => (showing && standing(at) && isAnimal(at) ? at : null),
+    aim(a) {
+      if (showing) choose(a);
+      else at = a;
+    },
   };
   return cursor;
 }

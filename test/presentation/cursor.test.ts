@@ -172,3 +172,58 @@ describe("the keyboard's cursor on the field", () => {
     expect([h.doc.activeElement === h.stop, h.heard()]).toEqual([true, SHEEP]);
   });
 });
+
+describe("the keyboard's cursor and the tutorial's hand", () => {
+  test("the ring starts on the animal the hand points at, and goes with the hand while it shows", () => {
+    const h = onField();
+    h.hud.pointAtAnimal(h.f.at(0, 2));
+    h.stop.focus();
+    expect([h.heard(), h.ringAt()?.x, h.ringAt()?.y]).toEqual([PIG, 80, 220]);
+    h.hud.pointAtAnimal(h.f.at(2, 2));
+    expect([h.heard(), h.ringAt()?.x, h.ringAt()?.y]).toEqual([BOMB_SHEEP, 100, 240]);
+    // The hand hidden leaves the ring where it is.
+    h.hud.pointAtAnimal(null);
+    expect(h.heard()).toBe(BOMB_SHEEP);
+  });
+});
+
+describe("the keyboard's cursor and sleeping wolves", () => {
+  // The wolf at (2, 0) stands at (120, 220), beside the sheep at (0, 0) and the pig at (0, 2).
+  const WOLF_FIELD = `
+    s^ .  W2
+    .  .  .
+    pv .  .
+  `;
+  function withWolf() {
+    const h = onField();
+    Object.assign(h.board, picture(WOLF_FIELD).board);
+    return h;
+  }
+
+  test("the arrows reach a sleeping wolf, the reader hears its countdown, and Enter pokes it where it lies", () => {
+    const h = withWolf();
+    h.stop.focus();
+    h.key("ArrowRight");
+    expect([h.heard(), h.ringAt()]).toEqual([
+      "گرگ خواب، ۲ حرکت دیگه بیدار می\u200Cشه",
+      { x: 120, y: 220, w: 17, turn: "" },
+    ]);
+    h.key("Enter");
+    expect(h.presses()).toEqual(["press:120,220"]);
+    h.key("ArrowLeft");
+    expect(h.heard()).not.toMatch(/^گرگ/);
+  });
+
+  test("a wolf that wakes and leaves gives the ring to what stands nearest it", () => {
+    const h = withWolf();
+    h.stop.focus();
+    h.key("ArrowRight");
+    h.board.WOLVES[0]!.leaveT = 1;
+    h.screen.fieldDrawn!();
+    expect(h.heard()).toMatch(/^(گوسفند|خوک)، /);
+    // The arrows no longer find it.
+    h.key("ArrowRight");
+    h.key("ArrowRight");
+    expect(h.heard()).not.toMatch(/^گرگ/);
+  });
+});

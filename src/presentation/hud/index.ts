@@ -4,6 +4,7 @@
 
 import type { Hud } from "../../progress/game.ts";
 import { centerOf } from "../../rules/board.ts";
+import type { Cursor } from "../cursor.ts";
 import type { Point } from "../view.ts";
 import type { Ads } from "./ads.ts";
 import type { BoostersBar } from "./boosters.ts";
@@ -21,11 +22,12 @@ export interface HudParts {
   flight: Flight;
   panels: Panels;
   ads: Ads;
+  cursor: Pick<Cursor, "aim">;
 }
 
 /** The flow's HUD over the parts; `toScreen` is the field's projection, for pointing at an animal. */
 export function flowHud(p: HudParts, toScreen: (gx: number, gy: number) => Point): Hud {
-  const { chips, row, bar, overlays, flight, panels, ads } = p;
+  const { chips, row, bar, overlays, flight, panels, ads, cursor } = p;
   return {
     renderChips: chips.render,
     renderMoves: row.renderMoves,
@@ -45,6 +47,8 @@ export function flowHud(p: HudParts, toScreen: (gx: number, gy: number) => Point
     // The hand follows its animal or button when the screen is laid out again (a resize, a turn).
     pointAtAnimal(a) {
       if (!a) return overlays.pointAt();
+      // A player on the keys is shown the same animal.
+      cursor.aim(a);
       overlays.follow(() => {
         const c = centerOf(a);
         return toScreen(c.x, c.y);
