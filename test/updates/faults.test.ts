@@ -54,13 +54,17 @@ const isCow = (req: IncomingMessage, body: Buffer | null) => isFile(req) && (bod
 const BUILD = { "index.html": "<p>hello</p>", [COW]: "moo".repeat(1000) };
 const READ_MS = 300;
 
-/** One byte at a time for ever, the fake clock moving 100 ms with each: a server that never stalls. */
+/**
+ * One byte at a time for ever, the fake clock moving 20 ms with each: a server that never stalls.
+ * The step is small so that a loaded machine, where the client may read several drips at once,
+ * still sees a byte well within the 300 ms read limit.
+ */
 function trickle(res: ServerResponse, h: Harness): true {
   res.writeHead(200);
   const drip = setInterval(() => {
     if (res.destroyed) return clearInterval(drip);
     res.write("{");
-    h.time.advance(100);
+    h.time.advance(20);
   }, 2);
   return true;
 }
