@@ -32,6 +32,9 @@ describe.each([sqliteBackend(), postgresBackend()])(
         // Reads still go on from what is stored.
         expect((await srv.post("/board", { game: G, id: dev(1), n: 1 })).json.me.score).toBe(5);
         await release();
+        // The writer may still be waiting out the lock for the request it refused; once that wait
+        // ends, writes go through again by themselves.
+        await expect.poll(async () => (await score(srv, 2, 5)).status, { timeout: 5000 }).toBe(200);
         expect((await score(srv, 2, 5)).json).toMatchObject({ best: 5, rank: 2, total: 2 });
         expect((await health(srv)).status).toBe(200);
       } finally {
