@@ -6,14 +6,12 @@ import { tmpdir } from "node:os";
 import { extname, join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
 import { buildContent } from "../tools/build.ts";
+import { giveUpAfter } from "./give-up.ts";
 
 const GOAL_JS_GZIP = 80 * 1024;
 const TIME_LIMIT_MS = 180_000;
 
-const limit = setTimeout(() => {
-  console.log(`bundle bench: gave up after ${TIME_LIMIT_MS / 1000} s`);
-  process.exit(1);
-}, TIME_LIMIT_MS);
+const done = giveUpAfter("bundle", TIME_LIMIT_MS);
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const out = await mkdtemp(join(tmpdir(), "quibbo-bundle-"));
@@ -52,6 +50,6 @@ try {
   failed = js.gz > GOAL_JS_GZIP || js.files === 0;
 } finally {
   await rm(out, { recursive: true, force: true });
-  clearTimeout(limit);
+  done();
 }
 process.exit(failed ? 1 : 0);

@@ -9,6 +9,7 @@ import { FEATURES } from "../src/levels/features.ts";
 import { launch, phone } from "../test/browser/chromium.ts";
 import { pastSplash, play } from "../test/browser/game-page.ts";
 import { copyFonts } from "../tools/fonts.ts";
+import { giveUpAfter } from "./give-up.ts";
 
 const FRAMES = 300;
 const REFILLS = 15;
@@ -24,10 +25,7 @@ declare global {
   }
 }
 
-const limit = setTimeout(() => {
-  console.log(`frame bench: gave up after ${TIME_LIMIT_MS / 1000} s`);
-  process.exit(1);
-}, TIME_LIMIT_MS);
+const done = giveUpAfter("frame", TIME_LIMIT_MS);
 
 function pct(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]!;
@@ -125,6 +123,6 @@ try {
 } finally {
   await browser.close();
   await server.close();
-  clearTimeout(limit);
+  done();
 }
 process.exit(failed ? 1 : 0);

@@ -14,6 +14,7 @@ import lighthouse from "lighthouse";
 import { chromiumPath } from "../test/browser/chromium.ts";
 import { buildWeb } from "../tools/build-web.ts";
 import { serveWeb } from "../tools/serve-web.ts";
+import { giveUpAfter } from "./give-up.ts";
 
 const GOAL = 95;
 const CATEGORIES = ["performance", "accessibility", "best-practices"] as const;
@@ -73,13 +74,10 @@ async function main(): Promise<void> {
   }
 }
 
-const limit = setTimeout(() => {
-  console.log(`lighthouse bench: gave up after ${TIME_LIMIT_MS / 1000} s`);
-  process.exit(1);
-}, TIME_LIMIT_MS);
+const done = giveUpAfter("lighthouse", TIME_LIMIT_MS);
 main()
   .catch((e) => {
     console.error(e);
     process.exitCode = 1;
   })
-  .finally(() => clearTimeout(limit));
+  .finally(done);

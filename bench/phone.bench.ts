@@ -18,6 +18,7 @@ import type { Browser, Page } from "playwright-core";
 import { FEATURES } from "../src/levels/features.ts";
 import { launch, phone } from "../test/browser/chromium.ts";
 import { distances } from "../test/browser/game-page.ts";
+import { giveUpAfter } from "./give-up.ts";
 import { withPackagedBuild } from "./packaged-build.ts";
 
 const LEVEL = 120;
@@ -116,10 +117,7 @@ declare global {
   }
 }
 
-const limit = setTimeout(() => {
-  console.log(`phone bench: gave up after ${TIME_LIMIT_MS / 1000} s`);
-  process.exit(1);
-}, TIME_LIMIT_MS);
+const done = giveUpAfter("phone", TIME_LIMIT_MS);
 
 const pct = (sorted: number[], p: number) =>
   sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]! : Number.NaN;
@@ -351,6 +349,6 @@ try {
     }
   });
 } finally {
-  clearTimeout(limit);
+  done();
 }
 process.exit(failed ? 1 : 0);

@@ -5,6 +5,7 @@
 // Median of 10 cold loads, each in a fresh browser profile. Goal: at most 600 ms.
 
 import { launch, phone } from "../test/browser/chromium.ts";
+import { giveUpAfter } from "./give-up.ts";
 import { withPackagedBuild } from "./packaged-build.ts";
 
 const LOADS = 10;
@@ -22,10 +23,7 @@ declare global {
   }
 }
 
-const limit = setTimeout(() => {
-  console.log(`startup bench: gave up after ${TIME_LIMIT_MS / 1000} s`);
-  process.exit(1);
-}, TIME_LIMIT_MS);
+const done = giveUpAfter("startup", TIME_LIMIT_MS);
 
 let failed = false;
 try {
@@ -57,6 +55,6 @@ try {
     failed = median > GOAL_MS;
   });
 } finally {
-  clearTimeout(limit);
+  done();
 }
 process.exit(failed ? 1 : 0);

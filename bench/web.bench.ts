@@ -19,6 +19,7 @@ import type { CDPSession } from "playwright-core";
 import { launch, phone } from "../test/browser/chromium.ts";
 import { buildWeb } from "../tools/build-web.ts";
 import { serveWeb } from "../tools/serve-web.ts";
+import { giveUpAfter } from "./give-up.ts";
 
 const LOADS = 5;
 const GOAL_TITLE_MS = 2000;
@@ -162,13 +163,10 @@ async function main(): Promise<void> {
   process.exitCode = failed ? 1 : 0;
 }
 
-const limit = setTimeout(() => {
-  console.log(`web bench: gave up after ${TIME_LIMIT_MS / 1000} s`);
-  process.exit(1);
-}, TIME_LIMIT_MS);
+const done = giveUpAfter("web", TIME_LIMIT_MS);
 main()
   .catch((e) => {
     console.error(e);
     process.exitCode = 1;
   })
-  .finally(() => clearTimeout(limit));
+  .finally(done);
