@@ -34,11 +34,16 @@ const post = (url: string, n: number) =>
     () => ({ status: 0, connection: null, json: null }),
   );
 
+/**
+ * A raw connection to the server. What the server sends on it (a 408 when it times a request out)
+ * is read and dropped: data left unread would keep the socket from ever seeing the server close it.
+ */
 function socketTo(url: string): Promise<Socket> {
   const u = new URL(url);
   return new Promise((resolve, reject) => {
     const s = connect(Number(u.port), u.hostname, () => resolve(s));
     s.once("error", reject);
+    s.resume();
   });
 }
 const closed = (s: Socket) => new Promise<void>((r) => (s.destroyed ? r() : s.once("close", () => r())));
@@ -113,7 +118,6 @@ describe("connections", () => {
       "POST /score HTTP/1.1\r\nHost: x\r\nContent-Type: text/plain\r\nContent-Length: 400\r\n\r\n{",
     );
     const drip2 = setInterval(() => slowBody.writable && slowBody.write(" "), 50);
-    slowBody.on("data", () => {});
     try {
       // Ordinary requests keep being answered meanwhile.
       expect((await post(srv.url, 1)).status).toBe(200);
