@@ -8,8 +8,9 @@ import { type BoardModel, boardCard, fillAll, message, type Tab } from "./board-
 import { BoardClient } from "./client.ts";
 import { defaultConfig, keepOf, type RecordsConfig } from "./config.ts";
 import { button } from "./dom.ts";
+import { keepInView } from "./keep-in-view.ts";
 import { Layer } from "./layer.ts";
-import { allItems, scrollFor } from "./layout.ts";
+import { allItems } from "./layout.ts";
 import { promptCard } from "./prompt-view.ts";
 import { addRow, cleanName, type RecordRow, renameRows, sortRows, wholeScore } from "./rows.ts";
 import { alone, type ScreenOwner, type ScreenTurn } from "./screen.ts";
@@ -210,8 +211,7 @@ export function createRecords(deps: RecordsDeps): Records {
       return;
     }
     const mine = fillAll(doc, list, items, config.unit);
-    if (mine)
-      list.scrollTop = scrollFor(mine.offsetTop, mine.offsetHeight, list.scrollTop, list.clientHeight);
+    if (mine) keepInView(list, mine);
   }
 
   function close(): void {

@@ -69,6 +69,50 @@ describe("the board panel against the real leaderboard server", () => {
     await shot(page, "records-all-tab");
   });
 
+  it("keeps the player's row in view while the list changes size: faces that arrive late, a turn of the phone", async () => {
+    const game = await boardWith(12);
+    const page = await newPage({
+      viewport: { width: 412, height: 460 },
+      deviceScaleFactor: 2,
+      hasTouch: true,
+      isMobile: true,
+      locale: "fa-IR",
+    });
+    // The faces are held back until the list is filled: its rows then grow when they come.
+    let release: () => void = () => {};
+    const faces = new Promise<void>((r) => (release = r));
+    await page.route("**/*.woff2", async (r) => {
+      await faces;
+      await r.continue();
+    });
+    // The page's load waits for the faces too.
+    await page.goto(new URL(`dev/records.html?game=${game}`, inject("baseUrl")).href, {
+      waitUntil: "domcontentloaded",
+    });
+    await page.waitForFunction(() => window.recordsDev !== undefined);
+    await page.evaluate(() => {
+      localStorage.setItem("nuvik-name-asked", "true");
+      window.recordsDev.records.submit(7);
+      window.recordsDev.records.open();
+    });
+    await openAllTab(page);
+    const listHeight = () =>
+      page.evaluate(() => document.querySelector('[data-part="layer"] [data-part="list"]')!.clientHeight);
+    const settled = () =>
+      page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await ownRowInView(page)).toBe(true);
+    const before = await listHeight();
+    release();
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await settled();
+    expect(await listHeight()).not.toBe(before);
+    expect(await ownRowInView(page)).toBe(true);
+    // Turned sideways, the list is far shorter.
+    await page.setViewportSize({ width: 915, height: 412 });
+    await settled();
+    expect(await ownRowInView(page)).toBe(true);
+  });
+
   it("the mine tab shows the Solar Hijri date and the place among all players; input stays on the panel", async () => {
     const game = await boardWith(4);
     const page = await recordsPage(`game=${game}`);
