@@ -14,6 +14,9 @@ export default defineConfig({
           include: ["test/**/*.test.ts"],
           exclude: ["test/browser/**"],
           environment: "node",
+          // The server tests start threads, servers and databases for real; on a loaded machine
+          // that can take longer than Vitest's 5 s default, though nothing is wrong.
+          testTimeout: 15_000,
         },
       },
       {
