@@ -51,6 +51,8 @@ export interface Cursor {
   follow(): void;
   /** The animal under the ring while it shows, else null. */
   animal(): Animal | null;
+  /** Brings the keys to the field, the ring showing. */
+  focus(): void;
   /** The tutorial's hand points at an animal: the ring goes there too, or starts there when the keys come. */
   aim(a: Animal): void;
 }
@@ -200,6 +202,7 @@ export function createCursor(d: CursorDeps): Cursor {
       else choose(nearestTo(last));
     },
     animal: () => (showing && standing(at) && isAnimal(at) ? at : null),
+    focus: () => stop.focus({ preventScroll: true }),
     aim(a) {
       if (showing) choose(a);
       else at = a;

@@ -161,7 +161,11 @@ export function pageScreen(d: PageScreenDeps): (ctx: ScreenContext) => PageScree
       rec,
       board,
       reduceMotion,
-      onPress: actions.boost,
+      onPress: (id, byKeys) => {
+        actions.boost(id);
+        // An armed pick-up waits for an animal: a player on the keys is taken to the field.
+        if (byKeys && board.pickMode) cursor.focus();
+      },
       ...(d.later ? { later: d.later } : {}),
     });
     const toField = (gx: number, gy: number) => toScreen(field.view, gx, gy);

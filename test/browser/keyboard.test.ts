@@ -93,12 +93,12 @@ describe("playing from the keyboard", () => {
     await page.keyboard.press("ArrowDown");
     const b = await board(page);
     const a = b.animals[await underRing(page, b)]!;
-    // From the field, Tab reaches the pick-up first; Shift+Tab comes back with the ring where it was.
+    // From the field, Tab reaches the pick-up first; armed, it brings the keys back to the field
+    // with the ring where it was.
     await page.keyboard.press("Tab");
     expect(await focused(page)).toBe("boost-pickup");
     await page.keyboard.press("Enter");
     await until(page, () => document.querySelector("[data-part=boost-pickup].armed") !== null);
-    await page.keyboard.press("Shift+Tab");
     expect(await focused(page)).toBe("field-keys");
     expect((await board(page)).animals[await underRing(page)]).toMatchObject({ x: a.x, y: a.y });
     await page.keyboard.press("Enter");

@@ -187,6 +187,28 @@ describe("the keyboard's cursor and the tutorial's hand", () => {
   });
 });
 
+describe("the keyboard's cursor and the pick-up", () => {
+  test("the pick-up armed from the keys takes the keys to the field; armed by a finger, the focus stays", () => {
+    for (const [how, detail, toField] of [
+      ["keys", 0, true],
+      ["finger", 1, false],
+    ] as const) {
+      const h = onField();
+      h.rec.level = 12;
+      h.bar.render();
+      // The press arms it (the game's own press would; the harness only records the press).
+      h.board.pickMode = true;
+      const btn = h.part("boost-pickup");
+      btn.focus();
+      const w = h.doc.defaultView as unknown as typeof globalThis;
+      btn.dispatchEvent(new w.MouseEvent("click", { bubbles: true, detail }));
+      expect(h.calls, how).toContain("boost:pickup");
+      expect(h.doc.activeElement === h.stop, how).toBe(toField);
+      expect(h.ringAt() !== null, how).toBe(toField);
+    }
+  });
+});
+
 describe("the keyboard's cursor and sleeping wolves", () => {
   // The wolf at (2, 0) stands at (120, 220), beside the sheep at (0, 0) and the pig at (0, 2).
   const WOLF_FIELD = `

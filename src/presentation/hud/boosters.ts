@@ -20,8 +20,8 @@ export interface BoostersDeps {
   /** The live board, for the armed pick-up. */
   board: Board;
   reduceMotion: () => boolean;
-  /** A booster button pressed; the booster press plays the click sound itself. */
-  onPress: (id: BoosterId) => void;
+  /** A booster button pressed, from the keys or not; the booster press plays the click sound itself. */
+  onPress: (id: BoosterId, byKeys: boolean) => void;
   /** Runs what the first screen can do without (the pictures) once it is up; at once by default. */
   later?: (fn: () => void) => void;
 }
@@ -102,7 +102,8 @@ export function createBoostersBar(d: BoostersDeps): BoostersBar {
             badge.classList.toggle("plus", v.badge.plus);
             btn.append(badge);
           }
-          btn.addEventListener("click", () => d.onPress(b.id));
+          // A button worked from the keyboard clicks with no pointer, so with no click count.
+          btn.addEventListener("click", (e) => d.onPress(b.id, e.detail === 0));
           buttons.set(b.id, btn);
           slot.append(name, btn);
           return slot;
