@@ -1,7 +1,8 @@
 // The keyboard focus follows the layer on top of the screen: when a layer comes up the focus moves
 // into it, Tab and Shift+Tab go round its own controls only, a focus that lands outside it (a
 // control beneath, reached by a stray script or a click) is brought back, and when the layer goes
-// the focus returns to where it was before the layer came, if that is still there to take it.
+// the focus returns to where it was before the layer came, if that is still there to take it (or
+// the same control built anew meanwhile, as the boosters bar does when a count changes).
 
 import type { Covers } from "../progress/covers.ts";
 
@@ -40,13 +41,23 @@ export function trapFocus(doc: Document, covers: Covers): void {
     layer.focus({ preventScroll: true });
   };
 
+  /** The element itself while it is on the page, else the first shown one of the same part name. */
+  const standIn = (e: Element | null): Element | null => {
+    if (!e || e.isConnected) return e;
+    const name = e.getAttribute("data-part");
+    if (!name) return null;
+    for (const o of doc.querySelectorAll("[data-part]"))
+      if (o.getAttribute("data-part") === name && visible(o)) return o;
+    return null;
+  };
+
   covers.onChange((c) => {
     if (isElement(c.up)) {
       const active = doc.activeElement;
       before.set(c.up, active);
       if (!inside(c.up, active)) enter(c.up);
     } else if (isElement(c.gone)) {
-      const back = before.get(c.gone) ?? null;
+      const back = standIn(before.get(c.gone) ?? null);
       const now = top();
       if (back && visible(back) && (now === null || inside(now, back))) (back as HTMLElement).focus();
       else if (now && !inside(now, doc.activeElement)) enter(now);

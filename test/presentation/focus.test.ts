@@ -47,6 +47,40 @@ describe("the keyboard focus follows the layer on top", () => {
     expect(h.doc.activeElement).toBe(settings);
   });
 
+  test("a control built anew while the panel was up (a booster bought) gets the focus back", () => {
+    const h = hudHarness();
+    h.rec.level = 12;
+    h.bar.render();
+    const old = h.part("boost-pickup");
+    old.focus();
+    h.panels.panel(h.ui.button("بخر"));
+    h.time.advance(50);
+    h.rec.boost.pickup += 1;
+    h.bar.render();
+    const rebuilt = h.part("boost-pickup");
+    expect(rebuilt).not.toBe(old);
+    fire(h.part("close"), "click");
+    expect(h.doc.activeElement).toBe(rebuilt);
+  });
+
+  test("a booster button built anew (a booster used) keeps the focus it had", () => {
+    const h = hudHarness();
+    h.rec.level = 12;
+    h.rec.boost.reverse = 2;
+    h.bar.render();
+    const old = h.part("boost-reverse");
+    old.focus();
+    h.rec.boost.reverse -= 1;
+    h.bar.render();
+    expect(h.part("boost-reverse")).not.toBe(old);
+    expect(h.doc.activeElement).toBe(h.part("boost-reverse"));
+    // Focus elsewhere stays where it is.
+    h.part("settings").focus();
+    h.rec.boost.reverse -= 1;
+    h.bar.render();
+    expect(h.doc.activeElement).toBe(h.part("settings"));
+  });
+
   test("with no layer up Tab is left to the page", () => {
     const h = hudHarness();
     const settings = h.part("settings");

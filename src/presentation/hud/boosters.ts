@@ -81,6 +81,8 @@ export function createBoostersBar(d: BoostersDeps): BoostersBar {
         return;
       }
       shown = key;
+      // A player on the keys keeps their place when the buttons are built anew (a booster used).
+      const had = [...buttons].find(([, btn]) => btn === doc.activeElement)?.[0];
       buttons.clear();
       bar.replaceChildren(
         ...BOOSTS.map((b, i) => {
@@ -109,6 +111,7 @@ export function createBoostersBar(d: BoostersDeps): BoostersBar {
           return slot;
         }),
       );
+      if (had) buttons.get(had)?.focus({ preventScroll: true });
     },
     nudge(id) {
       buttons.get(id)?.classList.add("nudge");
