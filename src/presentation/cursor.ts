@@ -8,6 +8,7 @@
 // its animal, a new layout and a zoom alike; when its animal leaves the field, or its wolf wakes,
 // it moves to the one nearest where it stood. A screen reader hears what stands under the ring
 // in a live region of its own.
+
 import type { Covers } from "../progress/covers.ts";
 import { alive, centerOf, isAlive, isSleeping } from "../rules/board.ts";
 import type { Animal, Board, Wolf } from "../rules/types.ts";
