@@ -81,6 +81,18 @@ describe("the keyboard focus follows the layer on top", () => {
     expect(h.doc.activeElement).toBe(h.part("settings"));
   });
 
+  test("the hand on a booster puts the focus there when nothing has it, and leaves it alone otherwise", () => {
+    const h = hudHarness();
+    h.rec.level = 12;
+    h.bar.render();
+    (h.doc.activeElement as HTMLElement | null)?.blur();
+    h.hud.pointAtBoost("reverse");
+    expect(h.doc.activeElement).toBe(h.part("boost-reverse"));
+    h.part("settings").focus();
+    h.hud.pointAtBoost("pickup");
+    expect(h.doc.activeElement).toBe(h.part("settings"));
+  });
+
   test("with no layer up Tab is left to the page", () => {
     const h = hudHarness();
     const settings = h.part("settings");

@@ -34,6 +34,8 @@ export interface BoostersBar {
   nudge(id: BoosterId): void;
   /** The middle of a booster's button on screen, or null before the bar is built. */
   middleOf(id: BoosterId): { x: number; y: number } | null;
+  /** Puts the focus on a booster's button, unless something else on the page has it. */
+  offerFocus(id: BoosterId): void;
 }
 
 export function createBoostersBar(d: BoostersDeps): BoostersBar {
@@ -115,6 +117,10 @@ export function createBoostersBar(d: BoostersDeps): BoostersBar {
     },
     nudge(id) {
       buttons.get(id)?.classList.add("nudge");
+    },
+    offerFocus(id) {
+      const active = doc.activeElement;
+      if (active === null || active === doc.body) buttons.get(id)?.focus({ preventScroll: true });
     },
     middleOf(id) {
       const b = buttons.get(id);

@@ -55,6 +55,8 @@ export function flowHud(p: HudParts, toScreen: (gx: number, gy: number) => Point
       });
     },
     pointAtBoost(id) {
+      // A player on the keys, whose focus went with the panel before, is put on the same button.
+      bar.offerFocus(id);
       overlays.follow(() => bar.middleOf(id));
     },
 
