@@ -21,19 +21,24 @@ async function boardWith(others: number): Promise<string> {
   return game;
 }
 
-/** The development page in a short phone screen, so the board's list has to scroll. */
-async function recordsPage(query: string): Promise<Page> {
-  const page = await newPage({
+/** A short phone screen, so the board's list has to scroll. */
+const shortPhone = () =>
+  newPage({
     viewport: { width: 412, height: 460 },
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: true,
     locale: "fa-IR",
   });
-  await page.goto(new URL(`dev/records.html?${query}`, inject("baseUrl")).href);
+
+/** The development page on that screen; "domcontentloaded" where the faces are held back. */
+async function openRecords(page: Page, query: string, waitUntil: "load" | "domcontentloaded" = "load") {
+  await page.goto(new URL(`dev/records.html?${query}`, inject("baseUrl")).href, { waitUntil });
   await page.waitForFunction(() => window.recordsDev !== undefined);
   return page;
 }
+
+const recordsPage = async (query: string): Promise<Page> => openRecords(await shortPhone(), query);
 
 describe("the board panel against the real leaderboard server", () => {
   it("a first record asks the name; the all tab then shows the player's row with its rank, in view", async () => {
@@ -71,13 +76,7 @@ describe("the board panel against the real leaderboard server", () => {
 
   it("keeps the player's row in view while the list changes size: faces that arrive late, a turn of the phone", async () => {
     const game = await boardWith(12);
-    const page = await newPage({
-      viewport: { width: 412, height: 460 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-      isMobile: true,
-      locale: "fa-IR",
-    });
+    const page = await shortPhone();
     // The faces are held back until the list is filled: its rows then grow when they come.
     let release: () => void = () => {};
     const faces = new Promise<void>((r) => (release = r));
@@ -86,10 +85,7 @@ describe("the board panel against the real leaderboard server", () => {
       await r.continue();
     });
     // The page's load waits for the faces too.
-    await page.goto(new URL(`dev/records.html?game=${game}`, inject("baseUrl")).href, {
-      waitUntil: "domcontentloaded",
-    });
-    await page.waitForFunction(() => window.recordsDev !== undefined);
+    await openRecords(page, `game=${game}`, "domcontentloaded");
     await page.evaluate(() => {
       localStorage.setItem("nuvik-name-asked", "true");
       window.recordsDev.records.submit(7);

@@ -7,10 +7,8 @@
 
 import { composeGame } from "../../src/compose.ts";
 import { ManualFrames } from "../../src/platform/frames.ts";
-import { ManualPictures } from "../../src/platform/images.ts";
 import { ManualPresses } from "../../src/platform/pointer.ts";
 import { seededRandom } from "../../src/platform/random.ts";
-import { FixedDisplay } from "../../src/platform/screen.ts";
 import { MemoryStore } from "../../src/platform/storage.ts";
 import { FakeTime } from "../../src/platform/time.ts";
 import { pageScreen } from "../../src/presentation/screen.ts";
@@ -20,7 +18,7 @@ import { STORE_KEY } from "../../src/progress/saved.ts";
 import { createRecords } from "../../src/records/index.ts";
 import { createRevive } from "../../src/revive/index.ts";
 import { picture } from "../rules/fixture.ts";
-import { silentSurface, silentSurfaces } from "../soak/rig.ts";
+import { silentPhoneStage } from "../soak/rig.ts";
 import { part, parts, shown, testDocument } from "../support/dom.ts";
 import { settle } from "../support/settle.ts";
 
@@ -63,11 +61,7 @@ export function openPage(o: PageOptions = {}) {
       const f = picture("s^", { lv: n });
       return { animals: f.board.animals, hay: f.board.HAY, wolves: f.board.WOLVES };
     },
-    canvas: silentSurface(412, 915),
-    ground: Object.assign(silentSurface(412, 915), { show() {} }),
-    surfaces: silentSurfaces,
-    pictures: new ManualPictures(),
-    display: new FixedDisplay(412, 915, 2.5),
+    ...silentPhoneStage(),
     frames,
     presses,
     onBack: (fn) => {

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -231,3 +232,18 @@ export async function serve(
 
 /** A device id of the right form for a small number. */
 export const dev = (i: number) => i.toString(16).padStart(32, "0");
+
+/** The hash the stores keep in place of that device id. */
+export const idHash = (i: number) => createHash("sha256").update(dev(i)).digest();
+
+/** A new place on the backend, its store open and served; `done` closes the server and drops the place. */
+export async function freshBoard(backend: Backend, o: OpenOptions = {}, now?: () => number) {
+  const place = await backend.place();
+  const store = await place.open(o);
+  const srv = await serve(store, now ? { now } : {});
+  const done = async () => {
+    await srv.close();
+    await place.drop();
+  };
+  return { place, store, srv, done };
+}

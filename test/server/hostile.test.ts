@@ -1,4 +1,3 @@
-import { createHash } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { nameKey, normalName } from "../../server/leaderboard/names.ts";
 import { DAY_MS } from "../../server/leaderboard/plausible.ts";
@@ -6,6 +5,8 @@ import { FakeTime } from "../../src/platform/time.ts";
 import {
   type Backend,
   dev,
+  freshBoard,
+  idHash,
   type OpenOptions,
   postgresBackend,
   type Running,
@@ -18,22 +19,11 @@ const score = (s: Running, i: number, n: number, name = `p${i}`) =>
   s.post("/score", { game: G, id: dev(i), name, score: n });
 const me = async (s: Running, i: number) => (await s.post("/board", { game: G, id: dev(i), n: 1 })).json.me;
 
-const idHash = (i: number) => createHash("sha256").update(dev(i)).digest();
-
 describe.each([sqliteBackend(), postgresBackend()])("hostile players on $name", (backend: Backend) => {
   beforeAll(() => backend.setup(), 60_000);
   afterAll(() => backend.teardown());
 
-  async function fresh(o: OpenOptions = {}, now?: () => number) {
-    const place = await backend.place();
-    const store = await place.open(o);
-    const srv = await serve(store, now ? { now } : {});
-    const done = async () => {
-      await srv.close();
-      await place.drop();
-    };
-    return { place, store, srv, done };
-  }
+  const fresh = (o: OpenOptions = {}, now?: () => number) => freshBoard(backend, o, now);
 
   it("stores look-alike names in one plain form, each under a tag no look-alike holds", async () => {
     const { srv, done } = await fresh();
@@ -296,7 +286,6 @@ describe.each([sqliteBackend(), postgresBackend()])("hostile players on $name", 
     const place = await backend.place();
     try {
       await place.schemaUpTo(3);
-      const h = (i: number) => createHash("sha256").update(dev(i)).digest();
       // As the old server stored them: look-alikes of one name with one tag, a marks-only name,
       // and the default name's second generation of tags repeating the first.
       const players: [number, string, string, number][] = [
@@ -311,7 +300,7 @@ describe.each([sqliteBackend(), postgresBackend()])("hostile players on $name", 
       ];
       for (const [i, name, tag, clash] of players)
         await place.sql("INSERT INTO players (id_hash, name, tag, clash) VALUES (?, ?, ?, ?)", [
-          h(i),
+          idHash(i),
           name,
           tag,
           clash,
@@ -328,7 +317,7 @@ describe.each([sqliteBackend(), postgresBackend()])("hostile players on $name", 
       ] as const)
         await place.sql("INSERT INTO scores (game, id_hash, best, ord, achieved_at) VALUES (?, ?, ?, ?, ?)", [
           G,
-          h(i),
+          idHash(i),
           best,
           100 - i,
           1_700_000_000_000,

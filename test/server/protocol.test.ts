@@ -1,9 +1,10 @@
-import { createHash } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FakeTime } from "../../src/platform/time.ts";
 import {
   type Backend,
   dev,
+  freshBoard,
+  idHash,
   type Place,
   postgresBackend,
   type Running,
@@ -17,22 +18,12 @@ const score = (s: Running, i: number, n: number, name = `p${i}`) =>
 const board = (s: Running, i: number, extra: object = { around: 2 }) =>
   s.post("/board", { game: G, id: dev(i), ...extra });
 const ranksOf = (json: { top: { rank: number }[] }) => json.top.map((r) => r.rank);
-const idHash = (i: number) => createHash("sha256").update(dev(i)).digest();
 
 describe.each([sqliteBackend(), postgresBackend()])("leaderboard on $name", (backend: Backend) => {
   beforeAll(() => backend.setup(), 60_000);
   afterAll(() => backend.teardown());
 
-  async function fresh() {
-    const place = await backend.place();
-    const store = await place.open();
-    const srv = await serve(store);
-    const done = async () => {
-      await srv.close();
-      await place.drop();
-    };
-    return { place, store, srv, done };
-  }
+  const fresh = () => freshBoard(backend);
 
   it("keeps one best per device and ranks by it, earlier achievers first on ties", async () => {
     const { srv, done } = await fresh();

@@ -55,6 +55,17 @@ export function silentSurface(width: number, height: number): Surface {
 
 export const silentSurfaces: Surfaces = { make: silentSurface };
 
+/** A phone-sized stage that draws nothing: the field's canvas, the ground, spare surfaces, pictures and window. */
+export function silentPhoneStage() {
+  return {
+    canvas: silentSurface(412, 915),
+    ground: Object.assign(silentSurface(412, 915), { show() {} }),
+    surfaces: silentSurfaces,
+    pictures: new ManualPictures(),
+    display: new FixedDisplay(412, 915, 2.5),
+  };
+}
+
 const quiet: GameSound = { sfx() {}, voice() {}, buzz() {}, audio() {}, startMusic() {} };
 
 const fields = new Map<number, GeneratedField>();
@@ -132,11 +143,7 @@ export function rig(o: RigOptions = {}): Rig {
     timers: time,
     random,
     generate: cachedGenerate,
-    canvas: silentSurface(412, 915),
-    ground: Object.assign(silentSurface(412, 915), { show() {} }),
-    surfaces: silentSurfaces,
-    pictures: new ManualPictures(),
-    display: new FixedDisplay(412, 915, 2.5),
+    ...silentPhoneStage(),
     frames,
     presses,
     covers,
