@@ -1,0 +1,88 @@
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { HelpAsked, readArgs, UsageError, usage, writableDir } from "../../tools/cli.ts";
+
+const SPEC = {
+  name: "demo",
+  summary: "Demonstrates the argument helper.",
+  positionals: 1,
+  flags: {
+    port: { kind: "port", help: "port to listen on", env: "PORT", default: "8787" },
+    count: { kind: "int", help: "how many", min: 1, max: 10 },
+    dir: { kind: "dir", help: "folder to serve" },
+    key: { kind: "file", help: "key file" },
+    api: { kind: "url", help: "server address" },
+    mode: { help: "which mode", choices: ["a", "b"], default: "a" },
+    pub: { help: "a public key", multiple: true },
+    offline: { kind: "boolean", help: "do not ask the server" },
+  },
+} as const;
+
+let dir = "";
+let file = "";
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), "cli-"));
+  file = join(dir, "key.json");
+  await writeFile(file, "{}");
+});
+afterAll(() => rm(dir, { recursive: true, force: true }));
+
+describe("reading a tool's arguments", () => {
+  it("takes flags, then the environment, then defaults, typed", () => {
+    const { values, positionals } = readArgs(
+      SPEC,
+      ["--count", "3", "--dir", dir, "--key", file, "--pub", "x", "--pub", "y", "--offline", "N"],
+      { PORT: "9000" },
+    );
+    expect(values).toMatchObject({
+      port: 9000,
+      count: 3,
+      dir,
+      key: file,
+      mode: "a",
+      pub: ["x", "y"],
+      offline: true,
+    });
+    expect(values.api).toBeUndefined();
+    expect(positionals).toEqual(["N"]);
+    expect(readArgs(SPEC, ["--port", "1"], { PORT: "9000" }).values.port).toBe(1);
+  });
+
+  it.each([
+    [["--bogus"], {}, "unknown flag --bogus"],
+    [["--port", "abc"], {}, '--port must be a whole number from 0 to 65535, not "abc"'],
+    [["--port", "70000"], {}, "--port must be a whole number from 0 to 65535"],
+    [[], { PORT: "x" }, "PORT (--port) must be a whole number"],
+    [["--count", "0"], {}, "--count must be a whole number from 1 to 10"],
+    [["--count", "2.5"], {}, "--count must be a whole number"],
+    [["--dir", "/nonexistent-folder"], {}, "--dir /nonexistent-folder: no such folder"],
+    [["--key", "/nonexistent.json"], {}, "--key /nonexistent.json: no such file"],
+    [["--key", "/"], {}, "--key /: not a file"],
+    [["--api", "notaurl"], {}, '--api must be an http:// or https:// address, not "notaurl"'],
+    [["--api", "ftp://x"], {}, "--api must be an http:// or https:// address"],
+    [["--mode", "c"], {}, "--mode must be one of a, b"],
+    [["--port"], {}, "--port needs a value"],
+    [["one", "two"], {}, 'unexpected argument "two"'],
+  ])("%j %j is refused: %s", (argv, env, line) => {
+    expect(() => readArgs(SPEC, argv, env)).toThrow(UsageError);
+    expect(() => readArgs(SPEC, argv, env)).toThrow(line);
+  });
+
+  it("answers --help with a usage that names every flag and its variable", () => {
+    expect(() => readArgs(SPEC, ["--port", "abc", "--help"])).toThrow(HelpAsked);
+    const text = usage(SPEC);
+    for (const flag of [...Object.keys(SPEC.flags), "help"]) expect(text).toContain(`--${flag}`);
+    expect(text).toContain("env PORT");
+    expect(text).toContain("default 8787");
+  });
+});
+
+describe("an output folder", () => {
+  it("is made when missing and refused where nothing can be written", () => {
+    expect(writableDir("--out", join(dir, "a/b"))).toBe(join(dir, "a/b"));
+    expect(() => writableDir("--out", "/proc/x")).toThrow("--out /proc/x");
+    expect(() => writableDir("--out", join(file, "sub"))).toThrow(`--out ${join(file, "sub")}`);
+  });
+});
