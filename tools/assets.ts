@@ -5,6 +5,7 @@ import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { ICON_DIR, renderIcons } from "./assets/icons.ts";
 import { renderPictures } from "./assets/pictures.ts";
+import { isEntry, readArgs, runTool, type ToolSpec, UsageError } from "./cli.ts";
 
 const root = resolve(fileURLToPath(import.meta.url), "../..");
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
@@ -33,8 +34,25 @@ async function music() {
   }
 }
 
-const asked = process.argv.slice(2);
-const all = asked.length === 0;
-if (all || asked.includes("pictures")) await pictures();
-if (all || asked.includes("icons")) await icons();
-if (all || asked.includes("music")) await music();
+const PARTS = { pictures, icons, music } as const;
+
+export const ASSETS_TOOL = {
+  name: "assets",
+  summary:
+    "Remakes the committed pictures (assets/img/), the web game's icons (web/icons/) and the music (assets/audio/, needs ffmpeg) from their sources.",
+  usage: "[pictures] [icons] [music]",
+  positionals: 3,
+  flags: {},
+  more: ["With no part named it makes all three."],
+} as const satisfies ToolSpec;
+
+async function main(): Promise<void> {
+  const { positionals } = readArgs(ASSETS_TOOL, process.argv.slice(2));
+  for (const p of positionals)
+    if (!Object.hasOwn(PARTS, p))
+      throw new UsageError(`no part "${p}": name pictures, icons or music (see --help)`);
+  for (const [name, make] of Object.entries(PARTS))
+    if (positionals.length === 0 || positionals.includes(name)) await make();
+}
+
+if (isEntry(import.meta.url)) runTool(ASSETS_TOOL.name, main);

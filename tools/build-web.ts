@@ -3,10 +3,9 @@
 // updater settings (the page runs no updater) and, from the "web" mode of vite.config.ts, the web
 // app manifest, the icons and the service worker that keeps it playable offline.
 import { resolve } from "node:path";
-import { fileURLToPath } from "node:url";
-import { parseArgs } from "node:util";
 import { build } from "vite";
 import { REPO } from "./build.ts";
+import { isEntry, readArgs, runTool, type ToolSpec, writableTarget } from "./cli.ts";
 
 export const WEB_MODE = "web";
 
@@ -51,10 +50,23 @@ function setEnv(name: string, value: string | undefined): void {
   else process.env[name] = value;
 }
 
+export const BUILD_WEB_TOOL = {
+  name: "build:web",
+  summary:
+    "Makes the public web build: a folder any static host can serve under any path, installable and playable offline.",
+  flags: {
+    out: { arg: "DIR", help: "folder to write the build into (emptied first)", default: "dist-web" },
+    "records-api": {
+      kind: "url",
+      help: "the leaderboard server's address; without one the all tab shows its offline text",
+      env: "VITE_RECORDS_API",
+    },
+  },
+} as const satisfies ToolSpec;
+
 async function main(): Promise<void> {
-  const { values } = parseArgs({
-    options: { out: { type: "string", default: "dist-web" }, "records-api": { type: "string" } },
-  });
+  const { values } = readArgs(BUILD_WEB_TOOL, process.argv.slice(2), process.env);
+  writableTarget("--out", values.out);
   const built = await buildWeb({
     outDir: values.out,
     ...(values["records-api"] !== undefined ? { recordsApi: values["records-api"] } : {}),
@@ -63,9 +75,4 @@ async function main(): Promise<void> {
   console.log(`public web build in ${built.dir}: serve the folder as it is, under any path`);
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  main().catch((err) => {
-    console.error(err instanceof Error ? err.message : err);
-    process.exit(1);
-  });
-}
+if (isEntry(import.meta.url)) runTool(BUILD_WEB_TOOL.name, main);

@@ -5,12 +5,12 @@
 import { readdir, readFile, writeFile } from "node:fs/promises";
 import { dirname, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
-import { parseArgs } from "node:util";
 import { build } from "vite";
 import { sha256Hex } from "../src/platform/sha256.ts";
 import { BUILD_SETTINGS, DEFAULT_CONFIG, type OtaConfig } from "../src/updates/config.ts";
 import type { ManifestEntry } from "../src/updates/manifest.ts";
 import { isEntryPath, isUpdateBase } from "../src/updates/safe.ts";
+import { isEntry, readArgs, runTool, type ToolSpec, UsageError, writableTarget } from "./cli.ts";
 import { checkTrustedKeys, readPrivateKey, refusePrivateMaterial, trustedKeys } from "./ota-keys.ts";
 
 export const REPO = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -139,34 +139,57 @@ export function versionCode(text: string): number {
   return n;
 }
 
-async function main(): Promise<void> {
-  const { values } = parseArgs({
-    options: {
-      root: { type: "string" },
-      out: { type: "string", default: "dist" },
-      base: { type: "string", default: process.env.OTA_BASE ?? "" },
-      "public-key": { type: "string", multiple: true },
-      key: { type: "string", default: process.env.OTA_KEY },
-      code: { type: "string", default: String(DEFAULT_CONFIG.code) },
+export const BUILD_TOOL = {
+  name: "build",
+  summary:
+    "Makes the content build packaged with the app: the game with its update settings written in, an ota-build.json and a build id made from its files.",
+  flags: {
+    out: { arg: "DIR", help: "folder to write the build into (emptied first)", default: "dist" },
+    base: {
+      arg: "URL",
+      help: 'update server address: HTTPS, ending in "/" (plain HTTP only on loopback); none leaves updates off',
+      env: "OTA_BASE",
     },
-  });
+    key: {
+      kind: "file",
+      help: "the private signing key from ota:keygen; the build trusts its public half",
+      env: "OTA_KEY",
+    },
+    "public-key": {
+      arg: "KEY",
+      help: "another public key the build trusts: the key as ota:keygen printed it, or its .pub file",
+      env: "OTA_PUBLIC_KEY",
+      multiple: true,
+    },
+    code: { kind: "int", min: 1, help: "the app's version code", default: String(DEFAULT_CONFIG.code) },
+    root: { kind: "dir", help: "project folder holding index.html (the game when not given)" },
+  },
+} as const satisfies ToolSpec;
+
+/** The update server address as a usage error names it, when it is not one a build may carry. */
+export function checkBaseFlag(base: string): void {
+  if (base && !isUpdateBase(base))
+    throw new UsageError(
+      `--base ${base}: must be an HTTPS address ending in "/" (plain HTTP only on loopback)`,
+    );
+}
+
+async function main(): Promise<void> {
+  const { values } = readArgs(BUILD_TOOL, process.argv.slice(2), process.env);
+  checkBaseFlag(values.base ?? "");
+  writableTarget("--out", values.out);
   const privateKey = values.key ? await readPrivateKey(values.key) : undefined;
   const built = await buildContent({
     ...(values.root ? { root: values.root } : {}),
     outDir: values.out,
     bundled: true,
-    base: values.base,
-    keys: await trustedKeys(publicKeyArgs(values["public-key"], process.env.OTA_PUBLIC_KEY), privateKey),
+    base: values.base ?? "",
+    keys: await trustedKeys(values["public-key"], privateKey),
     ...(privateKey?.d ? { secrets: [privateKey.d] } : {}),
-    code: versionCode(values.code),
+    code: values.code,
     warn: (t) => console.warn(`warning: ${t}`),
   });
   console.log(`packaged build ${built.bundle} in ${built.dir} (${built.files.length} files)`);
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  main().catch((err) => {
-    console.error(err instanceof Error ? err.message : err);
-    process.exit(1);
-  });
-}
+if (isEntry(import.meta.url)) runTool(BUILD_TOOL.name, main);

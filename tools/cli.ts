@@ -2,7 +2,7 @@
 // A tool declares its flags once (kind, help, environment variable, default); from that alone come
 // the `--help` text, the checks that name the flag at fault, and the typed values the tool reads.
 import { accessSync, constants, mkdirSync, statSync } from "node:fs";
-import { resolve } from "node:path";
+import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 
@@ -30,6 +30,8 @@ export interface ToolSpec {
   readonly summary: string;
   /** What follows `npm run NAME --` in the usage line, e.g. "[flags] LEVEL". */
   readonly usage?: string;
+  /** How the tool is started when it is no npm script of its own, e.g. "tsx tools/fonts.ts". */
+  readonly command?: string;
   readonly flags: Readonly<Record<string, FlagSpec>>;
   /** Extra lines after the flags: positionals, examples. */
   readonly more?: readonly string[];
@@ -67,14 +69,14 @@ export function usage(spec: ToolSpec): string {
     const extra = [
       f.default !== undefined && f.default !== "" ? `default ${f.default}` : "",
       f.env ? `env ${f.env}` : "",
-      f.multiple ? "may be repeated" : "",
+      f.multiple ? (f.env ? "may be repeated; commas between them in the variable" : "may be repeated") : "",
     ].filter(Boolean);
     return [`  --${k}${placeholder(f)}`, `${f.help}${extra.length ? ` (${extra.join("; ")})` : ""}`] as const;
   });
   rows.push(["  --help", "print this help and exit"]);
   const width = Math.max(...rows.map(([l]) => l.length)) + 2;
   return [
-    `usage: npm run ${spec.name} -- ${spec.usage ?? "[flags]"}`,
+    `usage: ${spec.command ?? `npm run ${spec.name} --`} ${spec.usage ?? "[flags]"}`.trimEnd(),
     "",
     spec.summary,
     "",
@@ -84,7 +86,8 @@ export function usage(spec: ToolSpec): string {
   ].join("\n");
 }
 
-function check(label: string, f: FlagSpec, text: string): string | number | boolean {
+/** Checks one text as a flag of this kind would take it: for positionals and values read by hand. */
+export function check(label: string, f: FlagSpec, text: string): string | number | boolean {
   const bad = (why: string) => new UsageError(`${label} ${why}, not "${text}"`);
   if (f.choices && !f.choices.includes(text)) throw bad(`must be one of ${f.choices.join(", ")}`);
   switch (f.kind) {
@@ -95,9 +98,13 @@ function check(label: string, f: FlagSpec, text: string): string | number | bool
       const n = Number(text);
       if (!/^-?\d+$/.test(text.trim()) || !Number.isSafeInteger(n) || n < min || n > max)
         throw bad(
-          f.min === undefined && f.max === undefined && f.kind === "int"
-            ? "must be a whole number"
-            : `must be a whole number from ${min} to ${max}`,
+          f.kind === "port" || (f.min !== undefined && f.max !== undefined)
+            ? `must be a whole number from ${min} to ${max}`
+            : f.min !== undefined
+              ? `must be a whole number, at least ${min}`
+              : f.max !== undefined
+                ? `must be a whole number, at most ${max}`
+                : "must be a whole number",
         );
       return n;
     }
@@ -148,6 +155,8 @@ export function writableDir(label: string, path: string): string {
   const full = resolve(path);
   // /proc and /sys look like folders but take no files; some writes there block instead of failing.
   if (/^\/(proc|sys|dev)(\/|$)/.test(full)) throw new UsageError(`${label} ${path}: not a place for files`);
+  const s = statOf(full);
+  if (s && !s.isDirectory()) throw new UsageError(`${label} ${path}: not a folder`);
   try {
     mkdirSync(full, { recursive: true });
     accessSync(full, constants.W_OK);
@@ -155,6 +164,29 @@ export function writableDir(label: string, path: string): string {
     throw new UsageError(`${label} ${path}: ${systemReason(e)}`);
   }
   return full;
+}
+
+/**
+ * Proves an output folder could be made and filled, without making it: a tool refused for another
+ * reason afterwards leaves nothing behind. The nearest folder that exists must take new files.
+ */
+export function writableTarget(label: string, path: string): string {
+  const full = resolve(path);
+  if (/^\/(proc|sys|dev)(\/|$)/.test(full)) throw new UsageError(`${label} ${path}: not a place for files`);
+  for (let at = full; ; at = dirname(at)) {
+    const s = statOf(at);
+    if (s) {
+      if (!s.isDirectory())
+        throw new UsageError(`${label} ${path}: ${at === full ? "not a folder" : `${at} is a file`}`);
+      try {
+        accessSync(at, constants.W_OK);
+      } catch (e) {
+        throw new UsageError(`${label} ${path}: ${systemReason(e)}`);
+      }
+      return full;
+    }
+    if (dirname(at) === at) return full;
+  }
 }
 
 /** Reads the arguments against the tool's flags: flag, then environment variable, then default. */
@@ -177,7 +209,7 @@ export function readArgs<S extends ToolSpec>(
   );
   let parsed: ReturnType<typeof parseArgs>;
   try {
-    parsed = parseArgs({ args: [...argv], options, allowPositionals: true, strict: true });
+    parsed = parseArgs({ args: [...argv], options, allowPositionals: true, strict: true, tokens: true });
   } catch (e) {
     throw new UsageError(parseReason(e as Error));
   }
@@ -191,11 +223,27 @@ export function readArgs<S extends ToolSpec>(
     );
   }
   const values: Record<string, unknown> = {};
-  for (const [k, f] of Object.entries(spec.flags)) {
+  // The flags typed are checked first, in the order typed: a fault there is the one to name.
+  const typed = parsed.tokens
+    ?.filter((t) => t.kind === "option")
+    .map((t) => t.name)
+    .filter((k, i, all) => all.indexOf(k) === i);
+  const order = [...new Set([...(typed ?? []), ...Object.keys(spec.flags)])];
+  for (const k of order) {
+    const f = spec.flags[k];
+    if (!f) continue;
     const given = parsed.values[k];
     if (f.multiple) {
       const list = (given as string[] | undefined) ?? [];
-      values[k] = list.map((t) => check(`--${k}`, f, t));
+      // A repeated flag's variable holds its values separated by commas.
+      const fromEnv = f.env && list.length === 0 ? (env[f.env] ?? "").split(",") : [];
+      values[k] = [
+        ...list.map((t) => check(`--${k}`, f, t)),
+        ...fromEnv
+          .map((t) => t.trim())
+          .filter(Boolean)
+          .map((t) => check(`${f.env} (--${k})`, f, t)),
+      ];
       continue;
     }
     if (given !== undefined) {

@@ -14,6 +14,7 @@ import {
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { FONT_FACES, type FontFaceRef } from "../src/presentation/fonts.ts";
+import { isEntry, readArgs, runTool, type ToolSpec } from "./cli.ts";
 
 /** The @fontsource package of each family. */
 export const FONT_PACKAGES: Readonly<Record<string, string>> = {
@@ -94,7 +95,18 @@ export function copyFonts(
   return { files, bytes } satisfies CopiedFonts;
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const { files, bytes } = copyFonts();
-  console.log(`fonts: ${files.length} files, ${(bytes / 1024).toFixed(1)} KiB in assets/fonts/`);
-}
+export const FONTS_TOOL = {
+  name: "fonts",
+  command: "tsx tools/fonts.ts",
+  usage: "",
+  summary:
+    "Copies the game's faces and their licences into assets/fonts/ and writes fonts.css; runs by itself before npm start, test, build, build:web, bench and ota:publish.",
+  flags: {},
+} as const satisfies ToolSpec;
+
+if (isEntry(import.meta.url))
+  runTool(FONTS_TOOL.name, () => {
+    readArgs(FONTS_TOOL, process.argv.slice(2));
+    const { files, bytes } = copyFonts();
+    console.log(`fonts: ${files.length} files, ${(bytes / 1024).toFixed(1)} KiB in assets/fonts/`);
+  });

@@ -3,12 +3,12 @@
 // the device's scores and names from then on, `unban` lifts a ban. Works while the server runs.
 // Usage: npm run server:admin -- ban --name "سارا" --tag 1234 [--game quibbo]
 //          [--backend sqlite --data .data/leaderboard | --backend postgres --postgres-url URL]
-import { resolve } from "node:path";
-import { fileURLToPath } from "node:url";
-import { parseArgs } from "node:util";
+import { existsSync } from "node:fs";
+import { join } from "node:path";
 import { openPostgres } from "../server/leaderboard/postgres.ts";
-import { openSqlite } from "../server/leaderboard/sqlite.ts";
+import { openSqlite, SQLITE_FILE } from "../server/leaderboard/sqlite.ts";
 import type { BoardStore, RemoveQuery, RemoveResult } from "../server/leaderboard/store.ts";
+import { isEntry, mustBe, readArgs, runTool, type ToolSpec, UsageError } from "./cli.ts";
 
 const ACTIONS = ["remove", "ban", "unban"] as const;
 
@@ -19,36 +19,56 @@ export interface AdminArgs {
   postgresUrl: string;
 }
 
-export function readAdminArgs(argv: string[], env: Record<string, string | undefined>): AdminArgs {
-  const { values, positionals } = parseArgs({
-    args: argv,
-    allowPositionals: true,
-    options: {
-      name: { type: "string" },
-      tag: { type: "string" },
-      game: { type: "string" },
-      backend: { type: "string" },
-      data: { type: "string" },
-      "postgres-url": { type: "string" },
+export const ADMIN_TOOL = {
+  name: "server:admin",
+  summary:
+    "Takes a player off the leaderboard, found by the name and tag the board shows: remove deletes its entries (it may post again), ban deletes them and refuses it from then on, unban lifts a ban. Works while the server runs.",
+  usage: `${ACTIONS.join("|")} --name NAME --tag TAG [flags]`,
+  positionals: 1,
+  flags: {
+    name: { arg: "NAME", help: "the player's name as the board shows it" },
+    tag: { arg: "TAG", help: 'the digits after "#" on the board (the "#" may be given)' },
+    game: { arg: "GAME", help: "only this game's entries (all games when not given)" },
+    backend: {
+      help: "the store the server runs on",
+      choices: ["sqlite", "postgres"],
+      env: "BACKEND",
+      default: "sqlite",
     },
-  });
+    data: { arg: "DIR", help: "the SQLite data folder", env: "DATA_DIR", default: ".data/leaderboard" },
+    "postgres-url": {
+      arg: "URL",
+      help: "PostgreSQL connection URL, needed with postgres",
+      env: "DATABASE_URL",
+    },
+  },
+} as const satisfies ToolSpec;
+
+export function readAdminArgs(argv: string[], env: Record<string, string | undefined>): AdminArgs {
+  const { values, positionals } = readArgs(ADMIN_TOOL, argv, env);
   const action = positionals[0] as (typeof ACTIONS)[number];
-  if (positionals.length !== 1 || !ACTIONS.includes(action))
-    throw new Error(`say what to do: ${ACTIONS.join(", ")}`);
-  if (!values.name) throw new Error("--name is needed (the name as the board shows it)");
+  if (!action || !ACTIONS.includes(action))
+    throw new UsageError(`say what to do: ${ACTIONS.join(", ")}${action ? `, not "${action}"` : ""}`);
+  if (!values.name) throw new UsageError("--name is needed (the name as the board shows it)");
   // The board shows the tag after "#"; either form is taken.
   const tag = (values.tag ?? "").replace(/^#/, "");
-  if (!/^\d{4,}$/.test(tag)) throw new Error("--tag needs the player's digits, e.g. 1234");
-  const backend = values.backend ?? env.BACKEND ?? "sqlite";
-  if (backend !== "sqlite" && backend !== "postgres") throw new Error("--backend must be sqlite or postgres");
-  const postgresUrl = values["postgres-url"] ?? env.DATABASE_URL ?? "";
-  if (backend === "postgres" && !postgresUrl) throw new Error("--postgres-url (DATABASE_URL) is needed");
+  if (!/^\d{4,}$/.test(tag)) throw new UsageError("--tag needs the player's digits, e.g. 1234");
+  const backend = values.backend as AdminArgs["backend"];
+  const postgresUrl = values["postgres-url"] ?? "";
+  if (backend === "postgres" && !postgresUrl) throw new UsageError("--postgres-url (DATABASE_URL) is needed");
   return {
     query: { name: values.name, tag, action, now: Date.now(), ...(values.game ? { game: values.game } : {}) },
     backend,
-    dataDir: values.data ?? env.DATA_DIR ?? ".data/leaderboard",
+    dataDir: values.data,
     postgresUrl,
   };
+}
+
+/** Refuses a data folder that holds no board: opening one there would make an empty board. */
+export function existingBoard(dataDir: string): void {
+  mustBe("--data", dataDir, "dir");
+  if (!existsSync(join(dataDir, SQLITE_FILE)))
+    throw new UsageError(`--data ${dataDir}: no leaderboard here (no ${SQLITE_FILE})`);
 }
 
 export function describe(q: RemoveQuery, r: RemoveResult): string {
@@ -61,6 +81,7 @@ export function describe(q: RemoveQuery, r: RemoveResult): string {
 
 async function main(): Promise<void> {
   const a = readAdminArgs(process.argv.slice(2), process.env);
+  if (a.backend === "sqlite") existingBoard(a.dataDir);
   // The SQLite file is shared with a running server: its writes wait their turn on the lock.
   const store: BoardStore =
     a.backend === "postgres" ? await openPostgres(a.postgresUrl, { pool: 1 }) : openSqlite(a.dataDir);
@@ -73,9 +94,4 @@ async function main(): Promise<void> {
   }
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  main().catch((err) => {
-    console.error(`leaderboard admin: ${err instanceof Error ? err.message : err}`);
-    process.exit(2);
-  });
-}
+if (isEntry(import.meta.url)) runTool(ADMIN_TOOL.name, main);

@@ -5,7 +5,6 @@
 //   npm run level -- --time FROM TO    generation time per level
 //   npm run level -- --golden          rewrite test/golden/levels.txt
 import { writeFileSync } from "node:fs";
-import { pathToFileURL } from "node:url";
 import type { GeneratedField } from "../src/generator/construct.ts";
 import { goldenLine } from "../src/generator/digest.ts";
 import { generate } from "../src/generator/generate.ts";
@@ -19,13 +18,11 @@ import { rebuild } from "../src/rules/board.ts";
 import { startBudget } from "../src/rules/budget.ts";
 import { measure } from "../src/rules/extent.ts";
 import { type Board, DX, DY, emptyBoard } from "../src/rules/types.ts";
+import { check, type FlagSpec, isEntry, readArgs, runTool, type ToolSpec, UsageError } from "./cli.ts";
 
 export const GOLDEN_PATH = "test/golden/levels.txt";
 export const GOLDEN_LEVELS = 2000;
 const MAX_LEVEL = 1_000_000;
-
-const USAGE =
-  "usage: npm run level -- N | --json FROM TO | --time FROM TO | --golden   (levels are whole numbers from 1)";
 
 const LETTER: Record<string, string> = { sheep: "S", goat: "G", pig: "P", cow: "C", camel: "M" };
 // Directions as they point on screen: 0 up-right, 1 down-right, 2 down-left, 3 up-left.
@@ -128,46 +125,66 @@ function timed(n: number): { f: GeneratedField; ms: number } {
   return { f, ms: performance.now() - t0 };
 }
 
-function level(text: string | undefined): number | null {
-  if (text === undefined || !/^\d+$/.test(text)) return null;
-  const n = Number(text);
-  return n >= 1 && n <= MAX_LEVEL ? n : null;
-}
-
-function range(args: string[]): [number, number] | null {
-  if (args.length !== 2) return null;
-  const from = level(args[0]);
-  const to = level(args[1]);
-  return from !== null && to !== null && from <= to ? [from, to] : null;
-}
-
 export type Command =
   | { kind: "show"; n: number }
   | { kind: "json"; from: number; to: number }
   | { kind: "time"; from: number; to: number }
   | { kind: "golden" };
 
+export const LEVEL_TOOL = {
+  name: "level",
+  summary:
+    "Prints a level's finished field as a text picture with a summary, writes the saved-board JSON of fresh levels, times a range of levels or rewrites the golden digests.",
+  usage: "N | --json FROM TO | --time FROM TO | --golden",
+  positionals: 2,
+  flags: {
+    json: {
+      kind: "boolean",
+      help: "one saved-board JSON line per level, FROM to TO (with npm run --silent)",
+    },
+    time: { kind: "boolean", help: "generation time of the levels FROM to TO: mean, p99 and max" },
+    golden: { kind: "boolean", help: `rewrite ${GOLDEN_PATH}, the digests of levels 1 to ${GOLDEN_LEVELS}` },
+  },
+  more: [`N, FROM and TO are level numbers: whole numbers from 1 to ${MAX_LEVEL}.`],
+} as const satisfies ToolSpec;
+
+const LEVEL: FlagSpec = { kind: "int", min: 1, max: MAX_LEVEL, help: "" };
+const levelOf = (label: string, text: string) => check(label, LEVEL, text) as number;
+
+/** The command the arguments ask for; a usage error names what is wrong. */
+export function readLevelArgs(args: string[]): Command {
+  const { values, positionals: p } = readArgs(LEVEL_TOOL, args);
+  const modes = (["json", "time", "golden"] as const).filter((m) => values[m]);
+  if (modes.length > 1) throw new UsageError(`--${modes[0]} and --${modes[1]} cannot go together`);
+  const mode = modes[0];
+  if (mode === "golden") {
+    if (p.length) throw new UsageError(`--golden takes no level number, not "${p[0]}"`);
+    return { kind: "golden" };
+  }
+  if (mode) {
+    if (p.length !== 2) throw new UsageError(`--${mode} needs FROM and TO, two level numbers`);
+    const from = levelOf("FROM", p[0]!);
+    const to = levelOf("TO", p[1]!);
+    if (from > to) throw new UsageError(`FROM ${from} is above TO ${to}`);
+    return { kind: mode, from, to };
+  }
+  if (p.length === 0) throw new UsageError("say which level: N, --json FROM TO, --time FROM TO or --golden");
+  if (p.length > 1) throw new UsageError(`one level at a time, not "${p.join(" ")}" (see --help)`);
+  return { kind: "show", n: levelOf("N", p[0]!) };
+}
+
 /** The command the arguments ask for, or null when they are not understood. */
 export function parseArgs(args: string[]): Command | null {
-  const [first, ...rest] = args;
-  if (first === "--json" || first === "--time") {
-    const r = range(rest);
-    if (!r) return null;
-    return first === "--json"
-      ? { kind: "json", from: r[0], to: r[1] }
-      : { kind: "time", from: r[0], to: r[1] };
+  try {
+    return readLevelArgs(args);
+  } catch (e) {
+    if (e instanceof UsageError) return null;
+    throw e;
   }
-  if (first === "--golden") return rest.length === 0 ? { kind: "golden" } : null;
-  const n = rest.length === 0 ? level(first) : null;
-  return n === null ? null : { kind: "show", n };
 }
 
 function main(args: string[]): void {
-  const cmd = parseArgs(args);
-  if (!cmd) {
-    process.stderr.write(`${USAGE}\n`);
-    process.exit(2);
-  }
+  const cmd = readLevelArgs(args);
   if (cmd.kind === "json") {
     for (let n = cmd.from; n <= cmd.to; n++) process.stdout.write(`${savedJson(n, generate(n))}\n`);
   } else if (cmd.kind === "time") {
@@ -190,4 +207,4 @@ function main(args: string[]): void {
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) main(process.argv.slice(2));
+if (isEntry(import.meta.url)) runTool(LEVEL_TOOL.name, () => main(process.argv.slice(2)));

@@ -5,9 +5,8 @@
 import { mkdir, writeFile } from "node:fs/promises";
 import { homedir } from "node:os";
 import { dirname, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
-import { parseArgs } from "node:util";
 import { newSigningKey } from "../src/platform/sha256.ts";
+import { isEntry, readArgs, runTool, type ToolSpec, writableTarget } from "./cli.ts";
 import { refuseInsideRepo } from "./ota-publish.ts";
 
 export async function keygen(out: string): Promise<string> {
@@ -20,17 +19,25 @@ export async function keygen(out: string): Promise<string> {
   return publicKey;
 }
 
+export const OTA_KEYGEN_TOOL = {
+  name: "ota:keygen",
+  summary:
+    "Makes the key pair that signs update manifests: the private key into --out (owner-only), the public key printed and beside it as .pub. An existing key is never overwritten.",
+  flags: {
+    out: {
+      arg: "FILE",
+      help: "where the private key goes, outside the repository",
+      default: join(homedir(), ".config", "nuvik", "ota-key.json"),
+    },
+  },
+} as const satisfies ToolSpec;
+
 async function main(): Promise<void> {
-  const { values } = parseArgs({
-    options: { out: { type: "string", default: join(homedir(), ".config", "nuvik", "ota-key.json") } },
-  });
-  const publicKey = await keygen(resolve(values.out));
-  console.log(`private key: ${resolve(values.out)}\npublic key (${resolve(values.out)}.pub):\n${publicKey}`);
+  const { values } = readArgs(OTA_KEYGEN_TOOL, process.argv.slice(2), process.env);
+  const out = resolve(values.out);
+  writableTarget("--out", dirname(out));
+  const publicKey = await keygen(out);
+  console.log(`private key: ${out}\npublic key (${out}.pub):\n${publicKey}`);
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  main().catch((err) => {
-    console.error(err instanceof Error ? err.message : err);
-    process.exit(1);
-  });
-}
+if (isEntry(import.meta.url)) runTool(OTA_KEYGEN_TOOL.name, main);

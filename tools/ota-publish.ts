@@ -12,8 +12,6 @@ import { createHash } from "node:crypto";
 import { copyFile, mkdir, mkdtemp, readFile, rename, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { isAbsolute, join, relative, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
-import { parseArgs } from "node:util";
 import { nodeHttpGet } from "../src/platform/http-get.node.ts";
 import { sha256Hex, signData } from "../src/platform/sha256.ts";
 import { nodeTimers } from "../src/platform/time.node.ts";
@@ -28,7 +26,8 @@ import {
   type UpdateManifest,
 } from "../src/updates/manifest.ts";
 import { isBuildId } from "../src/updates/safe.ts";
-import { type BuiltContent, buildContent, checkBase, publicKeyArgs, REPO, versionCode } from "./build.ts";
+import { type BuiltContent, buildContent, checkBase, checkBaseFlag, REPO } from "./build.ts";
+import { isEntry, readArgs, runTool, type ToolSpec, UsageError, writableTarget } from "./cli.ts";
 import { readPrivateKey, trustedKeys } from "./ota-keys.ts";
 
 const SLUG = DEFAULT_CONFIG.slug;
@@ -249,24 +248,51 @@ export function refuseInsideRepo(path: string): void {
   }
 }
 
-async function main(): Promise<void> {
-  const { values } = parseArgs({
-    options: {
-      root: { type: "string" },
-      key: { type: "string", default: process.env.OTA_KEY },
-      base: { type: "string", default: process.env.OTA_BASE ?? "" },
-      out: { type: "string", default: ".data/ota-server" },
-      code: { type: "string", default: String(DEFAULT_CONFIG.code) },
-      "min-code": { type: "string" },
-      "max-code": { type: "string" },
-      "public-key": { type: "string", multiple: true },
-      rollback: { type: "string" },
-      offline: { type: "boolean", default: false },
+export const OTA_PUBLISH_TOOL = {
+  name: "ota:publish",
+  summary:
+    "Builds an update build signed with --key and publishes it into the update server's folder, or publishes an earlier build again (--rollback).",
+  flags: {
+    key: {
+      kind: "file",
+      help: "the private signing key from ota:keygen (kept outside the repository)",
+      env: "OTA_KEY",
     },
-  });
+    base: {
+      arg: "URL",
+      help: 'the update server address: HTTPS, ending in "/" (plain HTTP only on loopback)',
+      env: "OTA_BASE",
+    },
+    out: { arg: "DIR", help: "the update server's folder", default: ".data/ota-server" },
+    code: {
+      kind: "int",
+      min: 1,
+      help: "the app's version code the build is made with",
+      default: String(DEFAULT_CONFIG.code),
+    },
+    "min-code": { kind: "int", min: 1, help: "lowest app version code that may take the build" },
+    "max-code": { kind: "int", min: 1, help: "highest app version code that may take the build" },
+    "public-key": {
+      arg: "KEY",
+      help: "another public key the build trusts (while rolling to a new key): the key or its .pub file",
+      env: "OTA_PUBLIC_KEY",
+      multiple: true,
+    },
+    rollback: { arg: "BUILD_ID", help: "publish this earlier build again as the one to run" },
+    offline: { kind: "boolean", help: "publish without asking the update server first (it is not up yet)" },
+    root: { kind: "dir", help: "project folder holding index.html (the game when not given)" },
+  },
+} as const satisfies ToolSpec;
+
+async function main(): Promise<void> {
+  const { values } = readArgs(OTA_PUBLISH_TOOL, process.argv.slice(2), process.env);
   if (!values.key)
-    throw new Error("give the signing key file with --key (or OTA_KEY); make one with npm run ota:keygen");
-  if (!values.base) throw new Error("give the update server address with --base (or OTA_BASE)");
+    throw new UsageError(
+      "give the signing key file with --key (or OTA_KEY); make one with npm run ota:keygen",
+    );
+  if (!values.base) throw new UsageError("give the update server address with --base (or OTA_BASE)");
+  checkBaseFlag(values.base);
+  writableTarget("--out", values.out);
   if (values.rollback) {
     const m = await rollback({
       out: values.out,
@@ -283,10 +309,10 @@ async function main(): Promise<void> {
     out: values.out,
     keyFile: values.key,
     base: values.base,
-    code: versionCode(values.code),
-    ...(values["min-code"] ? { minCode: versionCode(values["min-code"]) } : {}),
-    ...(values["max-code"] ? { maxCode: versionCode(values["max-code"]) } : {}),
-    trust: publicKeyArgs(values["public-key"], process.env.OTA_PUBLIC_KEY),
+    code: values.code,
+    ...(values["min-code"] ? { minCode: values["min-code"] } : {}),
+    ...(values["max-code"] ? { maxCode: values["max-code"] } : {}),
+    trust: values["public-key"],
     offline: values.offline,
     warn: (t) => console.warn(`warning: ${t}`),
   });
@@ -295,9 +321,4 @@ async function main(): Promise<void> {
   );
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  main().catch((err) => {
-    console.error(err instanceof Error ? err.message : err);
-    process.exit(1);
-  });
-}
+if (isEntry(import.meta.url)) runTool(OTA_PUBLISH_TOOL.name, main);

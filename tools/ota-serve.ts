@@ -5,8 +5,7 @@ import { readFile, stat } from "node:fs/promises";
 import { createServer, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { resolve, sep } from "node:path";
-import { fileURLToPath } from "node:url";
-import { parseArgs } from "node:util";
+import { isEntry, listenReason, onStop, readArgs, runTool, type ToolSpec } from "./cli.ts";
 
 export interface Served {
   /** The server's address, ending in "/". */
@@ -26,7 +25,10 @@ export async function serveFolder(dir: string, port = 0, host = "127.0.0.1"): Pr
       res.end();
     });
   });
-  await new Promise<void>((ok) => server.listen(port, host, ok));
+  await new Promise<void>((ok, fail) => {
+    server.once("error", fail);
+    server.listen(port, host, ok);
+  });
   const { port: bound } = server.address() as AddressInfo;
   return {
     url: `http://${host}:${bound}/`,
@@ -75,20 +77,23 @@ async function answer(
   res.end(body);
 }
 
+export const OTA_SERVE_TOOL = {
+  name: "ota:serve",
+  summary:
+    "Serves the update server's folder over HTTP on this machine, for trying updates locally (production: any static HTTPS host).",
+  flags: {
+    dir: { kind: "dir", help: "the folder ota:publish wrote", default: ".data/ota-server" },
+    port: { kind: "port", help: "port to listen on; 0 picks a free one", default: "8787" },
+  },
+} as const satisfies ToolSpec;
+
 async function main(): Promise<void> {
-  const { values } = parseArgs({
-    options: {
-      dir: { type: "string", default: ".data/ota-server" },
-      port: { type: "string", default: "8787" },
-    },
+  const { values } = readArgs(OTA_SERVE_TOOL, process.argv.slice(2), process.env);
+  const served = await serveFolder(values.dir, values.port).catch((e: unknown) => {
+    throw listenReason(e, "127.0.0.1", values.port);
   });
-  const served = await serveFolder(values.dir, Number(values.port));
+  onStop(() => served.close());
   console.log(`serving ${resolve(values.dir)} at ${served.url} (use it as --base)`);
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  main().catch((err) => {
-    console.error(err instanceof Error ? err.message : err);
-    process.exit(1);
-  });
-}
+if (isEntry(import.meta.url)) runTool(OTA_SERVE_TOOL.name, main);

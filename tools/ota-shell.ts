@@ -8,14 +8,14 @@
 // Usage: npm run ota:shell -- --packaged dist [--home .data/ota-shell] [--for 20000] [--away 1800001]
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { fileURLToPath, pathToFileURL } from "node:url";
-import { parseArgs } from "node:util";
+import { pathToFileURL } from "node:url";
 import { nodeFiles } from "../src/platform/fs.node.ts";
 import { nodeHttpGet } from "../src/platform/http-get.node.ts";
 import type { NativeShell } from "../src/platform/shell.browser.ts";
 import type { KeyValueStore } from "../src/platform/storage.ts";
 import { nodeClock, nodeTimers } from "../src/platform/time.node.ts";
 import type { Clock, TimerId, Timers } from "../src/platform/time.ts";
+import { isEntry, mustBe, readArgs, runTool, type ToolSpec, writableTarget } from "./cli.ts";
 
 export interface DevShellOptions {
   home: string;
@@ -392,15 +392,30 @@ export function fileStore(file: string): KeyValueStore {
   };
 }
 
-async function main(): Promise<void> {
-  const { values } = parseArgs({
-    options: {
-      home: { type: "string", default: ".data/ota-shell" },
-      packaged: { type: "string", default: "dist" },
-      for: { type: "string", default: "20000" },
-      away: { type: "string" },
+export const OTA_SHELL_TOOL = {
+  name: "ota:shell",
+  summary:
+    "One launch of a content build in a stand-in app shell that keeps its data under --home across launches.",
+  flags: {
+    packaged: { kind: "dir", help: "the packaged content, a build made by npm run build", default: "dist" },
+    home: {
+      arg: "DIR",
+      help: "the stand-in app's home folder (its data, storage and content)",
+      default: ".data/ota-shell",
     },
-  });
+    for: { kind: "int", min: 0, help: "how long the launch runs, in ms", default: "20000" },
+    away: {
+      kind: "int",
+      min: 0,
+      help: "send the app to the background this many ms, then back (moves its clock)",
+    },
+  },
+} as const satisfies ToolSpec;
+
+async function main(): Promise<void> {
+  const { values } = readArgs(OTA_SHELL_TOOL, process.argv.slice(2), process.env);
+  mustBe("--packaged", join(values.packaged, "ota-build.json"), "file");
+  writableTarget("--home", values.home);
   const clock: Clock = nodeClock();
   const timers = nodeTimers();
   const shell = new DevShell({
@@ -412,23 +427,18 @@ async function main(): Promise<void> {
   });
   const run = await shell.launch();
   console.log(`launched from ${run.folder}`);
-  if (values.away) {
+  if (values.away !== undefined) {
     run.background();
     await new Promise((ok) => setTimeout(ok, 0));
     // Pretend the app spent that long in the background by moving the clock the content reads.
-    const away = Number(values.away);
+    const away = values.away;
     clock.now = () => Date.now() + away;
     run.foreground();
   }
-  await new Promise((ok) => setTimeout(ok, Number(values.for)));
+  await new Promise((ok) => setTimeout(ok, values.for));
   await run.end();
   console.log(`run ended; content was ${run.folder}`);
   process.exit(0);
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  main().catch((err) => {
-    console.error(err instanceof Error ? err.message : err);
-    process.exit(1);
-  });
-}
+if (isEntry(import.meta.url)) runTool(OTA_SHELL_TOOL.name, main);

@@ -6,9 +6,8 @@ import { stat } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
-import { fileURLToPath } from "node:url";
-import { parseArgs } from "node:util";
 import { createGzip } from "node:zlib";
+import { isEntry, listenReason, onStop, readArgs, runTool, type ToolSpec, UsageError } from "./cli.ts";
 
 const TYPES: Readonly<Record<string, string>> = {
   ".html": "text/html; charset=utf-8",
@@ -120,27 +119,36 @@ export async function serveWeb(o: ServeOptions): Promise<WebServer> {
   };
 }
 
-async function main(): Promise<void> {
-  const { values } = parseArgs({
-    options: {
-      dir: { type: "string", default: "dist-web" },
-      path: { type: "string", default: "/quibbo/" },
-      port: { type: "string", default: "4174" },
-      host: { type: "string", default: "127.0.0.1" },
+export const SERVE_WEB_TOOL = {
+  name: "preview:web",
+  summary:
+    "Serves a built web folder as an ordinary static host does: under a sub-path, gzip for text, long caching only for assets/.",
+  flags: {
+    dir: { kind: "dir", help: "the folder to serve", default: "dist-web" },
+    path: {
+      arg: "PATH",
+      help: 'the sub-path it is served under, starting and ending with "/"',
+      default: "/quibbo/",
     },
-  });
+    port: { kind: "port", help: "port to listen on; 0 picks a free one", default: "4174" },
+    host: { arg: "HOST", help: "address to listen on", default: "127.0.0.1" },
+  },
+} as const satisfies ToolSpec;
+
+async function main(): Promise<void> {
+  const { values } = readArgs(SERVE_WEB_TOOL, process.argv.slice(2), process.env);
+  if (!values.path.startsWith("/") || !values.path.endsWith("/"))
+    throw new UsageError(`--path must start and end with "/", not "${values.path}"`);
   const s = await serveWeb({
     dir: values.dir,
     path: values.path,
-    port: Number(values.port),
+    port: values.port,
     host: values.host,
+  }).catch((e: unknown) => {
+    throw listenReason(e, values.host, values.port);
   });
+  onStop(() => s.close());
   console.log(`serving ${values.dir} at ${s.url} (Ctrl-C stops)`);
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  main().catch((err) => {
-    console.error(err instanceof Error ? err.message : err);
-    process.exit(1);
-  });
-}
+if (isEntry(import.meta.url)) runTool(SERVE_WEB_TOOL.name, main);

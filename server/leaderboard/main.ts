@@ -1,7 +1,9 @@
 // The leaderboard server: `npm run server -- --port 8787 --data .data/leaderboard`.
+
+import { listenReason, onStop, runTool, writableDir } from "../../tools/cli.ts";
 import { leaderboardHandler, listen } from "./app.ts";
 import { openPostgres } from "./postgres.ts";
-import { readSettings } from "./settings.ts";
+import { readSettings, SERVER_TOOL } from "./settings.ts";
 import { openSqliteThread } from "./sqlite-thread.ts";
 import type { BoardStore } from "./store.ts";
 
@@ -17,13 +19,8 @@ function flushLog(): void {
 }
 
 async function main(): Promise<void> {
-  let s: ReturnType<typeof readSettings>;
-  try {
-    s = readSettings(process.argv.slice(2), process.env);
-  } catch (e) {
-    console.error(`leaderboard: ${(e as Error).message}`);
-    process.exit(2);
-  }
+  const s = readSettings(process.argv.slice(2), process.env);
+  if (s.backend === "sqlite") writableDir("--data", s.dataDir);
   const limits = { firstLevels: s.firstLevels, levelsPerDay: s.levelsPerDay };
   const store: BoardStore =
     s.backend === "postgres"
@@ -47,25 +44,19 @@ async function main(): Promise<void> {
     maxConnections: s.maxConnections,
     // Behind a load balancer the sockets come from it, not from the players.
     maxPerAddress: s.proxyHeader ? 0 : s.maxPerAddress,
+  }).catch(async (e: unknown) => {
+    await store.close();
+    throw listenReason(e, s.host, s.port);
   });
   // start.mjs and the tests read this line to learn the address.
   console.log(`leaderboard listening on ${srv.url} (${s.backend})`);
   // Stop taking connections, answer what is in flight, then close the store: no write is left
   // committed but unanswered.
-  let stopping = false;
-  const stop = async () => {
-    if (stopping) return;
-    stopping = true;
+  onStop(async () => {
     await srv.close(s.shutdownMs);
     await store.close();
     flushLog();
-    process.exit(0);
-  };
-  process.once("SIGINT", () => void stop());
-  process.once("SIGTERM", () => void stop());
+  });
 }
 
-main().catch((e: unknown) => {
-  console.error(`leaderboard: cannot start: ${(e as Error)?.message ?? e}`);
-  process.exit(1);
-});
+runTool(SERVER_TOOL.name, main);

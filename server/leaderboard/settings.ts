@@ -1,4 +1,4 @@
-import { parseArgs } from "node:util";
+import { readArgs, type ToolSpec, UsageError } from "../../tools/cli.ts";
 import { DEFAULT_LIMITS } from "./plausible.ts";
 
 export interface Settings {
@@ -35,82 +35,125 @@ export interface Settings {
   shutdownMs: number;
 }
 
-const FLAGS = {
-  host: { type: "string", env: "HOST", def: "127.0.0.1" },
-  port: { type: "string", env: "PORT", def: "8787" },
-  data: { type: "string", env: "DATA_DIR", def: ".data/leaderboard" },
-  backend: { type: "string", env: "BACKEND", def: "sqlite" },
-  "postgres-url": { type: "string", env: "DATABASE_URL", def: "" },
-  origin: { type: "string", env: "ALLOWED_ORIGIN", def: "" },
-  rate: { type: "string", env: "RATE_LIMIT", def: "10" },
-  burst: { type: "string", env: "RATE_BURST", def: "" },
-  "trust-proxy-header": { type: "string", env: "TRUST_PROXY_HEADER", def: "" },
-  pool: { type: "string", env: "PG_POOL", def: "20" },
-  "db-wait-ms": { type: "string", env: "DB_WAIT_MS", def: "5000" },
-  "db-queue": { type: "string", env: "DB_QUEUE", def: "1000" },
-  readers: { type: "string", env: "SQLITE_READERS", def: "2" },
-  "sqlite-sync": { type: "string", env: "SQLITE_SYNC", def: "normal" },
-  "first-levels": { type: "string", env: "FIRST_LEVELS", def: String(DEFAULT_LIMITS.firstLevels) },
-  "levels-per-day": { type: "string", env: "LEVELS_PER_DAY", def: String(DEFAULT_LIMITS.levelsPerDay) },
-  "max-connections": { type: "string", env: "MAX_CONNECTIONS", def: "1000" },
-  "max-per-address": { type: "string", env: "MAX_PER_ADDRESS", def: "256" },
-  "shutdown-ms": { type: "string", env: "SHUTDOWN_MS", def: "10000" },
-} as const;
+const whole = (help: string, def: string, min: number, max: number, env: string) =>
+  ({ kind: "int", help, min, max, env, default: def }) as const;
 
-export class SettingsError extends Error {}
+export const SERVER_TOOL = {
+  name: "server",
+  summary:
+    "The leaderboard server: POST /score, /board and /name, GET /health. Every flag may come from its variable.",
+  flags: {
+    host: {
+      arg: "HOST",
+      help: "address to listen on (0.0.0.0 to serve other machines)",
+      env: "HOST",
+      default: "127.0.0.1",
+    },
+    port: { kind: "port", help: "port; 0 picks a free one (printed at start)", env: "PORT", default: "8787" },
+    data: { arg: "DIR", help: "folder of the SQLite file", env: "DATA_DIR", default: ".data/leaderboard" },
+    backend: { help: "the store", choices: ["sqlite", "postgres"], env: "BACKEND", default: "sqlite" },
+    "postgres-url": {
+      arg: "URL",
+      help: "PostgreSQL connection URL, needed with postgres",
+      env: "DATABASE_URL",
+    },
+    pool: whole("PostgreSQL connections per instance", "20", 1, 1000, "PG_POOL"),
+    readers: whole("SQLite threads answering /board beside the writer", "2", 1, 64, "SQLITE_READERS"),
+    "sqlite-sync": {
+      help: "full makes every answered write survive a power cut",
+      choices: ["normal", "full"],
+      env: "SQLITE_SYNC",
+      default: "normal",
+    },
+    "db-wait-ms": whole(
+      "longest a request waits on the database before 503",
+      "5000",
+      10,
+      600_000,
+      "DB_WAIT_MS",
+    ),
+    "db-queue": whole("requests that may wait on the database at once", "1000", 1, 1_000_000, "DB_QUEUE"),
+    "first-levels": whole(
+      "highest best a device may bring the first time",
+      String(DEFAULT_LIMITS.firstLevels),
+      1,
+      1_000_000,
+      "FIRST_LEVELS",
+    ),
+    "levels-per-day": whole(
+      "how fast a device's best may rise after that",
+      String(DEFAULT_LIMITS.levelsPerDay),
+      1,
+      1_000_000,
+      "LEVELS_PER_DAY",
+    ),
+    origin: {
+      arg: "ORIGINS",
+      help: "comma-separated origins whose pages may read the answers, or *",
+      env: "ALLOWED_ORIGIN",
+    },
+    rate: whole("requests a second per client address; 0 turns it off", "10", 0, 1_000_000, "RATE_LIMIT"),
+    burst: {
+      kind: "int",
+      help: "requests a client may send at once (4 × --rate when not given)",
+      min: 0,
+      max: 10_000_000,
+      env: "RATE_BURST",
+    },
+    "trust-proxy-header": {
+      arg: "HEADER",
+      help: "header carrying the client address behind a load balancer, e.g. x-forwarded-for",
+      env: "TRUST_PROXY_HEADER",
+    },
+    "max-connections": whole("open connections in all", "1000", 1, 1_000_000, "MAX_CONNECTIONS"),
+    "max-per-address": whole(
+      "open connections from one address; 0 for no cap",
+      "256",
+      0,
+      1_000_000,
+      "MAX_PER_ADDRESS",
+    ),
+    "shutdown-ms": whole(
+      "how long SIGTERM lets the requests in flight finish",
+      "10000",
+      0,
+      600_000,
+      "SHUTDOWN_MS",
+    ),
+  },
+} as const satisfies ToolSpec;
+
+/** A setting the server cannot start with: one line naming the flag. */
+export { UsageError as SettingsError } from "../../tools/cli.ts";
 
 /** Settings from flags, then environment variables, then defaults. */
 export function readSettings(argv: string[], env: Record<string, string | undefined>): Settings {
-  const { values } = parseArgs({
-    args: argv,
-    options: Object.fromEntries(Object.keys(FLAGS).map((k) => [k, { type: "string" }])) as Record<
-      keyof typeof FLAGS,
-      { type: "string" }
-    >,
-    strict: true,
-  });
-  const get = (k: keyof typeof FLAGS) =>
-    (values[k] as string | undefined) ?? env[FLAGS[k].env] ?? FLAGS[k].def;
-  const whole = (k: keyof typeof FLAGS, v: string, max: number, min = 0) => {
-    const n = Number(v);
-    if (!/^\d+$/.test(v) || n > max || n < min)
-      throw new SettingsError(`--${k} must be a whole number from ${min} to ${max}`);
-    return n;
-  };
-  const count = (k: keyof typeof FLAGS, max: number, min = 1) => whole(k, get(k), max, min);
-  const sqliteSync = get("sqlite-sync");
-  if (sqliteSync !== "normal" && sqliteSync !== "full")
-    throw new SettingsError("--sqlite-sync must be normal or full");
-  const backend = get("backend");
-  if (backend !== "sqlite" && backend !== "postgres")
-    throw new SettingsError("--backend must be sqlite or postgres");
-  const postgresUrl = get("postgres-url");
-  if (backend === "postgres" && !postgresUrl)
-    throw new SettingsError("--postgres-url (DATABASE_URL) is needed");
-  const rate = whole("rate", get("rate"), 1_000_000);
-  const burstText = get("burst");
+  const { values: v } = readArgs(SERVER_TOOL, argv, env);
+  const postgresUrl = v["postgres-url"] ?? "";
+  if (v.backend === "postgres" && !postgresUrl)
+    throw new UsageError("--postgres-url (DATABASE_URL) is needed");
   return {
-    host: get("host"),
-    port: whole("port", get("port"), 65535),
-    dataDir: get("data"),
-    backend,
+    host: v.host,
+    port: v.port,
+    dataDir: v.data,
+    backend: v.backend as Settings["backend"],
     postgresUrl,
-    origins: get("origin")
+    origins: (v.origin ?? "")
       .split(",")
       .map((s) => s.trim())
       .filter(Boolean),
-    rate,
-    burst: burstText ? whole("burst", burstText, 10_000_000) : Math.max(1, rate * 4),
-    proxyHeader: get("trust-proxy-header").trim().toLowerCase(),
-    pool: count("pool", 1000),
-    dbWaitMs: count("db-wait-ms", 600_000, 10),
-    dbQueue: count("db-queue", 1_000_000),
-    readers: count("readers", 64),
-    sqliteSync,
-    firstLevels: count("first-levels", 1_000_000),
-    levelsPerDay: count("levels-per-day", 1_000_000),
-    maxConnections: count("max-connections", 1_000_000),
-    maxPerAddress: count("max-per-address", 1_000_000, 0),
-    shutdownMs: count("shutdown-ms", 600_000, 0),
+    rate: v.rate,
+    burst: v.burst ?? Math.max(1, v.rate * 4),
+    proxyHeader: (v["trust-proxy-header"] ?? "").trim().toLowerCase(),
+    pool: v.pool,
+    dbWaitMs: v["db-wait-ms"],
+    dbQueue: v["db-queue"],
+    readers: v.readers,
+    sqliteSync: v["sqlite-sync"] as Settings["sqliteSync"],
+    firstLevels: v["first-levels"],
+    levelsPerDay: v["levels-per-day"],
+    maxConnections: v["max-connections"],
+    maxPerAddress: v["max-per-address"],
+    shutdownMs: v["shutdown-ms"],
   };
 }

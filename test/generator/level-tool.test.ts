@@ -73,10 +73,10 @@ describe("level inspector", () => {
     expect(parseArgs(args)).toEqual(cmd);
   });
 
-  it("answers bad arguments with the usage line and status 2", () => {
+  it("answers bad arguments with one line naming the fault and status 2", () => {
     const r = run("--json", "5", "2");
     expect(r.status).toBe(2);
     expect(r.stdout).toBe("");
-    expect(r.stderr).toMatch(/^usage: /);
+    expect(r.stderr).toBe("level: FROM 5 is above TO 2\n");
   });
 });

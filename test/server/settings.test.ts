@@ -50,13 +50,13 @@ describe("readSettings", () => {
   });
 
   it.each([
-    [["--backend", "mysql"], {}, /sqlite or postgres/],
+    [["--backend", "mysql"], {}, /--backend must be one of sqlite, postgres, not "mysql"/],
     [["--backend", "postgres"], {}, /postgres-url/],
     [["--port", "70000"], {}, /port/],
     [[], { RATE_LIMIT: "-1" }, /rate/],
     [["--colour", "red"], {}, /colour/],
     [["--pool", "0"], {}, /pool/],
-    [["--sqlite-sync", "off"], {}, /normal or full/],
+    [["--sqlite-sync", "off"], {}, /--sqlite-sync must be one of normal, full/],
     [[], { FIRST_LEVELS: "0" }, /first-levels/],
     [["--levels-per-day", "1.5"], {}, /levels-per-day/],
     [["--db-wait-ms", "5"], {}, /db-wait-ms/],

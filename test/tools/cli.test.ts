@@ -1,8 +1,9 @@
+import { existsSync } from "node:fs";
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { HelpAsked, readArgs, UsageError, usage, writableDir } from "../../tools/cli.ts";
+import { HelpAsked, readArgs, UsageError, usage, writableDir, writableTarget } from "../../tools/cli.ts";
 
 const SPEC = {
   name: "demo",
@@ -48,6 +49,15 @@ describe("reading a tool's arguments", () => {
     expect(values.api).toBeUndefined();
     expect(positionals).toEqual(["N"]);
     expect(readArgs(SPEC, ["--port", "1"], { PORT: "9000" }).values.port).toBe(1);
+    // A repeated flag's variable lists its values with commas; the flags typed replace it.
+    expect(
+      readArgs({ ...SPEC, flags: { pub: { ...SPEC.flags.pub, env: "PUB" } } }, [], { PUB: "a, b,," }).values
+        .pub,
+    ).toEqual(["a", "b"]);
+    expect(
+      readArgs({ ...SPEC, flags: { pub: { ...SPEC.flags.pub, env: "PUB" } } }, ["--pub", "c"], { PUB: "a" })
+        .values.pub,
+    ).toEqual(["c"]);
   });
 
   it.each([
@@ -65,6 +75,7 @@ describe("reading a tool's arguments", () => {
     [["--mode", "c"], {}, "--mode must be one of a, b"],
     [["--port"], {}, "--port needs a value"],
     [["one", "two"], {}, 'unexpected argument "two"'],
+    [["--count", "abc"], { PORT: "x" }, "--count must be a whole number"],
   ])("%j %j is refused: %s", (argv, env, line) => {
     expect(() => readArgs(SPEC, argv, env)).toThrow(UsageError);
     expect(() => readArgs(SPEC, argv, env)).toThrow(line);
@@ -80,6 +91,16 @@ describe("reading a tool's arguments", () => {
 });
 
 describe("an output folder", () => {
+  it("is checked without being made, so a refusal leaves nothing behind", () => {
+    expect(writableTarget("--out", join(dir, "c/d"))).toBe(join(dir, "c/d"));
+    expect(existsSync(join(dir, "c"))).toBe(false);
+    expect(() => writableTarget("--out", "/proc/x")).toThrow("--out /proc/x: not a place for files");
+    expect(() => writableTarget("--out", join(file, "sub"))).toThrow(
+      `--out ${join(file, "sub")}: ${file} is a file`,
+    );
+    expect(() => writableTarget("--out", file)).toThrow(`--out ${file}: not a folder`);
+  });
+
   it("is made when missing and refused where nothing can be written", () => {
     expect(writableDir("--out", join(dir, "a/b"))).toBe(join(dir, "a/b"));
     expect(() => writableDir("--out", "/proc/x")).toThrow("--out /proc/x");

@@ -138,7 +138,7 @@ describe("the build's trusted keys", () => {
     {
       name: "the private key's text",
       given: async (k) => readFile(k.keyFile, "utf8"),
-      error: /^--public-key is a private key: give its public half/,
+      error: /^build: --public-key is a private key: give its public half/,
     },
     {
       name: "a PEM private key file",
@@ -155,12 +155,12 @@ describe("the build's trusted keys", () => {
     {
       name: "a mistyped path",
       given: async (k) => `${k.keyFile}.pbu`,
-      error: /^--public-key: no such file: \S+ota-key\.json\.pbu$/,
+      error: /^build: --public-key: no such file: \S+ota-key\.json\.pbu$/,
     },
     {
       name: "a text that is no key",
       given: async () => "BPm4uT0JeQXLwZyoH6oYP0HZsk8Npq8kP1jpXSWHmF7MWmn0EFVy",
-      error: /^--public-key is not a public key: expected the P-256 key in base64/,
+      error: /^build: --public-key is not a public key: expected the P-256 key in base64/,
     },
     {
       name: "a file that holds no key",
@@ -329,7 +329,7 @@ describe("publishing", () => {
     ]);
     expect([r.code, r.err.trim()]).toEqual([
       1,
-      "--min-code 5 is above --max-code 3: no device could take this build",
+      "ota:publish: --min-code 5 is above --max-code 3: no device could take this build",
     ]);
     expect(existsSync(o.out)).toBe(false);
   }, 60_000);
