@@ -65,3 +65,35 @@ describe("pointer press gates, in order", () => {
     expect(p.board.taps).toBe(0);
   });
 });
+
+describe("a nervous double tap", () => {
+  // The sheep at (0,0) bumps into the one in front; the pair below it is tied, the lower one
+  // blocked by a haystack; the sheep at (3,0) runs off.
+  const PICTURE = "s> s^ . s^\ns>tA H . .\ns>tA . . .";
+
+  it.each<[string, number, [number, number], number]>([
+    ["on the same unit 150 ms later is dropped", 150, [0, 0], 4],
+    ["on the same unit once its wiggle is over counts", 220, [0, 0], 3],
+    ["on another animal during the wiggle counts", 150, [3, 0], 4],
+  ])("%s", (_n, after, [x, y], lives) => {
+    const p = play(PICTURE, { lv: 9 });
+    p.pressAt(0, 0);
+    p.h.time.advance(after);
+    p.h.clear();
+    const moves = p.board.moves;
+    p.pressAt(x, y);
+    expect(p.h.livesLeft).toBe(lives);
+    // A dropped press leaves no trace at all: no sound, no move, no save.
+    if (after < 220 && x === 0) expect([p.h.log, p.board.moves]).toEqual([[], moves]);
+    else expect(p.board.moves).toBe(moves + 1);
+  });
+
+  it("ten presses within 200 ms on a blocked unit cost one life; its tied partner wiggles with it", () => {
+    const p = play(PICTURE, { lv: 9 });
+    for (let i = 0; i < 10; i++) {
+      p.pressAt(0, i % 2 === 0 ? 1 : 2);
+      p.h.time.advance(20);
+    }
+    expect([p.h.livesLeft, p.board.moves, p.h.said("sfx")]).toEqual([4, 1, ["bump"]]);
+  });
+});
