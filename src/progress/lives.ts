@@ -36,6 +36,41 @@ export function tickLives(p: LivesState, now: number): void {
   if (p.lives >= MAX_LIVES) p.lifeAt = 0;
 }
 
+/** Where the lives clock last read the wall clock, and the monotonic clock at the same moment. */
+export interface ClockRead {
+  wall: number;
+  mono: number;
+}
+
+/**
+ * How far the wall clock jumped between two readings (negative: set back), told from time passing
+ * by the monotonic clock; 0 for the drift and jitter of an ordinary clock.
+ */
+export function wallJump(last: ClockRead, now: ClockRead): number {
+  const d = Math.round(now.wall - last.wall - (now.mono - last.mono));
+  return Math.abs(d) >= MS.clockJump ? d : 0;
+}
+
+/** The lives state with what it remembers of the wall clock's jumps. */
+export interface LivesClock extends LivesState {
+  /** How far the wall clock has been seen set back and not yet forward again; absent for none. */
+  setBack?: number;
+}
+
+/**
+ * Keeps the wait for the next life as it was across a jump of the wall clock. A clock set back
+ * takes the next life's moment back with it and is remembered; a clock set forward takes it
+ * forward only as far as it undoes a setback remembered, because a device that slept with the
+ * game open shows the same jump, and that time did pass.
+ */
+export function keepWait(p: LivesClock, jump: number): void {
+  const back = p.setBack ?? 0;
+  const shift = jump < 0 ? jump : Math.min(jump, back);
+  if (shift === 0) return;
+  p.setBack = back - shift;
+  if (p.lifeAt !== 0) p.lifeAt += shift;
+}
+
 /** The lives state brought up to date at `now` on a copy, for showing: the record is left as it is. */
 export function livesAt(p: LivesState, now: number): LivesState {
   const q = { lives: p.lives, lifeAt: p.lifeAt, inf: p.inf };

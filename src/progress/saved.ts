@@ -3,6 +3,7 @@
 // field, and text that cannot be read at all is copied aside before anything overwrites it.
 import type { KeyValueStore } from "../platform/storage.ts";
 import type { Clock } from "../platform/time.ts";
+import { MS } from "../rules/durations.ts";
 import type { Board, FieldExtent } from "../rules/types.ts";
 import * as lives from "./lives.ts";
 import { acceptBoard, type SavedBoard, toSavedBoard } from "./saved-board.ts";
@@ -38,6 +39,10 @@ export interface SavedProgress {
   board?: SavedBoard | null;
   stars?: Record<string, number>;
   lost?: Switch;
+  /** The wall clock when the lives were last brought up to date: a later start that finds the clock behind it knows it was set back. */
+  tickAt?: number;
+  /** How far the wall clock has been seen set back and not yet forward again, in ms. */
+  setBack?: number;
 }
 
 export function defaults(): SavedProgress {
@@ -86,6 +91,8 @@ const CHECKS: Record<string, (v: unknown) => boolean> = {
   mus: isSwitch,
   vib: isSwitch,
   mute: isSwitch,
+  tickAt: moment,
+  setBack: count,
 };
 
 export interface Parsed {
@@ -111,7 +118,9 @@ export function parseProgress(text: string | null): Parsed {
   let repaired = false;
   for (const [f, ok] of Object.entries(CHECKS)) {
     if (f in stored && !ok(stored[f])) {
-      Object.assign(rec, { [f]: base[f as keyof SavedProgress] });
+      // A field new players do not have goes back to absent.
+      if (f in base) Object.assign(rec, { [f]: base[f as keyof SavedProgress] });
+      else delete (rec as unknown as Record<string, unknown>)[f];
       repaired = true;
     }
   }
@@ -215,7 +224,25 @@ export function loadProgress({ store, clock }: ProgressDeps): Progress {
   }
   const rec = parsed.rec;
 
+  // The wall clock is told from time passing by the monotonic one: between two readings they move
+  // alike unless the clock was set.
+  let read: lives.ClockRead = { wall: clock.now(), mono: clock.mono() };
+  // Saved at a moment the clock now stands before: it was set back since, with the game closed.
+  if (rec.tickAt !== undefined && rec.tickAt - read.wall >= MS.clockJump)
+    lives.keepWait(rec, read.wall - rec.tickAt);
+  /** Reads the wall clock, keeping the lives' wait across a jump since the last reading; true on a jump. */
+  const follow = (): boolean => {
+    const now = { wall: clock.now(), mono: clock.mono() };
+    const jump = lives.wallJump(read, now);
+    read = now;
+    if (jump === 0) return false;
+    lives.keepWait(rec, jump);
+    return true;
+  };
+
   const save = (): void => {
+    follow();
+    rec.tickAt = read.wall;
     if (guard === REREAD) {
       try {
         guard = store.get(STORE_KEY) ?? null;
@@ -243,12 +270,15 @@ export function loadProgress({ store, clock }: ProgressDeps): Progress {
     storedBoard: () => acceptBoard(rec.board, rec.level),
     tickLives() {
       // What the clock gave is saved at once: worked out again after the device's clock was set
-      // back, it would come out worse (a life shown and then gone, a longer wait).
+      // back, it would come out worse (a life shown and then gone, a longer wait). So is a jump of
+      // the clock, for a start before the next save to find.
+      const jumped = follow();
       const was = [rec.lives, rec.lifeAt];
       lives.tickLives(rec, clock.now());
-      if (rec.lives !== was[0] || rec.lifeAt !== was[1]) save();
+      if (jumped || rec.lives !== was[0] || rec.lifeAt !== was[1]) save();
     },
     loseLife() {
+      follow();
       if (lives.loseLife(rec, clock.now())) save();
     },
     infinite: () => lives.infinite(rec, clock.now()),

@@ -43,6 +43,8 @@ export const MS = {
   chipsTick: 1000,
   /** One life comes back this long after the last. */
   life: 30 * 60 * 1000,
+  /** The wall clock moving this much more or less than time passed is a clock set, not drift. */
+  clockJump: 5000,
   /** The splash goes this long after start-up; its fade, and its removal from the start of the fade. */
   splash: 1800,
   splashFade: 500,

@@ -1,9 +1,29 @@
-// What a player owns is kept through the accidents of a real phone: a nervous run of taps.
+// What a player owns is kept through the accidents of a real phone: a nervous run of taps, the
+// device's clock moved back and forth.
 
+import type { Page } from "playwright-core";
 import { describe, expect } from "vitest";
 import { ALL_SEEN } from "../support/saved-fixtures.ts";
-import { at, board, distances, playWith, saved } from "./game-page.ts";
+import { at, board, distances, openGame, pastSplash, playWith, saved } from "./game-page.ts";
 import { it } from "./page-test.ts";
+
+const MIN = 60_000;
+const HOUR = 60 * MIN;
+
+/** Sets the device's clock: the page's wall clock jumps, its monotonic clock runs on. */
+async function setClock(page: Page, by: number): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.setSystemTime(now + by);
+  // The chips read the clock once a second.
+  await page.clock.runFor(2000);
+}
+
+/** The lives and the milliseconds left until the next one, as saved. */
+async function wait(page: Page): Promise<[number, number]> {
+  const rec = await saved(page);
+  const now = await page.evaluate(() => Date.now());
+  return [rec.lives as number, (rec.lifeAt as number) - now];
+}
 
 describe.concurrent("a player's lives", () => {
   it("ten taps within 200 ms on an animal blocked right in front cost one life", async ({ page }) => {
@@ -20,5 +40,34 @@ describe.concurrent("a player's lives", () => {
     }
     const after = await board(page);
     expect([(await saved(page)).lives, after.moves]).toEqual([4, 1]);
+  });
+});
+
+describe.concurrent("the device's clock set back three hours and forward again", () => {
+  it.for([
+    { how: "in one run of the page", reload: false },
+    { how: "with the page reloaded between the two moves", reload: true },
+  ])("$how gives no life: three lives, the wait as it was", async ({ reload }, { page }) => {
+    const t0 = Date.now();
+    // Three lives and the next one half an hour away, as the loss of the last one saved it.
+    await openGame(page, {
+      at: t0,
+      stored: { level: 9, seen: ALL_SEEN, lives: 3, lifeAt: t0 + 30 * MIN, tickAt: t0 },
+    });
+    await pastSplash(page);
+    await setClock(page, -3 * HOUR);
+    const [, behind] = await wait(page);
+    expect(Math.abs(behind - 30 * MIN)).toBeLessThanOrEqual(MIN);
+    if (reload) {
+      await page.reload();
+      await page.waitForFunction(() => window.__game !== undefined);
+    }
+    await setClock(page, 3 * HOUR);
+    const [lives, left] = await wait(page);
+    const passed = (await page.evaluate(() => Date.now())) - t0;
+    expect(lives).toBe(3);
+    expect(Math.abs(left - (30 * MIN - passed))).toBeLessThanOrEqual(MIN);
+    const chip = await page.locator("[data-part=lives-text]").textContent();
+    expect(chip).toMatch(/^[۲۳][۰-۹]:[۰-۵][۰-۹]$/);
   });
 });

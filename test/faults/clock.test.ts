@@ -71,3 +71,70 @@ describe("the wall clock set forward", () => {
     expect([rec.lives, rec.lifeAt]).toEqual([5, 0]);
   });
 });
+
+describe("the wall clock set back and forward again while the game runs", () => {
+  const HOUR = 60 * MIN;
+  // Three lives and the next one half an hour away, as saved by the loss that took the last one;
+  // the chips read the clock every second.
+  const start = () => {
+    const g = game(3, NOW + 30 * MIN);
+    g.r.g.progress.save();
+    return g;
+  };
+  const second = (r: ReturnType<typeof start>["r"]) => {
+    r.away(1000);
+    r.g.progress.tickLives();
+  };
+  /** Lives and the minutes left to wait, as they would be without any round trip of the clock. */
+  const expectUntouched = (rec: { lives: number; lifeAt: number }, now: number, elapsed: number) => {
+    expect(rec.lives).toBe(3);
+    expect(Math.abs(rec.lifeAt - now - (30 * MIN - elapsed))).toBeLessThanOrEqual(MIN);
+  };
+
+  it("gives no life for the round trip, and the wait goes on as it was", () => {
+    const { r, rec } = start();
+    r.time.jumpWall(-3 * HOUR);
+    second(r);
+    expect(rec.lifeAt - r.time.now()).toBe(30 * MIN - 1000);
+    r.time.jumpWall(3 * HOUR);
+    second(r);
+    expectUntouched(rec, r.time.now(), 2000);
+    r.away(30 * MIN);
+    r.g.progress.tickLives();
+    expect(rec.lives).toBe(4);
+  });
+
+  it.each([
+    ["once the game has seen the clock set back", true],
+    ["before the game had a second to see it", false],
+  ])("with the page reloaded in between, %s", (_n, seen) => {
+    const { r } = start();
+    r.time.jumpWall(-3 * HOUR);
+    if (seen) second(r);
+    // A new run of the page on the same storage, the clock still three hours behind.
+    const next = rig({ store: r.store, now: r.time.now() });
+    const rec = next.g.progress.rec;
+    second(next);
+    next.time.jumpWall(3 * HOUR);
+    second(next);
+    expectUntouched(rec, next.time.now(), 3000);
+    // What was saved agrees: a third run at the true time finds the same wait.
+    const third = rig({ store: next.store, now: next.time.now() });
+    third.g.progress.tickLives();
+    expectUntouched(third.g.progress.rec, third.time.now(), 3000);
+  });
+
+  it("counts a jump forward beyond the setback as time passed, as a device asleep with the game open shows it", () => {
+    const { r, rec } = start();
+    r.time.jumpWall(-1 * HOUR);
+    second(r);
+    r.time.jumpWall(3 * HOUR);
+    second(r);
+    // Two of the three hours count: four lives came back, the fifth is due at its usual phase.
+    expect(rec.lives).toBe(5);
+    const { r: s, rec: slept } = start();
+    s.time.jumpWall(2 * HOUR);
+    second(s);
+    expect(slept.lives).toBe(5);
+  });
+});

@@ -62,7 +62,8 @@ describe("loading the saved progress", () => {
     expect(progress.rec).toEqual({ ...GOOD, boost: { ...GOOD.boost, magnet: 4 } });
     progress.rec.coins += 5;
     progress.save();
-    expect(written(store)).toEqual({ ...GOOD, coins: 460, boost: { ...GOOD.boost, magnet: 4 } });
+    // Each save also notes when it was made, on the wall clock.
+    expect(written(store)).toEqual({ ...GOOD, coins: 460, boost: { ...GOOD.boost, magnet: 4 }, tickAt: NOW });
     expect(store.data.has(BACKUP_KEYS[0]!)).toBe(false);
   });
 
@@ -95,10 +96,15 @@ describe("loading the saved progress", () => {
     ["inf", {}, 0],
     ["lost", 2, 0],
     ["board", "abc", null],
+    ["tickAt", "noon", undefined],
+    ["setBack", -5, undefined],
   ])("repairs %s stored as %j", (field, bad, fixed) => {
     const stored = { ...GOOD, [field]: bad };
     const { store, progress } = start(stored);
-    expect(progress.rec).toEqual({ ...GOOD, [field]: fixed });
+    // A field whose default is absent goes back to absent.
+    const want: Record<string, unknown> = { ...GOOD, [field]: fixed };
+    if (fixed === undefined) delete want[field];
+    expect(progress.rec).toStrictEqual(want);
     expect(store.data.get(BACKUP_KEYS[0]!)).toBe(JSON.stringify(stored));
   });
 
