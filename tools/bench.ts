@@ -1,8 +1,8 @@
 // Runs every benchmark under bench/ (files named *.bench.ts), one process each, in name order.
 // `npm run bench -- NAME` runs only the benchmarks whose file name contains NAME.
-import { spawnSync } from "node:child_process";
+import { spawn } from "node:child_process";
 import { readdirSync } from "node:fs";
-import { isEntry, readArgs, runTool, type ToolSpec, UsageError } from "./cli.ts";
+import { isEntry, onStop, readArgs, runTool, type ToolSpec, UsageError } from "./cli.ts";
 
 const BENCHES = readdirSync("bench")
   .filter((f) => f.endsWith(".bench.ts"))
@@ -20,7 +20,22 @@ export const BENCH_TOOL = {
   ],
 } as const satisfies ToolSpec;
 
-function main(): void {
+/** Runs one benchmark to its end; a stop asked of the runner stops the benchmark first. */
+function run(file: string): Promise<boolean> {
+  const child = spawn(process.execPath, ["--import", "tsx", `bench/${file}`], { stdio: "inherit" });
+  onStop(
+    () =>
+      new Promise<void>((done) => {
+        if (child.exitCode !== null || child.signalCode !== null) return done();
+        child.once("exit", () => done());
+        child.kill("SIGTERM");
+      }),
+    { unfinished: true },
+  );
+  return new Promise((done) => child.once("exit", (code) => done(code === 0)));
+}
+
+async function main(): Promise<void> {
   const [only] = readArgs(BENCH_TOOL, process.argv.slice(2)).positionals;
   const files = BENCHES.filter((f) => !only || f.includes(only));
   if (files.length === 0)
@@ -28,8 +43,7 @@ function main(): void {
   const failed: string[] = [];
   for (const f of files) {
     console.log(`\n== ${f}`);
-    const r = spawnSync("node_modules/.bin/tsx", [`bench/${f}`], { stdio: "inherit" });
-    if (r.status !== 0) failed.push(f);
+    if (!(await run(f))) failed.push(f);
   }
   if (failed.length) throw new Error(`${failed.length} of ${files.length} failed: ${failed.join(", ")}`);
 }

@@ -4,10 +4,9 @@
 // app manifest, the icons and the service worker that keeps it playable offline.
 import { resolve } from "node:path";
 import { build } from "vite";
+import { WEB_MODE } from "../src/platform/service-worker.browser.ts";
 import { REPO } from "./build.ts";
 import { isEntry, readArgs, runTool, type ToolSpec, writableTarget } from "./cli.ts";
-
-export const WEB_MODE = "web";
 
 export interface WebBuildOptions {
   outDir: string;

@@ -313,10 +313,16 @@ export function isEntry(url: string): boolean {
 type Stop = () => Promise<void> | void;
 let stops: Stop[] = [];
 let stopping = false;
+let unfinished = false;
 
-/** Work to finish before the process ends on SIGTERM or SIGINT (a server's graceful close). */
-export function onStop(stop: Stop): void {
+/**
+ * Work to finish before the process ends on SIGTERM or SIGINT (a server's graceful close). A
+ * server stopped so has done its job and exits 0; work that a stop leaves `unfinished` (a run of
+ * benchmarks cut short) exits with the signal's status instead.
+ */
+export function onStop(stop: Stop, o: { unfinished?: boolean } = {}): void {
   stops.push(stop);
+  if (o.unfinished) unfinished = true;
 }
 
 async function stopOn(signal: NodeJS.Signals): Promise<void> {
@@ -326,7 +332,7 @@ async function stopOn(signal: NodeJS.Signals): Promise<void> {
   stops = [];
   for (const s of list.reverse()) await Promise.resolve(s()).catch(() => {});
   // 128 + the signal's number, as a shell reports a process ended by it; a graceful stop is a success.
-  process.exit(list.length ? 0 : signal === "SIGINT" ? 130 : 143);
+  process.exit(list.length && !unfinished ? 0 : signal === "SIGINT" ? 130 : 143);
 }
 
 /**
@@ -335,8 +341,10 @@ async function stopOn(signal: NodeJS.Signals): Promise<void> {
  * what the tool left with `onStop`, then end the process.
  */
 export function runTool(name: string, main: () => Promise<unknown> | unknown): void {
-  process.once("SIGTERM", () => void stopOn("SIGTERM"));
-  process.once("SIGINT", () => void stopOn("SIGINT"));
+  // Kept for the whole run: Ctrl-C reaches a tool both from the terminal and from npm passing it
+  // on, and a second signal with no handler left would cut the graceful stop short.
+  process.on("SIGTERM", () => void stopOn("SIGTERM"));
+  process.on("SIGINT", () => void stopOn("SIGINT"));
   Promise.resolve()
     .then(main)
     .catch((e: unknown) => {

@@ -25,7 +25,9 @@ function run(cmd, args, env) {
   return c;
 }
 
-const server = run("node_modules/.bin/tsx", [
+const server = run(process.execPath, [
+  "--import",
+  "tsx",
   "server/leaderboard/main.ts",
   "--port",
   "0",

@@ -1,11 +1,11 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { BODY_MAX } from "../../src/records/protocol.ts";
 import { RateLimiter } from "./rate-limit.ts";
 import { type BoardStore, Refused, Unavailable } from "./store.ts";
 import { aroundOf, BadRequest, bodyOf, gameOf, idHashOf, nameOf, scoreOf } from "./validate.ts";
 
 export { listen } from "./http.ts";
 
-export const BODY_MAX = 4096;
 /** How long /health waits for the store before it tells the load balancer to look elsewhere. */
 export const HEALTH_MS = 1000;
 /** Seconds a client is told to wait when the store cannot answer. */

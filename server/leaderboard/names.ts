@@ -1,8 +1,6 @@
 // Player names as the board keeps them. Two names that look the same must be stored as the same
 // text, or compared as the same, or a copy of a player's name could pass for that player.
-
-/** Longest name kept, in code points; the cut never splits a character the reader sees as one. */
-export const NAME_MAX = 16;
+import { NAME_MAX } from "../../src/records/protocol.ts";
 
 const ZWNJ = "\u200C";
 const ZWJ = "\u200D";

@@ -4,6 +4,8 @@
 // counts by ascending score. tags.ts, fenwick.ts and plausible.ts hold the same rules for the SQLite
 // store; the tests compare them.
 
+import { TOP_ROWS } from "../../src/records/protocol.ts";
+
 export const FUNCTIONS = `
 CREATE OR REPLACE FUNCTION lb_up_nodes(p BIGINT, arrived BIGINT) RETURNS BIGINT[] LANGUAGE plpgsql IMMUTABLE AS $$
 DECLARE i BIGINT := p; span BIGINT := 1; out BIGINT[] := '{}';
@@ -206,7 +208,7 @@ BEGIN
   IF p_around IS NULL THEN RETURN; END IF;
   RETURN QUERY SELECT 'top'::TEXT, s.best, p.name, p.tag, NULL::BIGINT, NULL::BIGINT
     FROM scores s LEFT JOIN players p ON p.id_hash = s.id_hash
-    WHERE s.game = p_game ORDER BY s.best DESC, s.pos ASC LIMIT 3;
+    WHERE s.game = p_game ORDER BY s.best DESC, s.pos ASC LIMIT ${TOP_ROWS};
   IF NOT found_me OR p_around = 0 THEN RETURN; END IF;
   RETURN QUERY SELECT 'above'::TEXT, s.best, p.name, p.tag, NULL::BIGINT, NULL::BIGINT
     FROM scores s LEFT JOIN players p ON p.id_hash = s.id_hash

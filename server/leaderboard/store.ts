@@ -1,3 +1,5 @@
+import { TOP_ROWS } from "../../src/records/protocol.ts";
+
 /** One best per device and game, ranked by best with earlier achievers first on ties. */
 export interface BoardStore {
   /** Refuses with `Refused` a best no player can have reached, or a banned device. */
@@ -93,7 +95,7 @@ export const BANNED = "device banned";
 /** The store cannot answer now (database away, locked or overloaded): worth trying again later. */
 export class Unavailable extends Error {}
 
-export const TOP = 3;
+export const TOP = TOP_ROWS;
 export const DEFAULT_NAME = "بازیکن";
 
 const row = (e: Entry, rank: number): BoardRow => ({

@@ -1,13 +1,9 @@
 import { createHash } from "node:crypto";
+import { AROUND_DEFAULT, AROUND_MAX, DEVICE_ID, GAME_ID, SCORE_MAX } from "../../src/records/protocol.ts";
 import { normalName } from "./names.ts";
-
-export const MAX_SCORE = 1_000_000;
-export const AROUND_MAX = 5;
 
 export class BadRequest extends Error {}
 
-const GAME = /^[a-z0-9][a-z0-9_-]{0,31}$/;
-const DEVICE = /^[0-9a-f]{32}$/;
 // Control characters, and lone surrogates (which are no text at all and which Postgres refuses).
 const UNSAFE = /[\p{Cc}\p{Cs}]/u;
 
@@ -25,13 +21,13 @@ export function bodyOf(text: string): Body {
 }
 
 export function gameOf(b: Body): string {
-  if (typeof b.game !== "string" || !GAME.test(b.game)) throw new BadRequest("bad game");
+  if (typeof b.game !== "string" || !GAME_ID.test(b.game)) throw new BadRequest("bad game");
   return b.game;
 }
 
 /** The device id's SHA-256: the only form in which it is kept. */
 export function idHashOf(b: Body): Buffer {
-  if (typeof b.id !== "string" || !DEVICE.test(b.id)) throw new BadRequest("bad id");
+  if (typeof b.id !== "string" || !DEVICE_ID.test(b.id)) throw new BadRequest("bad id");
   return createHash("sha256").update(b.id).digest();
 }
 
@@ -45,7 +41,7 @@ export function nameOf(b: Body): string {
 
 export function scoreOf(b: Body): number {
   const s = b.score;
-  if (!Number.isSafeInteger(s) || (s as number) < 1 || (s as number) > MAX_SCORE)
+  if (!Number.isSafeInteger(s) || (s as number) < 1 || (s as number) > SCORE_MAX)
     throw new BadRequest("bad score");
   return s as number;
 }
@@ -56,7 +52,7 @@ export function aroundOf(b: Body): number | null {
     if (b.n !== 1) throw new BadRequest("bad n");
     return null;
   }
-  if (b.around === undefined) return 2;
+  if (b.around === undefined) return AROUND_DEFAULT;
   const a = b.around;
   if (!Number.isSafeInteger(a) || (a as number) < 0 || (a as number) > AROUND_MAX)
     throw new BadRequest("bad around");

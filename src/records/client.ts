@@ -11,6 +11,7 @@ import {
   scoreAnswerOf,
 } from "./answers.ts";
 import { apiBase, DEFAULT_GAME, type RecordsConfig } from "./config.ts";
+import { AROUND_DEFAULT, DEVICE_ID_BYTES } from "./protocol.ts";
 import type { RecordsStore } from "./store.ts";
 import { T } from "./texts.ts";
 
@@ -53,8 +54,8 @@ export class BoardClient {
     const stored = this.d.store.id();
     if (stored) this.idMemo = stored;
     if (this.idMemo) return this.idMemo;
-    const bytes = this.d.randomBytes?.(16);
-    if (bytes?.length !== 16) return null;
+    const bytes = this.d.randomBytes?.(DEVICE_ID_BYTES);
+    if (bytes?.length !== DEVICE_ID_BYTES) return null;
     const id = Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
     this.d.store.setId(id);
     this.idMemo = id;
@@ -87,7 +88,9 @@ export class BoardClient {
 
   /** The top of the board and the rows around this device; null when the request failed. */
   async board(): Promise<BoardAnswer | null> {
-    const a = boardAnswerOf(await this.post("/board", (id) => ({ game: this.game, id, around: 2 })));
+    const a = boardAnswerOf(
+      await this.post("/board", (id) => ({ game: this.game, id, around: AROUND_DEFAULT })),
+    );
     this.keepMe(a);
     return a;
   }

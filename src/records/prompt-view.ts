@@ -1,5 +1,5 @@
 import { button, el, part } from "./dom.ts";
-import { NAME_MAX } from "./rows.ts";
+import { NAME_MAX } from "./protocol.ts";
 import { T } from "./texts.ts";
 
 // The placeholder's sample first name.

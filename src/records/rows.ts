@@ -1,3 +1,5 @@
+import { NAME_MAX } from "./protocol.ts";
+
 /** One local record, with its persisted field names. */
 export interface RecordRow {
   /** The score, a whole number above 0. */
@@ -8,7 +10,7 @@ export interface RecordRow {
   d: number;
 }
 
-export const NAME_MAX = 16;
+export { NAME_MAX };
 
 /** A score as a whole number, halves up; anything that is not a finite number is 0. */
 export function wholeScore(v: unknown): number {

@@ -1,8 +1,9 @@
 import type { KeyValueStore } from "../platform/storage.ts";
 import { countOf, type RankInfo, storedRankOf } from "./answers.ts";
+import { DEVICE_ID } from "./protocol.ts";
 import { cleanName, type RecordRow, rowOf, sortRows } from "./rows.ts";
 
-const ID_FORM = /^[0-9a-f]{32}$/;
+const ID_FORM = DEVICE_ID;
 
 /**
  * The module's storage keys. Every value is JSON text; a value that is missing or damaged reads

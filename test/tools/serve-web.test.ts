@@ -23,13 +23,19 @@ afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-/** A raw GET, so that the path reaches the server exactly as written. */
-function get(path: string, gzip = false) {
+/** A raw request, so that the path reaches the server exactly as written. */
+function get(path: string, gzip = false, method = "GET") {
   const url = new URL(server.url);
   return new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>(
     (resolve, reject) => {
       const req = request(
-        { host: url.hostname, port: url.port, path, headers: gzip ? { "accept-encoding": "gzip" } : {} },
+        {
+          host: url.hostname,
+          port: url.port,
+          path,
+          method,
+          headers: gzip ? { "accept-encoding": "gzip" } : {},
+        },
         (res) => {
           const parts: Buffer[] = [];
           res.on("data", (c: Buffer) => parts.push(c));
@@ -50,15 +56,22 @@ describe("serving the web build", () => {
     ["its page by name", "/games/quibbo/index.html", 200, "text/html; charset=utf-8"],
     ["the worker", "/games/quibbo/sw.js", 200, "text/javascript; charset=utf-8"],
     ["a file that is not there", "/games/quibbo/img/none.webp", 404, "text/plain"],
-    ["a path outside the folder's address", "/other/index.html", 404, undefined],
-    ["a way out of the folder", "/games/quibbo/..%2f..%2fsecret.txt", 403, undefined],
+    ["a path outside the folder's address", "/other/index.html", 404, "text/plain"],
+    ["a way out of the folder", "/games/quibbo/..%2f..%2fsecret.txt", 403, "text/plain"],
     // Resolved by the address itself, to a path outside the folder's.
-    ["a way out through a raw dot-dot", "/games/quibbo/assets/../../secret.txt", 404, undefined],
-    ["a malformed escape", "/games/quibbo/%E0%A4%A", 400, undefined],
+    ["a way out through a raw dot-dot", "/games/quibbo/assets/../../secret.txt", 404, "text/plain"],
+    ["a malformed escape", "/games/quibbo/%E0%A4%A", 400, "text/plain"],
   ])("answers %s (%s)", async (_, path, status, type) => {
     const res = await get(path);
     expect([res.status, res.headers["content-type"]]).toEqual([status, type]);
     if (status !== 200) expect(res.body.toString()).not.toContain("not served");
+  });
+
+  it("answers only what a static host answers: GET and HEAD, with the length of what it sends", async () => {
+    const head = await get("/games/quibbo/sw.js", false, "HEAD");
+    expect([head.status, head.headers["content-length"], head.body.length]).toEqual([200, "5", 0]);
+    const post = await get("/games/quibbo/sw.js", false, "POST");
+    expect([post.status, post.headers.allow]).toEqual([405, "GET, HEAD"]);
   });
 
   it("sends the folder's address without its last slash there", async () => {
