@@ -196,6 +196,11 @@ export interface Progress {
   /** Takes one life and saves; nothing while lives are unlimited. */
   loseLife(): void;
   infinite(): boolean;
+  /**
+   * Hears each save that fails, until it answers that the player was told (it may have to wait
+   * for the screen); after a save that works again, the next failure is told again.
+   */
+  onSaveFailed(tell: () => boolean): void;
   /** The start-up took a life for a level left lost; the title tells the player once. */
   readonly penalty: boolean;
 }
@@ -240,6 +245,16 @@ export function loadProgress({ store, clock }: ProgressDeps): Progress {
     return true;
   };
 
+  // A failed save not yet told to the player, and whether they have been told since the last save that worked.
+  let failed = false;
+  let told = false;
+  let tell: (() => boolean) | null = null;
+  const tellFailure = () => {
+    if (!failed || told || !tell) return;
+    told = tell();
+    if (told) failed = false;
+  };
+
   const save = (): void => {
     follow();
     rec.tickAt = read.wall;
@@ -254,8 +269,13 @@ export function loadProgress({ store, clock }: ProgressDeps): Progress {
     try {
       store.set(STORE_KEY, JSON.stringify(rec));
       guard = null;
+      failed = false;
+      told = false;
     } catch {
-      // the store keeps the last record written; play goes on with the one in memory
+      // The store keeps the last record written; play goes on with the one in memory, and the
+      // player hears once that what they do is not being kept.
+      failed = true;
+      tellFailure();
     }
   };
 
@@ -282,6 +302,10 @@ export function loadProgress({ store, clock }: ProgressDeps): Progress {
       if (lives.loseLife(rec, clock.now())) save();
     },
     infinite: () => lives.infinite(rec, clock.now()),
+    onSaveFailed(fn) {
+      tell = fn;
+      tellFailure();
+    },
     penalty: false,
   };
 

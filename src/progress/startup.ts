@@ -14,7 +14,7 @@ import { pressBack } from "./pause.ts";
 import { askRestart } from "./restart.ts";
 import { showLives } from "./setbacks.ts";
 import { pressMute, renderMute, showSettings } from "./settings.ts";
-import { PENALTY_NEWS, RECORDS_UNIT } from "./texts.ts";
+import { PENALTY_NEWS, RECORDS_UNIT, SAVE_FAILED } from "./texts.ts";
 import { showTitle } from "./title.ts";
 
 export const GAME_ID = "quibbo";
@@ -83,6 +83,12 @@ export function startGame(g: Game, d: StartupDeps): void {
   d.onFirstPress(() => sound.startMusic());
 
   d.presses.onPress((x, y) => press(board, g.host, x, y));
+  // A toast asked for under a panel waits and may be replaced there: this one is told only on a free screen.
+  progress.onSaveFailed(() => {
+    if (g.covers.busy()) return false;
+    hud.toast(SAVE_FAILED);
+    return true;
+  });
   renderMute(g);
 
   const records = g.records;

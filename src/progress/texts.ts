@@ -53,3 +53,5 @@ export const PAUSE_RIBBON = "یه نفس بگیر!";
 export const SETTINGS_LABEL = "تنظیمات";
 /** On the title, once, after the start-up took a life for a level left lost. */
 export const PENALTY_NEWS = "یه جون کم شد، چون بازی رو وسط باخت بستی.";
+/** Toast, once, when the device's storage refuses a save. */
+export const SAVE_FAILED = "بازی ذخیره نمی\u200Cشه: حافظهٔ دستگاه پره. یه کم جا باز کن تا پیشرفتت از دست نره.";

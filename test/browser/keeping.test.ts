@@ -1,10 +1,11 @@
 // What a player owns is kept through the accidents of a real phone: a nervous run of taps, the
-// device's clock moved back and forth.
+// device's clock moved back and forth, a storage too full to take another save.
 
 import type { Page } from "playwright-core";
 import { describe, expect } from "vitest";
+import { STORE_KEY } from "../../src/progress/saved.ts";
 import { ALL_SEEN } from "../support/saved-fixtures.ts";
-import { at, board, distances, openGame, pastSplash, playWith, saved } from "./game-page.ts";
+import { at, board, distances, openGame, pastSplash, playWith, saved, tapOpenAnimal } from "./game-page.ts";
 import { it } from "./page-test.ts";
 
 const MIN = 60_000;
@@ -69,5 +70,49 @@ describe.concurrent("the device's clock set back three hours and forward again",
     expect(Math.abs(left - (30 * MIN - passed))).toBeLessThanOrEqual(MIN);
     const chip = await page.locator("[data-part=lives-text]").textContent();
     expect(chip).toMatch(/^[۲۳][۰-۹]:[۰-۵][۰-۹]$/);
+  });
+});
+
+describe.concurrent("a storage too full to take another save", () => {
+  it("is told once in a toast, keeps what was saved before readable, and the game goes on", async ({
+    page,
+  }) => {
+    await playWith(page, { stored: { level: 9, seen: ALL_SEEN, coins: 455 } });
+    const before = await page.evaluate((k) => localStorage.getItem(k), STORE_KEY);
+    // Every toast that comes up from now on, as it comes.
+    await page.evaluate(() => {
+      const w = window as unknown as { toasts: string[] };
+      w.toasts = [];
+      new MutationObserver((list) => {
+        for (const m of list)
+          for (const n of m.addedNodes)
+            if (n instanceof HTMLElement && n.dataset.part === "toast") w.toasts.push(n.textContent ?? "");
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    // Filled to the last character the browser allows.
+    const filled = await page.evaluate(() => {
+      let n = 0;
+      for (let size = 1 << 20; size >= 1; size >>= 1) {
+        for (;;) {
+          try {
+            localStorage.setItem(`filler-${n}`, "x".repeat(size));
+            n++;
+          } catch {
+            break;
+          }
+        }
+      }
+      return n;
+    });
+    expect(filled).toBeGreaterThan(0);
+    // Three moves, each saving a board that no longer fits.
+    for (let i = 0; i < 3; i++) expect(await tapOpenAnimal(page)).toBe(true);
+    const toasts = await page.evaluate(() => (window as unknown as { toasts: string[] }).toasts);
+    expect(toasts.filter((t) => t.includes("ذخیره"))).toHaveLength(1);
+    // What was saved before reads as it was; the game played on in memory.
+    const stored = await page.evaluate((k) => localStorage.getItem(k), STORE_KEY);
+    expect(stored).toBe(before);
+    expect(JSON.parse(stored!)).toMatchObject({ level: 9, coins: 455 });
+    expect((await board(page)).moves).toBe(3);
   });
 });

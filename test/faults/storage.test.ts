@@ -3,6 +3,7 @@ import { FULL } from "../../src/presentation/hud/texts.ts";
 import { chipsView } from "../../src/presentation/hud/views.ts";
 import { pressBoost } from "../../src/progress/booster-panel.ts";
 import { BACKUP_KEYS, STORE_KEY } from "../../src/progress/saved.ts";
+import { SAVE_FAILED } from "../../src/progress/texts.ts";
 import { alive, unitDist, units } from "../../src/rules/board.ts";
 import { OPEN } from "../../src/rules/types.ts";
 import { readState, STATE_KEY, writeState } from "../../src/updates/state.ts";
@@ -212,6 +213,8 @@ describe("writes that fail for a while", () => {
     }
     expect(store.data.get(STORE_KEY)).toBe(before);
     expect(r.g.progress.rec.level).toBe(REC.level + 1);
+    // Told once, in a toast over a free screen, however many saves failed.
+    expect(r.log.filter((l) => l === `toast ${SAVE_FAILED}`)).toHaveLength(1);
     expect([...boardFaults(r.g.board), ...progressFaults(r.g.progress.rec, r.time.now())]).toEqual([]);
 
     store.failWrites = false;
@@ -219,5 +222,24 @@ describe("writes that fail for a while", () => {
     r.actions.mute();
     expect(store.saves).toBe(saves + 1);
     expect(persistenceFaults(r)).toEqual([]);
+    // Once saves work again, a new failure is told again.
+    store.failWrites = true;
+    r.actions.mute();
+    expect(r.log.filter((l) => l === `toast ${SAVE_FAILED}`)).toHaveLength(2);
+  });
+
+  it("a save that fails under a panel is told once the screen is free", () => {
+    const b = boot(SOUND);
+    const { r, store } = b;
+    r.run(300);
+    r.screens.play!();
+    r.run(600);
+    store.failWrites = true;
+    r.actions.settings();
+    r.screens.settingsAct!.flip("vib");
+    expect(r.log.some((l) => l.startsWith("toast"))).toBe(false);
+    r.hud.closePanel();
+    r.actions.mute();
+    expect(r.log.filter((l) => l === `toast ${SAVE_FAILED}`)).toHaveLength(1);
   });
 });
