@@ -120,6 +120,7 @@ export function composeGame<S extends GameScreen>(a: GameAdapters<S>): ComposedG
     edges: screen.edges,
     adBarHeight: revive ? () => revive.adBarHeight() : undefined,
     raiseBars: screen.raiseBars,
+    laidOut: screen.fieldLaidOut,
     animalPicture: screen.animalPicture,
     drawn: screen.fieldDrawn,
     win: () => {

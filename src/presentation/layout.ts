@@ -32,6 +32,24 @@ export const HUD_SIZES = {
   barHeight: 60,
   barBelowInset: 14,
   barLift: 14,
+  /** The round buttons: settings and restart, and the smaller mute, records and zoom. */
+  round: 48,
+  roundSmall: 40,
+  groupGap: 6,
+  /** The level plate's room in the row, for a three-digit level; a size smaller up to `narrowPlate` wide. */
+  plateRoom: 104,
+  plateRoomSmall: 92,
+  narrowPlate: 370,
+  /** Kept on each side of the plate. */
+  midPadding: 6,
+  /** The margin of the chips and the HUD row at the window's sides; on a narrow window, closer. */
+  edge: 16,
+  edgeTight: 8,
+  boostWidth: 92,
+  boostGap: 14,
+  /** On a window too narrow for the boosters as they are: narrower, and closer together. */
+  boostWidthCompact: 72,
+  boostGapCompact: 8,
   /** The widest the chips and the HUD row stretch on a tall window (a tablet held upright). */
   hudMax: 600,
   /** Beside: the width of each side column, inside its margin. */
@@ -39,6 +57,10 @@ export const HUD_SIZES = {
   /** Beside, on a window narrower than `narrow`: the columns close up, the round buttons in two rows. */
   columnNarrow: 112,
   narrow: 640,
+  /** Beside: between the parts of a column. */
+  columnGap: 10,
+  /** The band above each booster that holds its name. */
+  nameBand: 20,
   /** Beside: the least room kept between the field's box and the window's safe edges. */
   sideGap: 6,
 } as const;

@@ -62,6 +62,8 @@ export interface GameScreen {
   edges?: () => Edges;
   /** Raises the boosters bar and the pill by the ad bar's height. */
   raiseBars?: (h: number) => void;
+  /** After every layout of the field: where it stands across the window, none before a level. */
+  fieldLaidOut?: (span: { left: number; right: number } | null) => void;
   /** An animal picture arrived. */
   animalPicture?: () => void;
   /** After each frame of the field, once it is drawn. */
@@ -226,6 +228,7 @@ export function pageScreen(d: PageScreenDeps): (ctx: ScreenContext) => PageScree
       sound,
       edges: bands.edges,
       raiseBars: bands.setAdBar,
+      fieldLaidOut: bands.fieldAt,
       animalPicture: () => {
         if (panels.panelOpen()) panels.paintIcons();
       },

@@ -20,7 +20,7 @@ import { loadPictures, type PictureName, type PictureSet } from "./pictures.ts";
 import { drawnPoint } from "./poses.ts";
 import { SpriteCache } from "./sprites.ts";
 import { update } from "./update.ts";
-import { newView, type Point, toGrid, toScreen, type View } from "./view.ts";
+import { K, newView, type Point, toGrid, toScreen, type View } from "./view.ts";
 import { FieldZoom } from "./zoom.ts";
 
 /**
@@ -70,6 +70,8 @@ export interface StageDeps {
   adBarHeight?: () => number;
   /** Raises the boosters bar and the hint pill by the ad bar's height. */
   raiseBars?: (h: number) => void;
+  /** After every layout: where the field stands across the window, unzoomed (none before a level). */
+  laidOut?: (span: { left: number; right: number } | null) => void;
   /** The win sequence, 250 ms after the last animal has left. */
   win?: () => void;
   /** An animal picture arrived: the open panel's drawn icons are painted again. */
@@ -189,6 +191,7 @@ export function createStage(d: StageDeps): Stage {
         repaint: () => layers.paintGround(),
         dropSprites: () => sprites.drop(),
       });
+      d.laidOut?.(fieldSpan(view));
       // A zoom in force is worked out again over the new fit.
       const fitted = view.CS;
       zoom.refit();
@@ -320,6 +323,14 @@ export function createStage(d: StageDeps): Stage {
     viewChanged();
   });
   return stage;
+}
+
+/** Where the level's cells reach across the window, as the layout fitted them; none before a level. */
+function fieldSpan(v: View): { left: number; right: number } | null {
+  if (!v.fit) return null;
+  // A cell's diamond reaches K·CS to each side of its centre.
+  const k = K * v.CS;
+  return { left: v.OX + v.fit.u0 * k - k, right: v.OX + v.fit.u1 * k + k };
 }
 
 /** The stage as the level flow sees the field. */

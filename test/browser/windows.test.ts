@@ -1,9 +1,11 @@
-// A turn of the phone in the middle of a level, and the HUD under the title.
+// A turn of the phone in the middle of a level, the HUD under the title, and the HUD and the title
+// on a big screen.
 
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { board, openGame, panelWith, pastSplash, playWith, tapCell } from "./game-page.ts";
-import { browser, rest, until } from "./pages.ts";
+import { ALL_SEEN } from "../support/saved-fixtures.ts";
+import { board, fullyIn, openGame, panelWith, pastSplash, playWith, tapCell } from "./game-page.ts";
+import { browser, rest, shot, until } from "./pages.ts";
 import { examine, HUD_CONTROLS, HUD_SHOWN, LEVEL_120, NONE, onWindow, PANEL } from "./windows.ts";
 
 /** The hand's point, from where its corner stands, or null while it is hidden. */
@@ -110,4 +112,47 @@ describe("the title over the HUD", () => {
       expect((await reach()).every((c) => c.pressed && c.focused && !c.inert)).toBe(true);
     });
   });
+});
+
+describe("a big screen", () => {
+  /** The sizes of the play button on the title, then of the HUD's round buttons on the level. */
+  const sizes = async (s: { w: number; h: number }, stored: Record<string, unknown>) => {
+    const out: Record<string, number> = {};
+    await onWindow(await browser(), { ...s, cell: 0 }, async (page) => {
+      await openGame(page, { stored });
+      await pastSplash(page);
+      const width = (sel: string) =>
+        page.evaluate((q) => document.querySelector(q)!.getBoundingClientRect().width, sel);
+      out.play = await width("[data-ctl=play]");
+      await page.locator("[data-ctl=play]").tap();
+      await fullyIn(page);
+      for (const p of ["settings", "sound", "restart", "boost-pickup"])
+        out[p] = await width(`[data-part=${p}]`);
+      // How far the boosters stand from the field: its cells' leftmost reach, less the column's right edge.
+      out.gap = await page.evaluate(() => {
+        const v = window.__quibbo.view();
+        const xs = window.__quibbo
+          .board()
+          .animals.flatMap((a) => a.cells)
+          .map((c) => window.__quibbo.toScreen(c.x, c.y).x);
+        const field = Math.min(...xs) - Math.SQRT1_2 * v.CS;
+        return field - document.querySelector("[data-part=boosts]")!.getBoundingClientRect().right;
+      });
+      await shot(page, `big-${s.w}x${s.h}-level-${stored.level}`);
+    });
+    return out;
+  };
+
+  it.for([1, 120])(
+    "draws the title and the HUD larger with the window, the boosters beside the field (level %s)",
+    async (level) => {
+      const stored = { level, coins: 300, seen: ALL_SEEN };
+      const phone = await sizes({ w: 412, h: 915 }, stored);
+      const big = await sizes({ w: 1920, h: 1080 }, stored);
+      for (const k of ["play", "settings", "sound", "restart", "boost-pickup"])
+        expect(big[k]! / phone[k]!, k).toBeGreaterThanOrEqual(1.3);
+      expect(big.gap).toBeGreaterThanOrEqual(0);
+      expect(big.gap).toBeLessThanOrEqual(300);
+    },
+  );
 });

@@ -16,15 +16,20 @@ export interface Size {
   h: number;
   /** The system's unsafe margins, emulated. */
   insets?: Insets;
+  /** Device pixels per logical pixel: 2.5 on a phone, 1 on a bigger window by default. */
+  scale?: number;
   /** The least cell size level 120 gets here: 24 px wherever the window's height allows it. */
   cell: number;
 }
 
 export const NONE: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
 export const WINDOWS: Size[] = [
+  // A phone with its display zoomed to 200 %: half the logical pixels, each five device pixels.
+  { w: 206, h: 457, scale: 5, cell: 10 },
   // Too short for 24 px cells with the HUD above and below: as large as its height allows.
   { w: 320, h: 480, cell: 14 },
   { w: 480, h: 320, cell: 18 },
+  { w: 457, h: 206, scale: 5, cell: 10 },
   { w: 412, h: 915, cell: 34 },
   { w: 412, h: 915, insets: { top: 32, right: 0, bottom: 24, left: 0 }, cell: 30 },
   { w: 915, h: 412, cell: 24 },
@@ -44,7 +49,7 @@ export async function onWindow(b: Browser, s: Size, fn: (p: Page) => Promise<voi
   const small = Math.min(s.w, s.h) < 600;
   const ctx = await b.newContext({
     viewport: { width: s.w, height: s.h },
-    deviceScaleFactor: small ? 2.5 : 1,
+    deviceScaleFactor: s.scale ?? (small ? 2.5 : 1),
     hasTouch: true,
     isMobile: small,
     locale: "fa-IR",
@@ -82,6 +87,10 @@ interface Look {
   apart?: string[];
   /** Check the field: inside the safe area, clear of the HUD, and its cells. */
   field?: boolean;
+  /** Texts that must be read whole: inside the safe area, uncovered at their middle, not cut short. */
+  read?: string[];
+  /** What must be in view as the screen comes up, before anything is scrolled. */
+  first?: string[];
 }
 
 const TITLE_PARTS = [".qf-logo", ".qf-mascot", ".qf-line", "[data-ctl=play]", ".qf-credit"];
@@ -92,6 +101,7 @@ export const PANEL: Look = {
 // Level 7 one free sheep away from its win, with a bar toward the next feature.
 const ONE_TO_WIN = oneToWin(7);
 export const LEVEL_120 = { level: 120, coins: 300, seen: ALL_SEEN };
+const HUD_LOOK: Look = { press: HUD_CONTROLS, inside: HUD_SHOWN, field: true, read: ["[data-part=plate]"] };
 
 interface Screen {
   name: string;
@@ -108,11 +118,8 @@ const SCREENS: Screen[] = [
     },
     look: { press: ["[data-ctl=play]"], inside: TITLE_PARTS, apart: TITLE_PARTS },
   },
-  {
-    name: "level 120",
-    reach: (p) => playWith(p, { stored: LEVEL_120 }),
-    look: { press: HUD_CONTROLS, inside: HUD_SHOWN, field: true },
-  },
+  { name: "level 1", reach: (p) => playWith(p), look: HUD_LOOK },
+  { name: "level 120", reach: (p) => playWith(p, { stored: LEVEL_120 }), look: HUD_LOOK },
   {
     name: "settings",
     reach: async (p) => {
@@ -146,8 +153,10 @@ const SCREENS: Screen[] = [
       await playWith(p, { stored: { level: 7, coins: 300, seen: ALL_SEEN, board: ONE_TO_WIN } });
       await tapCell(p, 0, 0);
       await panelWith(p, "آفرین!");
+      // As it opens, the panel gives its claim button the keyboard's focus.
+      await until(p, () => document.activeElement?.getAttribute("data-ctl") === "claim");
     },
-    look: PANEL,
+    look: { ...PANEL, first: [`${CARD} .q-stars`] },
   },
   {
     name: "unlock",
@@ -224,6 +233,33 @@ export async function examine(
         }
         return b.bottom > b.top ? b : null;
       };
+      // Before anything is scrolled: wholly in view, inside every card that scrolls.
+      for (const sel of look.first ?? []) {
+        const list = all(sel);
+        if (list.length === 0) out.push(`nothing shows: ${sel}`);
+        for (const e of list) {
+          const r = e.getBoundingClientRect();
+          const b = clip(e, r);
+          if (!b || b.top > r.top + 0.5 || b.bottom < r.bottom - 0.5)
+            out.push(`${say(e)} is scrolled out of view`);
+          else fits(r, say(e));
+        }
+      }
+      for (const sel of look.read ?? []) {
+        const list = all(sel);
+        if (list.length === 0) out.push(`nothing to read: ${sel}`);
+        for (const e of list) {
+          const r = e.getBoundingClientRect();
+          // A text takes no presses: for the look under its middle it is made to take them.
+          const was = (e as HTMLElement).style.pointerEvents;
+          (e as HTMLElement).style.pointerEvents = "auto";
+          const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+          (e as HTMLElement).style.pointerEvents = was;
+          if (!hit || !e.contains(hit)) out.push(`${say(e)} is covered at its middle by ${say(hit)}`);
+          if (e.scrollWidth > e.clientWidth + 1) out.push(`${say(e)} is cut short: "${e.textContent}"`);
+          fits(r, say(e));
+        }
+      }
       for (const sel of look.inside)
         for (const e of all(sel)) {
           const b = clip(e, e.getBoundingClientRect());

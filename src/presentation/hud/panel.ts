@@ -166,7 +166,8 @@ export function createPanels(d: PanelDeps): Panels {
         e.card,
         (c) => c.classList.contains("q-btn") && !(c as HTMLButtonElement).disabled,
       );
-      (first as HTMLElement | undefined)?.focus();
+      // The card opens at its top (the stars of a win, say) even when its button is further down.
+      (first as HTMLElement | undefined)?.focus({ preventScroll: true });
     }, MS.panelFocus);
     e.o.shown?.();
     return overlay;

@@ -24,16 +24,27 @@ export function createSplash(doc: Document, root: HTMLElement, imgBase: string):
   cover.setAttribute("role", "img");
   cover.setAttribute("aria-label", SPLASH_LABEL);
   const left = Number.parseFloat(cover.getAttribute(LEFT_ATTR) ?? "");
+  // On its way out it no longer takes presses, since the title beneath is already up; but the press
+  // that sent it off ends on it still, or its click would land on the play button beneath.
+  let pressed = false;
+  const letThrough = () => {
+    cover.style.pointerEvents = "none";
+  };
+  cover.addEventListener("click", () => {
+    if (pressed) letThrough();
+  });
   return {
     fade(ms) {
       cover.style.transitionDuration = `${ms}ms`;
       cover.style.opacity = "0";
-      // On its way out it no longer takes presses: the title beneath is already up.
-      cover.style.pointerEvents = "none";
+      if (!pressed) letThrough();
     },
     remove: () => cover.remove(),
     onPress(fn) {
-      cover.addEventListener("pointerdown", fn);
+      cover.addEventListener("pointerdown", () => {
+        pressed = true;
+        fn();
+      });
     },
     leftAt: () => (Number.isFinite(left) ? left : null),
   };
