@@ -1,10 +1,12 @@
 import { execFileSync } from "node:child_process";
-import { readFileSync, statSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { cpSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { program } from "../../tools/music/ffmpeg.ts";
 import { readWindow, setWindow } from "../../tools/music/mp4.ts";
-import { decode } from "../../tools/music/render.ts";
+import { decode, readMade, renderMusic, sourceOf } from "../../tools/music/render.ts";
 import { line, pitchOf, TRACKS } from "../../tools/music/songs.ts";
 import { loopLength, mixLoop, renderLoop, type Song, type Stereo } from "../../tools/music/synth.ts";
 
@@ -135,6 +137,13 @@ describe.each(TRACKS.map((t) => [t.file, t] as const))("%s", { timeout: 30_000 }
   );
   const n = loopLength(song);
   const got: Stereo = decode(path);
+  const ref = renderLoop(song);
+
+  it("is recorded as made from its score as it stands, so npm run assets leaves it as it is", () => {
+    const made = readMade("tools/music/made.json")[file];
+    expect(made?.source).toBe(sourceOf(ref));
+    expect(made?.file).toBe(createHash("sha256").update(readFileSync(path)).digest("hex"));
+  });
 
   it("is AAC-LC stereo in MP4, within the budget", () => {
     expect(statSync(path).size).toBeLessThanOrEqual(MUSIC_BUDGET);
@@ -152,7 +161,6 @@ describe.each(TRACKS.map((t) => [t.file, t] as const))("%s", { timeout: 30_000 }
   });
 
   it("matches its score, in time and as clean at the seam as anywhere", () => {
-    const ref = renderLoop(song);
     let best = -Infinity;
     let lag = Number.NaN;
     for (let d = -2048; d <= 2048; d += 1) {
@@ -166,4 +174,30 @@ describe.each(TRACKS.map((t) => [t.file, t] as const))("%s", { timeout: 30_000 }
     expect(snr(ref.left, got.left, 0, 4096)).toBeGreaterThan(all - 6);
     expect(snr(ref.left, got.left, n - 4096, n)).toBeGreaterThan(all - 6);
   });
+});
+
+describe("remaking the music", () => {
+  it("leaves a track made from the same score as it is, and remakes one that was changed", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "music-"));
+    try {
+      cpSync("assets/audio", join(dir, "audio"), { recursive: true });
+      cpSync("tools/music/made.json", join(dir, "made.json"));
+      const [menu, music] = TRACKS.map((t) => join(dir, t.file));
+      const before = readFileSync(music!);
+      writeFileSync(menu!, "damaged");
+      const made = await renderMusic(join(dir, "audio"), join(dir, "made.json"));
+      expect(made.map((m) => m.kept)).toEqual([false, true]);
+      expect(readFileSync(music!)).toEqual(before);
+      const record = readMade(join(dir, "made.json"));
+      expect(record[TRACKS[0]!.file]?.file).toBe(
+        createHash("sha256").update(readFileSync(menu!)).digest("hex"),
+      );
+      expect((await renderMusic(join(dir, "audio"), join(dir, "made.json"))).map((m) => m.kept)).toEqual([
+        true,
+        true,
+      ]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
 });

@@ -1,6 +1,7 @@
 // Renders the tracks and encodes them to AAC in MP4 with ffmpeg; decodes them back for checking.
 import { execFileSync } from "node:child_process";
-import { mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { program } from "./ffmpeg.ts";
 import { readWindow, setWindow } from "./mp4.ts";
@@ -13,6 +14,14 @@ export interface EncodedTrack {
   readonly file: string;
   readonly seconds: number;
   readonly bytes: number;
+  /** The file was left as it was: made before from the same samples with the same settings. */
+  readonly kept: boolean;
+}
+
+/** What one committed track was made from, and the file it came out as (SHA-256 each). */
+export interface Made {
+  readonly source: string;
+  readonly file: string;
 }
 
 function interleave(s: Stereo): Buffer {
@@ -24,6 +33,12 @@ function interleave(s: Stereo): Buffer {
   }
   return Buffer.from(out.buffer);
 }
+
+const ENCODING = [
+  ...["-c:a", "aac", "-b:a", BITRATE, "-movflags", "+faststart"],
+  // No encoder name or dates in the file, so the same music makes the same bytes with one ffmpeg.
+  ...["-map_metadata", "-1", "-fflags", "+bitexact", "-flags:a", "+bitexact"],
+];
 
 /** Samples of the loop's end put before its start, and of its start after its end, when encoding. */
 export const ROLL = 8192;
@@ -49,9 +64,7 @@ export function encode(s: Stereo, file: string): void {
     [
       ...["-hide_banner", "-loglevel", "error", "-y"],
       ...["-f", "f32le", "-ar", String(s.sampleRate), "-ac", "2", "-i", "pipe:0"],
-      ...["-c:a", "aac", "-b:a", BITRATE, "-movflags", "+faststart"],
-      // No encoder name or dates in the file, so the same music makes the same bytes.
-      ...["-map_metadata", "-1", "-fflags", "+bitexact", "-flags:a", "+bitexact"],
+      ...ENCODING,
       file,
     ],
     { input: interleave(rolled), maxBuffer: 1 << 28 },
@@ -94,13 +107,47 @@ export function decode(file: string): Stereo {
   return { left, right, sampleRate: SAMPLE_RATE };
 }
 
-/** Renders and encodes every track into `audioDir`. */
-export async function renderMusic(audioDir: string): Promise<EncodedTrack[]> {
+const sha256 = (b: Uint8Array | string) => createHash("sha256").update(b).digest("hex");
+
+/** The digest of a loop's samples and of everything the encoding does with them. */
+export function sourceOf(loop: Stereo): string {
+  return sha256(
+    Buffer.concat([Buffer.from(JSON.stringify({ ENCODING, ROLL, rate: loop.sampleRate })), interleave(loop)]),
+  );
+}
+
+/** The record of what each committed track was made from; empty when there is none. */
+export function readMade(madeFile: string): Record<string, Made> {
+  return existsSync(madeFile) ? (JSON.parse(readFileSync(madeFile, "utf8")) as Record<string, Made>) : {};
+}
+
+/**
+ * Renders every track and encodes it into `audioDir`, unless the file there was made from the same
+ * samples with the same settings (as `madeFile` records) and is still that file: AAC encoders of
+ * other ffmpeg versions give other bytes for the same music, so re-encoding unchanged music would
+ * rewrite committed files on every machine but the one that made them.
+ */
+export async function renderMusic(
+  audioDir: string,
+  madeFile: string,
+  o: { force?: boolean } = {},
+): Promise<EncodedTrack[]> {
   mkdirSync(audioDir, { recursive: true });
-  return TRACKS.map(({ file, song }) => {
+  const made = readMade(madeFile);
+  const tracks = TRACKS.map(({ file, song }) => {
     const loop = renderLoop(song);
     const path = join(audioDir, file.slice("audio/".length));
-    encode(loop, path);
-    return { file, seconds: loop.left.length / loop.sampleRate, bytes: statSync(path).size };
+    const source = sourceOf(loop);
+    const before = made[file];
+    const kept =
+      !o.force && before?.source === source && existsSync(path) && sha256(readFileSync(path)) === before.file;
+    if (!kept) {
+      encode(loop, path);
+      made[file] = { source, file: sha256(readFileSync(path)) };
+    }
+    return { file, seconds: loop.left.length / loop.sampleRate, bytes: statSync(path).size, kept };
   });
+  const text = `${JSON.stringify(made, null, 2)}\n`;
+  if (!existsSync(madeFile) || readFileSync(madeFile, "utf8") !== text) writeFileSync(madeFile, text);
+  return tracks;
 }
