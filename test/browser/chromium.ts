@@ -33,8 +33,7 @@ async function packaged(): Promise<string> {
       "no Chromium found: npm install brings one (@sparticuz/chromium), or set CHROMIUM to its path",
     );
   }
-  const pkg = join(dirname(dirname(entry)), "package.json");
-  const { version } = JSON.parse(readFileSync(pkg, "utf8")) as { version: string };
+  const { version } = packageOf(entry);
   const home = join(tmpdir(), `quibbo-chromium-${version}`);
   const exe = join(home, "chromium");
   if (existsSync(exe)) return exe;
@@ -52,6 +51,17 @@ async function packaged(): Promise<string> {
     if (!existsSync(exe)) throw e;
   }
   return exe;
+}
+
+/** The package.json of the package a resolved entry file belongs to, wherever inside it the entry sits. */
+function packageOf(entry: string): { version: string } {
+  for (let dir = dirname(entry); dir !== dirname(dir); dir = dirname(dir)) {
+    const file = join(dir, "package.json");
+    if (!existsSync(file)) continue;
+    const pkg = JSON.parse(readFileSync(file, "utf8")) as { name?: string; version: string };
+    if (pkg.name === "@sparticuz/chromium") return pkg;
+  }
+  throw new Error(`no package.json above ${entry}`);
 }
 
 export async function launch(): Promise<Browser> {
