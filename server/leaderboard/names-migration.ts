@@ -19,19 +19,36 @@ export function migratedName(stored: string): Migrated {
   return { name, key: nameKey(name), was: name === stored ? null : stored };
 }
 
+/** A stored name under today's rules; null when it is already so (name and key). */
+export function rekeyed(stored: { name: string; key: string }): Migrated | null {
+  const name = normalName(stored.name) ?? DEFAULT_NAME;
+  const key = nameKey(name);
+  if (name === stored.name && key === stored.key) return null;
+  return { name, key, was: name === stored.name ? null : stored.name };
+}
+
 export interface Holder {
   id: Buffer;
   /** The generation of the old tag scheme past ten thousand namesakes: 0 for the first. */
   clash: number;
   was: string | null;
+  /** When the server first saw the device, where known. */
+  seen?: number | null;
 }
 
 /**
  * Who keeps a tag that several now share: a name that was already in its stored form before one
- * that was rewritten, the first generation of namesakes before later ones, then a fixed order.
+ * that was rewritten, the first generation of namesakes before later ones, the device seen first,
+ * then a fixed order.
  */
 export function keeperFirst(a: Holder, b: Holder): number {
-  return Number(a.was !== null) - Number(b.was !== null) || a.clash - b.clash || Buffer.compare(a.id, b.id);
+  const seen = (h: Holder) => Number(h.seen ?? Number.MAX_SAFE_INTEGER);
+  return (
+    Number(a.was !== null) - Number(b.was !== null) ||
+    a.clash - b.clash ||
+    seen(a) - seen(b) ||
+    Buffer.compare(a.id, b.id)
+  );
 }
 
 /** Tag widths of the new keys: wide enough for their holders, and for the longest tag one holds. */

@@ -1,5 +1,6 @@
 // Player names as the board keeps them. Two names that look the same must be stored as the same
 // text, or compared as the same, or a copy of a player's name could pass for that player.
+import { readFileSync } from "node:fs";
 import { NAME_MAX } from "../../src/records/protocol.ts";
 
 const ZWNJ = "\u200C";
@@ -15,6 +16,13 @@ const ARABIC_LETTER =
   /[\u0620-\u064A\u066E-\u06D3\u06D5\u06EE\u06EF\u06FA-\u06FF\u0750-\u077F\u08A0-\u08C9]/u;
 const MARK = /\p{M}/u;
 const PICTURE = /\p{Extended_Pictographic}|\p{Emoji_Modifier}|\uFE0F/u;
+// Code points no reader sees (Unicode's default-ignorable ones: format characters, variation
+// selectors, the Hangul fillers, the Khmer inherent vowels, the grapheme joiner), and the Braille
+// blank, which draws as an empty cell.
+const INVISIBLE = /[\p{Default_Ignorable_Code_Point}\u2800]/u;
+// Text or picture style for the emoji before it: the one kind of variation selector a reader sees.
+const EMOJI_STYLE = /[\uFE0E\uFE0F]/u;
+const EMOJI = /\p{Emoji}/u;
 
 // Arabic letters typed on an Arabic keyboard that a Persian reader cannot tell from the Persian ones,
 // and Arabic-Indic digits, which share most shapes with the Persian digits.
@@ -35,9 +43,10 @@ const letterBefore = (chars: string[], i: number): string | undefined => {
 };
 
 /**
- * Drops every format character nobody can see: a non-joiner stays only where it keeps two Arabic
- * letters apart, a joiner only inside a picture sequence; the rest (marks of direction, zero-width
- * spaces, soft hyphens, tag characters) go. Marks that sit on no letter go too.
+ * Drops every character nobody can see: a non-joiner stays only where it keeps two Arabic letters
+ * apart, a joiner only inside a picture sequence, a variation selector only on an emoji; the rest
+ * (marks of direction, zero-width spaces, soft hyphens, tag characters, blank letters) go. Marks
+ * that sit on no letter go too.
  */
 function dropInvisible(text: string): string {
   const chars = Array.from(text);
@@ -60,7 +69,11 @@ function dropInvisible(text: string): string {
       if (keep && out.at(-1) !== ZWJ) out.push(c);
       continue;
     }
-    if (/\p{Cf}/u.test(c)) continue;
+    if (EMOJI_STYLE.test(c)) {
+      if (out.length > 0 && EMOJI.test(out.at(-1)!)) out.push(c);
+      continue;
+    }
+    if (INVISIBLE.test(c)) continue;
     if (MARK.test(c) && (out.length === 0 || out.at(-1) === " " || out.at(-1) === ZWNJ)) continue;
     out.push(c);
   }
@@ -107,81 +120,29 @@ function normalFrom(raw: string): string | null {
   return t ? t : null;
 }
 
-// Letters of other scripts drawn like Latin ones, and Latin shapes easily taken for others. Folding
-// too much only means two names share their tags; folding too little lets one pass for the other.
-const CONFUSABLE: Record<string, string> = {
-  а: "a",
-  в: "b",
-  е: "e",
-  ё: "e",
-  к: "k",
-  м: "m",
-  н: "h",
-  о: "o",
-  р: "p",
-  с: "c",
-  т: "t",
-  у: "y",
-  х: "x",
-  і: "l",
-  ї: "l",
-  ј: "j",
-  ѕ: "s",
-  ԁ: "d",
-  һ: "h",
-  ԛ: "q",
-  ԝ: "w",
-  ӏ: "l",
-  ѵ: "v",
-  α: "a",
-  β: "b",
-  ε: "e",
-  η: "n",
-  ι: "l",
-  κ: "k",
-  ν: "v",
-  ο: "o",
-  ρ: "p",
-  τ: "t",
-  υ: "u",
-  χ: "x",
-  γ: "y",
-  ɡ: "g",
-  ı: "l",
-  ɩ: "l",
-  i: "l",
-  "1": "l",
-  "|": "l",
-  "0": "o",
-  "\u06D5": "\u0647",
-  "\u06C1": "\u0647",
-  "\u06BE": "\u0647",
-  "\u06C0": "\u0647",
-  "\u06AA": "\u06A9",
-  "\u06F0": ".",
-  "\u0660": ".",
-  "\u06F1": "l",
-  "\u06F5": "o",
-};
-const PAIRS: [RegExp, string][] = [
-  [/rn/g, "m"],
-  [/vv/g, "w"],
-];
+// Letters taken for one another, from Unicode's list of confusable characters (made by
+// `npm run look-alikes`; see tools/look-alikes.ts): each character's key where it is not simply
+// its lower case. Folding too much only means two names share their tags; folding too little lets
+// one pass for the other.
+const LOOK_ALIKE: Record<string, string> = JSON.parse(
+  readFileSync(new URL("./unicode/look-alikes.json", import.meta.url), "utf8"),
+);
 
 /**
  * What tags are kept apart by: names with the same key share one set of tags, so two players
  * whose names look alike never show the same name and tag. Case, marks, joiners, spaces and
- * the common look-alike letters of Cyrillic, Greek and Arabic fold away.
+ * look-alike letters of every script fold away.
  */
 export function nameKey(name: string): string {
   return remembered(keys, name, keyFrom);
 }
 
 function keyFrom(name: string): string {
-  let k = name.normalize("NFKD").replace(/\p{M}|\p{Cf}|\s|\u0640/gu, "");
-  k = k.replace(/I/g, "l").toLowerCase();
-  k = Array.from(k, (c) => CONFUSABLE[c] ?? c).join("");
-  for (const [from, to] of PAIRS) k = k.replace(from, to);
+  let k = "";
+  for (const c of name.normalize("NFKD").replace(/\p{M}|\p{Default_Ignorable_Code_Point}|\s|\u0640/gu, "")) {
+    const low = c.toLowerCase();
+    k += LOOK_ALIKE[c] ?? LOOK_ALIKE[low] ?? low;
+  }
   return k;
 }
 

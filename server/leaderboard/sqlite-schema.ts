@@ -1,7 +1,8 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { type Holder, keyWidths, migratedName, retagged } from "./names-migration.ts";
+import { newAddressKey } from "./addresses.ts";
+import { type Holder, keyWidths, migratedName, rekeyed, retagged } from "./names-migration.ts";
 import { TAG_MIN_WIDTH } from "./tags.ts";
 
 export const SQLITE_FILE = "leaderboard.sqlite";
@@ -87,7 +88,80 @@ const MIGRATIONS: Step[] = [
    ) WITHOUT ROWID;
    CREATE TABLE banned (id_hash BLOB PRIMARY KEY, at INTEGER NOT NULL) WITHOUT ROWID;`,
   migrateNames,
+  holdBack,
+  rekeyNames,
 ];
+
+/**
+ * Entries held back from others' boards (see plausible.ts), kept in `scores` but outside the counts
+ * and the ranking index; the address each entry came from, as a keyed hash (see addresses.ts), and
+ * the key; the new devices each address brought in each hour; devices the operator removed; and a
+ * row that /health writes to prove the store still takes writes.
+ */
+function holdBack(db: Database.Database): void {
+  db.exec(`ALTER TABLE scores ADD COLUMN held INTEGER NOT NULL DEFAULT 0;
+           ALTER TABLE scores ADD COLUMN addr BLOB;
+           DROP INDEX scores_rank;
+           CREATE INDEX scores_rank ON scores (game, best DESC, pos ASC) WHERE held = 0;
+           CREATE INDEX scores_addr ON scores (addr) WHERE addr IS NOT NULL;
+           CREATE TABLE leaps (hour INTEGER NOT NULL, addr BLOB NOT NULL, n INTEGER NOT NULL,
+                               PRIMARY KEY (hour, addr)) WITHOUT ROWID;
+           CREATE TABLE removed (id_hash BLOB PRIMARY KEY, at INTEGER NOT NULL) WITHOUT ROWID;
+           CREATE TABLE secrets (name TEXT PRIMARY KEY, value BLOB NOT NULL) WITHOUT ROWID;
+           CREATE TABLE health (k INTEGER PRIMARY KEY, at INTEGER NOT NULL);`);
+  db.prepare("INSERT INTO secrets (name, value) VALUES ('address', ?)").run(newAddressKey());
+}
+
+/**
+ * Names stored under older rules, in today's form and under today's key. Where two holders of a
+ * key now show the same tag, the one whose name did not change, else the one seen first, keeps it.
+ */
+function rekeyNames(db: Database.Database): void {
+  db.exec("DROP INDEX players_key_tag");
+  const page = db.prepare(
+    "SELECT id_hash AS id, name, name_key AS key FROM players WHERE id_hash > ? ORDER BY id_hash LIMIT 10000",
+  );
+  const set = db.prepare(
+    "UPDATE players SET name = ?, name_key = ?, name_was = COALESCE(name_was, ?) WHERE id_hash = ?",
+  );
+  const changed = new Map<string, Buffer[]>();
+  let after: Buffer = Buffer.alloc(0);
+  for (;;) {
+    const rows = page.all(after) as { id: Buffer; name: string; key: string }[];
+    if (rows.length === 0) break;
+    for (const r of rows) {
+      const m = rekeyed(r);
+      if (!m) continue;
+      set.run(m.name, m.key, m.was, r.id);
+      changed.set(m.key, [...(changed.get(m.key) ?? []), r.id]);
+    }
+    after = rows.at(-1)!.id;
+  }
+  const holders = db.prepare(
+    `SELECT p.id_hash AS id, p.tag AS tag, (SELECT MIN(s.seen_at) FROM scores s WHERE s.id_hash = p.id_hash) AS seen
+     FROM players p WHERE p.name_key = ?`,
+  );
+  const width = db.prepare("SELECT width FROM name_widths WHERE key = ?").pluck();
+  const widen = db.prepare(
+    `INSERT INTO name_widths (key, width) VALUES (?, ?)
+     ON CONFLICT (key) DO UPDATE SET width = MAX(width, excluded.width)`,
+  );
+  const retag = db.prepare("UPDATE players SET tag = ? WHERE id_hash = ?");
+  for (const [key, ids] of changed) {
+    const moved = new Set(ids.map((id) => id.toString("hex")));
+    const all = (holders.all(key) as { id: Buffer; tag: string; seen: number | null }[]).map((h) => ({
+      ...h,
+      clash: 0,
+      was: moved.has(h.id.toString("hex")) ? "" : null,
+    }));
+    const [w] = keyWidths([
+      { key, n: all.length, longest: Math.max(...all.map((h) => h.tag.length), Number(width.get(key) ?? 0)) },
+    ]).values();
+    for (const r of retagged(all, w!)) retag.run(r.tag, r.id);
+    if (w! > TAG_MIN_WIDTH) widen.run(key, w);
+  }
+  db.exec("CREATE UNIQUE INDEX players_key_tag ON players (name_key, tag)");
+}
 
 /** Names in their stored form with a comparison key; tags unique per key (see names-migration.ts). */
 function migrateNames(db: Database.Database): void {

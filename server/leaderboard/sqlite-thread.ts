@@ -2,14 +2,15 @@ import { Worker } from "node:worker_threads";
 import { nameKey } from "./names.ts";
 import type { Limits } from "./plausible.ts";
 import { settled } from "./sqlite.ts";
-import { type Call, type Reply, UNAVAILABLE } from "./sqlite-calls.ts";
+import { CANNOT_WRITE, type Call, type Reply, UNAVAILABLE } from "./sqlite-calls.ts";
 import type { OpenOptions } from "./sqlite-schema.ts";
 import {
+  type ActResult,
   type BoardQuery,
   type BoardResult,
   type BoardStore,
-  type RemoveQuery,
-  type RemoveResult,
+  CannotWrite,
+  type Listed,
   type ScoreQuery,
   type ScoreResult,
   Unavailable,
@@ -17,7 +18,7 @@ import {
 } from "./store.ts";
 
 export interface ThreadOptions extends Pick<OpenOptions, "sync"> {
-  limits?: Limits;
+  limits?: Partial<Limits>;
   /** Threads that answer the board beside the writer. */
   readers?: number;
   /** Longest a request waits for its thread, in ms; then it is answered as unavailable. */
@@ -48,6 +49,7 @@ class Lane {
         this.waiting.delete(r.id);
         if (!w) continue;
         if (!r.err) w.resolve(r.ok);
+        else if (r.err.code === CANNOT_WRITE) w.reject(new CannotWrite(r.err.message));
         else if (r.err.code === UNAVAILABLE) w.reject(new Unavailable(r.err.message));
         else w.reject(Object.assign(new Error(r.err.message), r.err.code ? { code: r.err.code } : {}));
       }
@@ -156,7 +158,9 @@ export async function openSqliteThread(dataDir: string, o: ThreadOptions = {}): 
     rename: async (q) =>
       settled(await writer.call<{ tag: string }>("rename", { ...q, key: nameKey(q.name) })),
     board: (q: BoardQuery) => leastLoaded().call<BoardResult>("board", q),
-    remove: (q: RemoveQuery) => writer.call<RemoveResult>("remove", q),
+    list: (selection) => writer.call<Listed[]>("list", selection),
+    act: (action, selection, now) => writer.call<ActResult>("act", { action, selection, now }),
+    waiting: () => writer.load + readers.reduce((n, r) => n + r.load, 0),
     async health(ms: number) {
       await within(ms, writer.call("health", {}));
     },

@@ -6,9 +6,10 @@ import { join } from "node:path";
 import { parentPort, Worker, workerData } from "node:worker_threads";
 import Database from "better-sqlite3";
 import { SQLITE_FILE, SqliteStore } from "./sqlite.ts";
-import { type Call, LOCK_FILE, type Reply, UNAVAILABLE } from "./sqlite-calls.ts";
+import { CANNOT_WRITE, type Call, LOCK_FILE, type Reply, UNAVAILABLE } from "./sqlite-calls.ts";
 import { openDatabase, WAL_LIMIT } from "./sqlite-schema.ts";
-import { Unavailable } from "./store.ts";
+import type { Limits } from "./plausible.ts";
+import { CannotWrite, Unavailable } from "./store.ts";
 
 const port = parentPort!;
 const { dataDir, role, options } = workerData as {
@@ -17,7 +18,7 @@ const { dataDir, role, options } = workerData as {
   options: {
     sync?: "normal" | "full";
     busyMs?: number;
-    limits?: { firstLevels: number; levelsPerDay: number };
+    limits?: Partial<Limits>;
   };
 };
 
@@ -107,7 +108,13 @@ port.on("message", async (calls: Call[] | "close") => {
       } catch (e) {
         const code = (e as { code?: unknown }).code;
         const tell =
-          e instanceof Unavailable ? { code: UNAVAILABLE } : typeof code === "string" ? { code } : {};
+          e instanceof CannotWrite
+            ? { code: CANNOT_WRITE }
+            : e instanceof Unavailable
+              ? { code: UNAVAILABLE }
+              : typeof code === "string"
+                ? { code }
+                : {};
         return { id, err: { message: (e as Error).message, ...tell } };
       }
     }),
@@ -122,10 +129,12 @@ function run(op: Call["op"], q: Record<string, unknown>): Promise<unknown> {
       return store.queue(() => store.scoreTx(q as never));
     case "rename":
       return store.queue(() => store.renameTx(q as never));
-    case "remove":
-      return store.remove(q as never);
+    case "list":
+      return store.list(q as never);
+    case "act":
+      return store.queue(() => store.actTx(q.action as never, q.selection as never, q.now as never));
     case "health":
-      return store.queue(() => null);
+      return store.queue(() => store.healthTx(Date.now()));
     case "board":
       return store.board(q as never);
   }

@@ -1,23 +1,39 @@
 import type Database from "better-sqlite3";
+import { addressHash } from "./addresses.ts";
 import { grownNode, prefixNodes, upNodes } from "./fenwick.ts";
 import { nameKey, normalName } from "./names.ts";
-import { allowedBest, DEFAULT_LIMITS, type Limits } from "./plausible.ts";
+import {
+  allowedBest,
+  climbed,
+  DEFAULT_LIMITS,
+  firstStanding,
+  HELD,
+  HELD_UNTIL_APPROVED,
+  hourOf,
+  type Limits,
+  SHOWN,
+  STANDING_NAMES,
+  type Standing,
+} from "./plausible.ts";
 import { type OpenOptions, openDatabase } from "./sqlite-schema.ts";
 import { LevelTally } from "./sqlite-tally.ts";
 import {
+  type ActResult,
+  type AdminAction,
   BANNED,
   type BoardQuery,
   type BoardResult,
   type BoardStore,
   boardFrom,
+  CannotWrite,
   DEFAULT_NAME,
   type Entry,
   IMPLAUSIBLE,
+  type Listed,
   Refused,
-  type RemoveQuery,
-  type RemoveResult,
   type ScoreQuery,
   type ScoreResult,
+  type Selection,
   TOP,
   Unavailable,
   within,
@@ -35,9 +51,9 @@ export type Outcome<T> = T | Refusal;
 export const isRefusal = (v: unknown): v is Refusal =>
   typeof v === "object" && v !== null && "refused" in (v as object);
 
-/** Opens the database in this thread; `limits` bound how fast a best may rise. */
-export function openSqlite(dataDir: string, o: OpenOptions & { limits?: Limits } = {}): SqliteStore {
-  return new SqliteStore(openDatabase(dataDir, o), o.limits ?? DEFAULT_LIMITS);
+/** Opens the database in this thread; `limits` bound how fast a best may rise and what is held back. */
+export function openSqlite(dataDir: string, o: OpenOptions & { limits?: Partial<Limits> } = {}): SqliteStore {
+  return new SqliteStore(openDatabase(dataDir, o), o.limits);
 }
 
 interface Pending {
@@ -52,11 +68,40 @@ interface Held {
   pos: number;
   seen_at: number;
   achieved_at: number;
+  held: Standing;
+}
+
+interface Found {
+  game: string;
+  id: Buffer;
+  best: number;
+  pos: number;
+  held: Standing;
+  seen_at: number;
+  name: string | null;
+  tag: string | null;
 }
 
 const ENTRY = "s.best AS best, s.pos AS pos, p.name AS name, p.tag AS tag";
 const FROM = "FROM scores s LEFT JOIN players p ON p.id_hash = s.id_hash";
+// The ranking index holds the shown entries alone: every query over places says so.
+const SHOWN_ONLY = "s.held = 0";
 const BUSY = new Set(["SQLITE_BUSY", "SQLITE_LOCKED", "SQLITE_BUSY_SNAPSHOT", "SQLITE_BUSY_TIMEOUT"]);
+// What a disk that is full, gone read-only or failing answers: no write can succeed until it is mended.
+const CANNOT_WRITE = /^SQLITE_(FULL|IOERR|READONLY|CANTOPEN)/;
+
+/** The entries an operator's selection finds; every filter is a bound value, never SQL text. */
+const SELECTED = `SELECT s.game AS game, s.id_hash AS id, s.best AS best, s.pos AS pos, s.held AS held,
+    s.seen_at AS seen_at, p.name AS name, p.tag AS tag
+  FROM scores s LEFT JOIN players p ON p.id_hash = s.id_hash
+  WHERE (@id IS NULL OR s.id_hash = @id)
+    AND (@game IS NULL OR s.game = @game)
+    AND (@addrs IS NULL OR s.addr IN (SELECT unhex(value) FROM json_each(@addrs)))
+    AND (@since IS NULL OR s.seen_at >= @since)
+    AND (@best IS NULL OR s.best >= @best)
+    AND (@standing IS NULL OR (s.held = 0) = (@standing = 'shown'))
+  ORDER BY s.best DESC, s.seen_at ASC, s.id_hash ASC
+  LIMIT COALESCE(@limit, -1)`;
 
 export class SqliteStore implements BoardStore {
   private readonly q;
@@ -68,11 +113,14 @@ export class SqliteStore implements BoardStore {
   afterCommit: () => void = () => {};
   private readonly tally = new LevelTally();
   private inWrite = false;
+  private readonly limits: Limits;
+  private addressKey: Buffer | undefined;
 
   constructor(
     readonly db: Database.Database,
-    private readonly limits: Limits = DEFAULT_LIMITS,
+    limits: Partial<Limits> = {},
   ) {
+    this.limits = { ...DEFAULT_LIMITS, ...limits };
     this.boardRun = db.transaction((q: BoardQuery) => this.boardTx(q));
     this.alone = db.transaction((run: () => unknown) => this.tallied(run));
     this.batchRun = db.transaction((ops: Pending[]) =>
@@ -85,8 +133,19 @@ export class SqliteStore implements BoardStore {
       banned: p("SELECT 1 FROM banned WHERE id_hash = ?").pluck(),
       ban: p("INSERT OR IGNORE INTO banned (id_hash, at) VALUES (?, ?)"),
       unban: p("DELETE FROM banned WHERE id_hash = ?"),
-      held: p("SELECT best, pos, seen_at, achieved_at FROM scores WHERE game = ? AND id_hash = ?"),
-      heldIn: p("SELECT game, best, pos FROM scores WHERE id_hash = ? AND (? IS NULL OR game = ?)"),
+      held: p("SELECT best, pos, seen_at, achieved_at, held FROM scores WHERE game = ? AND id_hash = ?"),
+      selected: p(SELECTED),
+      removed: p("SELECT 1 FROM removed WHERE id_hash = ?").pluck(),
+      remove: p("INSERT OR IGNORE INTO removed (id_hash, at) VALUES (?, ?)"),
+      unremove: p("DELETE FROM removed WHERE id_hash = ?"),
+      leaps: p("SELECT n FROM leaps WHERE hour = ? AND addr = ?").pluck(),
+      leap: p(
+        "INSERT INTO leaps (hour, addr, n) VALUES (?, ?, 1) ON CONFLICT (hour, addr) DO UPDATE SET n = n + 1",
+      ),
+      oldLeaps: p("DELETE FROM leaps WHERE hour < ?"),
+      secret: p("SELECT value FROM secrets WHERE name = 'address'").pluck(),
+      probe: p("INSERT INTO health (k, at) VALUES (1, ?) ON CONFLICT (k) DO UPDATE SET at = excluded.at"),
+      arrivedAt: p("SELECT arrived FROM score_counts WHERE game = ? AND score = ?").pluck(),
       sighting: p("SELECT seen_at FROM sightings WHERE game = ? AND id_hash = ?").pluck(),
       sight: p("INSERT OR IGNORE INTO sightings (game, id_hash, seen_at) VALUES (?, ?, ?)"),
       unsight: p("DELETE FROM sightings WHERE game = ? AND id_hash = ?"),
@@ -105,9 +164,10 @@ export class SqliteStore implements BoardStore {
          WHERE game = ? AND score = ? AND i IN (SELECT value FROM json_each(?))`,
       ).pluck(),
       insert: p(
-        "INSERT INTO scores (game, id_hash, best, pos, achieved_at, seen_at) VALUES (?, ?, ?, ?, ?, ?)",
+        "INSERT INTO scores (game, id_hash, best, pos, achieved_at, seen_at, held, addr) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
       ),
       raise: p("UPDATE scores SET best = ?, pos = ?, achieved_at = ? WHERE game = ? AND id_hash = ?"),
+      settle: p("UPDATE scores SET best = ?, pos = ?, achieved_at = ?, held = ? WHERE game = ? AND id_hash = ?"),
       drop: p("DELETE FROM scores WHERE game = ? AND id_hash = ?"),
       above: p("SELECT COALESCE(SUM(n), 0) FROM score_counts WHERE game = ? AND score > ?").pluck(),
       counts: p("SELECT score, n FROM score_counts WHERE game = ? ORDER BY score"),
@@ -128,19 +188,19 @@ export class SqliteStore implements BoardStore {
         `INSERT INTO players (id_hash, name, name_key, tag) VALUES (?, ?, ?, ?)
          ON CONFLICT (id_hash) DO UPDATE SET name = excluded.name, name_key = excluded.name_key, tag = excluded.tag`,
       ),
-      mine: p(`SELECT ${ENTRY} ${FROM} WHERE s.game = ? AND s.id_hash = ?`),
-      top: p(`SELECT ${ENTRY} ${FROM} WHERE s.game = ? ORDER BY s.best DESC, s.pos ASC LIMIT ?`),
+      mine: p(`SELECT ${ENTRY}, s.held AS held ${FROM} WHERE s.game = ? AND s.id_hash = ?`),
+      top: p(`SELECT ${ENTRY} ${FROM} WHERE s.game = ? AND ${SHOWN_ONLY} ORDER BY s.best DESC, s.pos ASC LIMIT ?`),
       aboveSame: p(
-        `SELECT ${ENTRY} ${FROM} WHERE s.game = ? AND s.best = ? AND s.pos < ? ORDER BY s.pos DESC LIMIT ?`,
+        `SELECT ${ENTRY} ${FROM} WHERE s.game = ? AND ${SHOWN_ONLY} AND s.best = ? AND s.pos < ? ORDER BY s.pos DESC LIMIT ?`,
       ),
       aboveHigher: p(
-        `SELECT ${ENTRY} ${FROM} WHERE s.game = ? AND s.best > ? ORDER BY s.best ASC, s.pos DESC LIMIT ?`,
+        `SELECT ${ENTRY} ${FROM} WHERE s.game = ? AND ${SHOWN_ONLY} AND s.best > ? ORDER BY s.best ASC, s.pos DESC LIMIT ?`,
       ),
       belowSame: p(
-        `SELECT ${ENTRY} ${FROM} WHERE s.game = ? AND s.best = ? AND s.pos > ? ORDER BY s.pos ASC LIMIT ?`,
+        `SELECT ${ENTRY} ${FROM} WHERE s.game = ? AND ${SHOWN_ONLY} AND s.best = ? AND s.pos > ? ORDER BY s.pos ASC LIMIT ?`,
       ),
       belowLower: p(
-        `SELECT ${ENTRY} ${FROM} WHERE s.game = ? AND s.best < ? ORDER BY s.best DESC, s.pos ASC LIMIT ?`,
+        `SELECT ${ENTRY} ${FROM} WHERE s.game = ? AND ${SHOWN_ONLY} AND s.best < ? ORDER BY s.best DESC, s.pos ASC LIMIT ?`,
       ),
     };
   }
@@ -149,8 +209,16 @@ export class SqliteStore implements BoardStore {
     if (this.q.banned.get(q.idHash)) return { refused: 403, error: BANNED };
     const old = this.q.held.get(q.game, q.idHash) as Held | undefined;
     if (old && q.score <= old.best) {
+      let { held, pos } = old;
+      // A held entry that has since become one play allows comes onto the board with this post.
+      if (held === HELD && climbed(this.limits, q.now, old.seen_at, old.best)) {
+        ({ pos } = this.enter(q.game, old.best));
+        this.q.settle.run(old.best, pos, old.achieved_at, SHOWN, q.game, q.idHash);
+        this.q.totalBy.run(q.game, 1);
+        held = SHOWN;
+      }
       const tag = this.ensurePlayer(q.idHash, q.name, q.key);
-      return { best: old.best, rank: this.rankOf(q.game, old.best, old.pos), total: this.total(q.game), tag };
+      return this.answer(q.game, old.best, pos, held, tag);
     }
     let sighted: number | undefined;
     if (!old) {
@@ -164,22 +232,73 @@ export class SqliteStore implements BoardStore {
       q.score > allowedBest(this.limits, q.now, old.seen_at, { best: old.best, achievedAt: old.achieved_at })
     )
       return { refused: 422, error: IMPLAUSIBLE };
-    if (old) this.leave(q.game, old.best, old.pos);
-    // Reaching a best, the device arrives last among those holding it: all of them stand ahead.
-    const { pos, present } = this.enter(q.game, q.score);
-    if (old) this.q.raise.run(q.score, pos, q.now, q.game, q.idHash);
-    else {
+    let held: Standing;
+    let pos: number;
+    let present: number | undefined;
+    if (old) {
+      held = old.held === HELD && climbed(this.limits, q.now, old.seen_at, q.score) ? SHOWN : old.held;
+      if (old.held === SHOWN) this.leave(q.game, old.best, old.pos);
+      if (held === SHOWN) ({ pos, present } = this.enter(q.game, q.score));
+      else pos = this.standIn(q.game, q.score);
+      if (held === SHOWN && old.held === SHOWN) this.q.raise.run(q.score, pos, q.now, q.game, q.idHash);
+      else this.q.settle.run(q.score, pos, q.now, held, q.game, q.idHash);
+      if (held === SHOWN && old.held !== SHOWN) this.q.totalBy.run(q.game, 1);
+    } else {
+      const addr = this.addressOf(q.address);
+      held = this.firstStanding(q, addr);
+      if (held === SHOWN) ({ pos, present } = this.enter(q.game, q.score));
+      else pos = this.standIn(q.game, q.score);
       if (sighted !== undefined) this.q.unsight.run(q.game, q.idHash);
-      this.q.insert.run(q.game, q.idHash, q.score, pos, q.now, sighted ?? q.now);
-      this.q.totalBy.run(q.game, 1);
+      this.q.insert.run(q.game, q.idHash, q.score, pos, q.now, sighted ?? q.now, held, addr);
+      if (held === SHOWN) this.q.totalBy.run(q.game, 1);
     }
     const tag = this.ensurePlayer(q.idHash, q.name, q.key);
-    return {
-      best: q.score,
-      rank: 1 + this.above(q.game, q.score) + present - 1,
-      total: this.total(q.game),
-      tag,
-    };
+    return this.answer(q.game, q.score, pos, held, tag, present);
+  }
+
+  /**
+   * What a device is told: its place among the shown entries, itself counted among them if held.
+   * A device that has just reached its best arrived last among the `present` holding it: all of
+   * them stand ahead, which spares looking up the departures.
+   */
+  private answer(
+    game: string,
+    best: number,
+    pos: number,
+    held: Standing,
+    tag: string,
+    present?: number,
+  ): ScoreResult {
+    const rank = present === undefined ? this.rankOf(game, best, pos) : this.above(game, best) + present;
+    const out: ScoreResult = { best, rank, total: this.total(game), tag };
+    if (held !== SHOWN) {
+      out.total++;
+      out.held = true;
+    }
+    return out;
+  }
+
+  /** A held entry's place among a best's achievers: after every one who has reached it so far. */
+  private standIn(game: string, best: number): number {
+    return ((this.q.arrivedAt.get(game, best) as number | undefined) ?? 0) + 1;
+  }
+
+  private addressOf(address: string | undefined): Buffer {
+    this.addressKey ??= this.q.secret.get() as Buffer;
+    return addressHash(this.addressKey, address ?? "");
+  }
+
+  /** Where a first entry stands (see plausible.ts), counting the address's leaps as they are shown. */
+  private firstStanding(q: ScoreQuery, addr: Buffer): Standing {
+    const hour = hourOf(q.now);
+    const removed = Boolean(this.q.removed.get(q.idHash));
+    const leaps = removed ? 0 : ((this.q.leaps.get(hour, addr) as number | undefined) ?? 0);
+    const { standing, leap } = firstStanding(this.limits, q.score, leaps, removed);
+    if (leap) {
+      if (leaps === 0) this.q.oldLeaps.run(hour - 1);
+      this.q.leap.run(hour, addr);
+    }
+    return standing;
   }
 
   private total(game: string): number {
@@ -206,7 +325,8 @@ export class SqliteStore implements BoardStore {
       above = this.q.aboveSame.all(q.game, best, pos, k) as Entry[];
       if (above.length < k)
         above = above.concat(this.q.aboveHigher.all(q.game, best, k - above.length) as Entry[]);
-      below = this.q.belowSame.all(q.game, best, pos, k) as Entry[];
+      // A held entry stands before the achievers of its best who came after it, from its own place on.
+      below = this.q.belowSame.all(q.game, best, mineEntry.held ? pos - 1 : pos, k) as Entry[];
       if (below.length < k)
         below = below.concat(this.q.belowLower.all(q.game, best, k - below.length) as Entry[]);
     }
@@ -226,34 +346,104 @@ export class SqliteStore implements BoardStore {
     return settled(await this.queue(() => this.renameTx(q)));
   }
 
-  removeTx(q: RemoveQuery): RemoveResult {
-    const name = normalName(q.name) ?? DEFAULT_NAME;
-    const id = this.q.holderOf.get(nameKey(name), q.tag) as Buffer | undefined;
-    if (!id) return { found: false, removed: 0, banned: false };
-    let removed = 0;
-    if (q.action !== "unban") {
-      const game = q.game ?? null;
-      for (const e of this.q.heldIn.all(id, game, game) as { game: string; best: number; pos: number }[]) {
-        this.leave(e.game, e.best, e.pos);
-        this.q.drop.run(e.game, id);
-        this.q.totalBy.run(e.game, -1);
-        removed++;
-      }
+  /** The device a name and tag belong to, the name typed in any form stored the same. */
+  private holderOf(name: string, tag: string): Buffer | undefined {
+    return this.q.holderOf.get(nameKey(normalName(name) ?? DEFAULT_NAME), tag) as Buffer | undefined;
+  }
+
+  private selected(s: Selection, id?: Buffer): Found[] {
+    this.addressKey ??= this.q.secret.get() as Buffer;
+    const key = this.addressKey;
+    return this.q.selected.all({
+      id: id ?? null,
+      game: s.game ?? null,
+      addrs: s.addresses ? JSON.stringify(s.addresses.map((a) => addressHash(key, a).toString("hex"))) : null,
+      since: s.since ?? null,
+      best: s.bestAtLeast ?? null,
+      standing: s.standing ?? null,
+      limit: s.limit ?? null,
+    }) as Found[];
+  }
+
+  listTx(s: Selection): Listed[] {
+    let id: Buffer | undefined;
+    if (s.name !== undefined && s.tag !== undefined) {
+      id = this.holderOf(s.name, s.tag);
+      if (!id) return [];
     }
-    if (q.action === "ban") this.q.ban.run(id, q.now);
-    if (q.action === "unban") this.q.unban.run(id);
-    return { found: true, removed, banned: Boolean(this.q.banned.get(id)) };
+    return this.selected(s, id).map((f) => ({
+      name: f.name ?? DEFAULT_NAME,
+      tag: f.tag ?? "",
+      game: f.game,
+      best: f.best,
+      seenAt: f.seen_at,
+      standing: STANDING_NAMES[f.held],
+    }));
   }
 
-  remove(q: RemoveQuery): Promise<RemoveResult> {
-    return this.queue(() => this.removeTx(q));
+  list(s: Selection): Promise<Listed[]> {
+    return Promise.resolve(this.listTx(s));
   }
 
-  /** A write turn that changes nothing: it answers only when the writer can begin a transaction. */
+  actTx(action: AdminAction, s: Selection, now: number): ActResult {
+    const { limit: _all, ...sel } = s;
+    let id: Buffer | undefined;
+    if (sel.name !== undefined && sel.tag !== undefined) {
+      id = this.holderOf(sel.name, sel.tag);
+      if (!id) return { devices: 0, entries: 0 };
+    }
+    if (action === "unban") {
+      if (!id) return { devices: 0, entries: 0 };
+      this.q.unban.run(id);
+      this.q.unremove.run(id);
+      return { devices: 1, entries: 0 };
+    }
+    const found = this.selected(sel, id);
+    const devices = new Map<string, Buffer>();
+    if (id) devices.set(id.toString("hex"), id);
+    let entries = 0;
+    for (const f of found) {
+      devices.set(f.id.toString("hex"), f.id);
+      if (action === "approve") {
+        if (f.held === SHOWN) continue;
+        const { pos } = this.enter(f.game, f.best);
+        this.q.settle.run(f.best, pos, now, SHOWN, f.game, f.id);
+        this.q.totalBy.run(f.game, 1);
+      } else {
+        if (f.held === SHOWN) {
+          this.leave(f.game, f.best, f.pos);
+          this.q.totalBy.run(f.game, -1);
+        }
+        this.q.drop.run(f.game, f.id);
+      }
+      entries++;
+    }
+    for (const d of devices.values()) {
+      if (action === "ban") this.q.ban.run(d, now);
+      if (action === "remove") this.q.remove.run(d, now);
+      if (action === "approve") this.q.unremove.run(d);
+    }
+    return { devices: devices.size, entries };
+  }
+
+  act(action: AdminAction, s: Selection, now: number): Promise<ActResult> {
+    return this.queue(() => this.actTx(action, s, now));
+  }
+
+  waiting(): number {
+    return this.pending.length;
+  }
+
+  /** A write of one small row: it succeeds only while the writer can write and commit. */
+  healthTx(now: number): null {
+    this.q.probe.run(now);
+    return null;
+  }
+
   async health(ms: number): Promise<void> {
     await within(
       ms,
-      this.queue(() => null),
+      this.queue(() => this.healthTx(Date.now())),
     );
   }
 
@@ -276,9 +466,15 @@ export class SqliteStore implements BoardStore {
       this.tally.commit();
     } catch (e) {
       this.tally.rollback();
+      const code = (e as { code?: string }).code ?? "";
       // Waiting longer for the lock would only hold up every request behind this batch.
-      if (BUSY.has((e as { code?: string }).code ?? "")) {
+      if (BUSY.has(code)) {
         for (const op of ops) op.reject(new Unavailable("database busy"));
+        return;
+      }
+      // A full or failing disk fails every write alike: none is worth running again alone.
+      if (CANNOT_WRITE.test(code)) {
+        for (const op of ops) op.reject(new CannotWrite(`database cannot write (${code})`));
         return;
       }
       // Something in the batch failed and all of it was rolled back: each write runs again alone,

@@ -1,15 +1,24 @@
 import { TOP_ROWS } from "../../src/records/protocol.ts";
+import type { STANDING_NAMES } from "./plausible.ts";
 
-/** One best per device and game, ranked by best with earlier achievers first on ties. */
+/**
+ * One best per device and game, ranked by best with earlier achievers first on ties. An entry held
+ * back (see plausible.ts) is ranked for its own device as usual but left out of everyone else's
+ * board and count.
+ */
 export interface BoardStore {
   /** Refuses with `Refused` a best no player can have reached, or a banned device. */
   score(q: ScoreQuery): Promise<ScoreResult>;
   board(q: BoardQuery): Promise<BoardResult>;
   rename(q: { idHash: Buffer; name: string }): Promise<{ tag: string }>;
-  /** Resolves when the store answers within `ms`; rejects otherwise. */
+  /** Resolves once the store has taken a small write within `ms`; rejects otherwise. */
   health(ms: number): Promise<void>;
-  /** The operator's tool: takes a device's entries off the board, found by its name and tag. */
-  remove(q: RemoveQuery): Promise<RemoveResult>;
+  /** The operator's view: the entries a selection finds, best first. */
+  list(s: Selection): Promise<Listed[]>;
+  /** The operator's tools, on every device a selection finds. */
+  act(action: AdminAction, s: Selection, now: number): Promise<ActResult>;
+  /** Requests waiting on the database now. */
+  waiting(): number;
   close(): Promise<void>;
 }
 
@@ -23,6 +32,8 @@ export interface ScoreQuery {
   key?: string;
   score: number;
   now: number;
+  /** The client's address: only its keyed hash is kept (see addresses.ts). */
+  address?: string;
 }
 
 export interface ScoreResult {
@@ -30,6 +41,8 @@ export interface ScoreResult {
   rank: number;
   total: number;
   tag: string;
+  /** The entry is held back from others' boards; never sent to the device. */
+  held?: boolean;
 }
 
 export interface BoardQuery {
@@ -53,22 +66,43 @@ export interface BoardResult {
   total: number;
 }
 
-export interface RemoveQuery {
-  name: string;
-  tag: string;
-  /** Only this game's entry; every game's when missing. */
+/** Which entries an operator's command works on: all the filters given must hold. */
+export interface Selection {
+  /** The player as the board shows it; the name in any form that is stored the same. */
+  name?: string;
+  tag?: string;
   game?: string;
-  /** "ban" also refuses the device's scores and names from now on; "unban" lifts that. */
-  action: "remove" | "ban" | "unban";
-  now: number;
+  /** Addresses the entries were first posted from (matched by their keyed hash). */
+  addresses?: string[];
+  /** First seen at or after this moment, in ms. */
+  since?: number;
+  bestAtLeast?: number;
+  standing?: "shown" | "held";
+  /** At most this many entries listed. */
+  limit?: number;
 }
 
-export interface RemoveResult {
-  /** False when no device holds that name and tag. */
-  found: boolean;
-  /** Entries taken off the board. */
-  removed: number;
-  banned: boolean;
+export interface Listed {
+  name: string;
+  tag: string;
+  game: string;
+  best: number;
+  seenAt: number;
+  standing: (typeof STANDING_NAMES)[number];
+}
+
+/**
+ * "remove" deletes the entries, and the devices' later posts wait for approval; "ban" deletes them
+ * and refuses the devices from then on; "approve" shows held entries and lets their devices post
+ * as anyone does; "unban" (by name and tag) lifts a ban.
+ */
+export type AdminAction = "remove" | "ban" | "approve" | "unban";
+
+export interface ActResult {
+  /** Devices the selection found. */
+  devices: number;
+  /** Entries taken off, or shown by "approve". */
+  entries: number;
 }
 
 /** A stored entry as the queries read it; `pos` orders achievers of the same best. */
@@ -77,6 +111,8 @@ export interface Entry {
   pos: number;
   name: string | null;
   tag: string | null;
+  /** Set on a held entry: `pos` is then where it would stand among its best's achievers. */
+  held?: number;
 }
 
 /** A request the store will not take: the status and the error the client gets. */
@@ -95,6 +131,12 @@ export const BANNED = "device banned";
 /** The store cannot answer now (database away, locked or overloaded): worth trying again later. */
 export class Unavailable extends Error {}
 
+/**
+ * The store cannot write at all (a full disk, a file it may not write): worth trying again later,
+ * and the instance is unhealthy until a write succeeds again.
+ */
+export class CannotWrite extends Unavailable {}
+
 export const TOP = TOP_ROWS;
 export const DEFAULT_NAME = "بازیکن";
 
@@ -108,7 +150,8 @@ const row = (e: Entry, rank: number): BoardRow => ({
 /**
  * Builds the answer from what one consistent read fetched: the first places, and the rows just
  * above and below the player, nearest first. Ranks are positions, so each row's rank follows from
- * the player's own.
+ * the player's own. `total` counts the shown entries; a held-back player sees itself among them,
+ * so the places from its own down are one further on.
  */
 export function boardFrom(p: {
   around: number | null;
@@ -118,7 +161,8 @@ export function boardFrom(p: {
   above: Entry[];
   below: Entry[];
 }): BoardResult {
-  const out: BoardResult = { total: p.total };
+  const held = Boolean(p.mine?.entry.held);
+  const out: BoardResult = { total: p.total + (held ? 1 : 0) };
   const me = p.mine ? { ...row(p.mine.entry, p.mine.rank), me: true as const } : null;
   if (me) out.me = me;
   if (p.around === null) return out;
@@ -126,7 +170,8 @@ export function boardFrom(p: {
   const put = (list: Entry[], rankAt: (i: number) => number) => {
     for (const [i, e] of list.entries()) byRank.set(rankAt(i), row(e, rankAt(i)));
   };
-  put(p.top, (i) => i + 1);
+  const firsts = held && me ? p.top.filter((_e, i) => i + 1 < me.rank || i + 2 <= TOP) : p.top;
+  put(firsts, (i) => (held && me && i + 1 >= me.rank ? i + 2 : i + 1));
   if (me) {
     put(p.above, (i) => me.rank - 1 - i);
     put(p.below, (i) => me.rank + 1 + i);
