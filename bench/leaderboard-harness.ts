@@ -23,8 +23,8 @@ export interface Server {
 
 /**
  * The server as `npm run server` starts it, run by node itself so the child's pid is the server's.
- * Every load comes from one address, so neither the rate limit nor the cap per address applies
- * unless `args` set them again.
+ * Every load comes from one address, so neither the rate limit, the cap per address nor the
+ * holding back of leaps applies unless `args` set them again.
  */
 export async function startServer(args: string[]): Promise<Server> {
   const child = spawn(
@@ -38,6 +38,8 @@ export async function startServer(args: string[]): Promise<Server> {
       "--rate",
       "0",
       "--max-per-address",
+      "0",
+      "--hold-above",
       "0",
       ...args,
     ],

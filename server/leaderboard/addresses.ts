@@ -11,7 +11,10 @@ export const newAddressKey = () => randomBytes(KEY_BYTES);
 
 /** The part of an address that is counted: an IPv4 address whole, an IPv6 one by its first 64 bits. */
 export function addressBlock(address: string): string {
-  const a = address.trim().toLowerCase().replace(/^\[|\]$/g, "");
+  const a = address
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, "");
   const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(a);
   if (mapped) return mapped[1]!;
   if (isIPv4(a)) return a;
@@ -26,7 +29,8 @@ export function addressBlock(address: string): string {
   const [head, tail] = text.includes("::") ? text.split("::") : [text, undefined];
   const left = head ? head.split(":") : [];
   const right = tail ? tail.split(":") : [];
-  const groups = tail === undefined ? left : [...left, ...Array(8 - left.length - right.length).fill("0"), ...right];
+  const groups =
+    tail === undefined ? left : [...left, ...Array(8 - left.length - right.length).fill("0"), ...right];
   return `${groups
     .slice(0, 4)
     .map((g) => Number.parseInt(g || "0", 16).toString(16))

@@ -1,5 +1,8 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { BODY_MAX } from "../../src/records/protocol.ts";
+import { HealthCheck } from "./health.ts";
+import type { LogEntry } from "./log.ts";
+import type { Metrics } from "./metrics.ts";
 import { RateLimiter } from "./rate-limit.ts";
 import { type BoardStore, Refused, Unavailable } from "./store.ts";
 import { aroundOf, BadRequest, bodyOf, gameOf, idHashOf, nameOf, scoreOf } from "./validate.ts";
@@ -17,11 +20,13 @@ export interface AppOptions {
   rate: number;
   burst: number;
   proxyHeader: string;
-  /** One line per request; never carries ids or names. */
-  log: (line: string) => void;
-  /** Wall clock in ms; injected so tests can drive the rate limit and the score limits. */
+  /** One entry per request; never carries ids, names or addresses. */
+  log: (entry: LogEntry) => void;
+  /** Wall clock in ms; injected so tests can drive the rate limit, the score limits and /health. */
   now?: () => number;
   healthMs?: number;
+  /** Served at GET /metrics when given; without it /metrics is not found. */
+  metrics?: Metrics;
 }
 
 class HttpError extends Error {
@@ -33,14 +38,28 @@ class HttpError extends Error {
   }
 }
 
-type Route = (body: Record<string, unknown>, now: number, store: BoardStore) => Promise<object>;
+type Route = (
+  body: Record<string, unknown>,
+  now: number,
+  store: BoardStore,
+  address: string,
+  metrics?: Metrics,
+) => Promise<object>;
 
 const ROUTES: Record<string, Route> = {
-  "/score": (b, now, store) =>
-    store.score({ game: gameOf(b), idHash: idHashOf(b), name: nameOf(b), score: scoreOf(b), now }),
+  "/score": async (b, now, store, address, metrics) => {
+    const q = { game: gameOf(b), idHash: idHashOf(b), name: nameOf(b), score: scoreOf(b), now, address };
+    // Whether the entry is held back stays between the server and its operator.
+    const { best, rank, total, tag, held } = await store.score(q);
+    if (held) metrics?.held();
+    return { best, rank, total, tag };
+  },
   "/board": (b, _now, store) => store.board({ game: gameOf(b), idHash: idHashOf(b), around: aroundOf(b) }),
   "/name": (b, _now, store) => store.rename({ idHash: idHashOf(b), name: nameOf(b) }),
 };
+
+/** Routes that write: their outcome tells /health whether the store takes writes. */
+const WRITES = new Set(["/score", "/name"]);
 
 const utf8 = new TextDecoder("utf-8", { fatal: true });
 
@@ -74,6 +93,25 @@ export function leaderboardHandler(o: AppOptions): (req: IncomingMessage, res: S
   const now = o.now ?? Date.now;
   const limiter = new RateLimiter(o.rate, o.burst, now);
   const anyOrigin = o.origins.includes("*");
+  const health = new HealthCheck(o.store, o.healthMs ?? HEALTH_MS, now);
+  const metrics = o.metrics;
+  // The store's calls, timed for the metrics.
+  const timed = <T>(op: string, call: () => Promise<T>): Promise<T> => {
+    if (!metrics) return call();
+    const t0 = performance.now();
+    const seconds = () => (performance.now() - t0) / 1000;
+    return call().then(
+      (v) => {
+        metrics.store(op, seconds(), "ok");
+        return v;
+      },
+      (e: unknown) => {
+        const outcome = e instanceof Refused ? "refused" : e instanceof Unavailable ? "unavailable" : "error";
+        metrics.store(op, seconds(), outcome);
+        throw e;
+      },
+    );
+  };
 
   const clientOf = (req: IncomingMessage): string => {
     const h = o.proxyHeader ? req.headers[o.proxyHeader] : undefined;
@@ -86,10 +124,18 @@ export function leaderboardHandler(o: AppOptions): (req: IncomingMessage, res: S
   return (req, res) => {
     const t0 = performance.now();
     const path = (req.url ?? "").split("?")[0] ?? "";
-    const known = path in ROUTES || path === "/health";
+    const known = path in ROUTES || path === "/health" || (metrics !== undefined && path === "/metrics");
     res.on("finish", () => {
-      const ms = (performance.now() - t0).toFixed(1);
-      o.log(`${new Date(now()).toISOString()} ${req.method} ${known ? path : "-"} ${res.statusCode} ${ms}ms`);
+      const ms = performance.now() - t0;
+      const route = known ? path : "-";
+      o.log({
+        time: new Date(now()).toISOString(),
+        method: req.method ?? "-",
+        path: route,
+        status: res.statusCode,
+        ms,
+      });
+      metrics?.request(route, res.statusCode, ms / 1000);
     });
     const send = (status: number, body: object, extra: Record<string, string> = {}) => {
       const text = JSON.stringify(body);
@@ -109,15 +155,29 @@ export function leaderboardHandler(o: AppOptions): (req: IncomingMessage, res: S
       res.setHeader("Vary", "Origin");
     }
     if (!known) return send(404, { error: "not found" });
+    const client = clientOf(req);
+    if (!limiter.take(client)) return send(429, { error: "too many requests" }, { "Retry-After": "1" });
     if (path === "/health") {
-      o.store.health(o.healthMs ?? HEALTH_MS).then(
+      void timed("health", () =>
+        health.healthy().then((ok) => (ok ? ok : Promise.reject(new Unavailable()))),
+      ).then(
         () => send(200, { ok: true }),
         () => send(503, { ok: false, error: "store not answering" }, { "Retry-After": RETRY_AFTER }),
       );
       return;
     }
-    if (!limiter.take(clientOf(req)))
-      return send(429, { error: "too many requests" }, { "Retry-After": "1" });
+    if (path === "/metrics") {
+      if (req.method !== "GET") return send(405, { error: "method not allowed" }, { Allow: "GET" });
+      void metrics!.text().then(({ body, type }) => {
+        res.writeHead(200, {
+          "Content-Type": type,
+          "Content-Length": Buffer.byteLength(body),
+          "Cache-Control": "no-store",
+        });
+        res.end(body);
+      });
+      return;
+    }
     if (req.method === "OPTIONS") {
       res.writeHead(204, {
         "Access-Control-Allow-Methods": "POST, OPTIONS",
@@ -130,18 +190,33 @@ export function leaderboardHandler(o: AppOptions): (req: IncomingMessage, res: S
     if (req.method !== "POST") return send(405, { error: "method not allowed" }, { Allow: "POST, OPTIONS" });
 
     const route = ROUTES[path]!;
+    const writes = WRITES.has(path);
     readBody(req)
-      .then((text) => route(bodyOf(text), now(), o.store))
+      .then((text) => {
+        const body = bodyOf(text);
+        return timed(path.slice(1), () => route(body, now(), o.store, client, metrics));
+      })
       .then(
-        (answer) => send(200, answer),
+        (answer) => {
+          if (writes) health.saw(true);
+          send(200, answer);
+        },
         (e: unknown) => {
           if (e instanceof BadRequest) return send(400, { error: e.message });
-          if (e instanceof Refused) return send(e.status, { error: e.message });
+          if (e instanceof Refused) {
+            if (writes) health.saw(true);
+            return send(e.status, { error: e.message });
+          }
           if (e instanceof HttpError) return send(e.status, { error: e.message }, { Connection: "close" });
-          if (e instanceof Unavailable)
+          if (e instanceof Unavailable) {
+            if (writes) health.saw(false);
             return send(503, { error: "busy, try again later" }, { "Retry-After": RETRY_AFTER });
+          }
           const code = (e as { code?: unknown }).code;
-          o.log(`error ${typeof code === "string" ? code : ((e as Error)?.name ?? "unknown")}`);
+          o.log({
+            time: new Date(now()).toISOString(),
+            error: typeof code === "string" ? code : ((e as Error)?.name ?? "unknown"),
+          });
           send(500, { error: "server error" });
         },
       )

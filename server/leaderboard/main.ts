@@ -2,6 +2,8 @@
 
 import { listenReason, onStop, runTool, writableDir } from "../../tools/cli.ts";
 import { leaderboardHandler, listen } from "./app.ts";
+import { type LogEntry, type LogFormat, logLine } from "./log.ts";
+import { serverMetrics } from "./metrics.ts";
 import { openPostgres } from "./postgres.ts";
 import { readSettings, SERVER_TOOL } from "./settings.ts";
 import { openSqliteThread } from "./sqlite-thread.ts";
@@ -10,8 +12,9 @@ import type { BoardStore } from "./store.ts";
 // Lines wait for the end of the tick and go out in one write: a write per request costs more
 // than the request itself under load.
 let lines: string[] = [];
-function log(line: string): void {
-  if (lines.push(line) === 1) setImmediate(flushLog);
+let format: LogFormat = "text";
+function log(entry: LogEntry): void {
+  if (lines.push(logLine(entry, format)) === 1) setImmediate(flushLog);
 }
 function flushLog(): void {
   if (lines.length) process.stdout.write(`${lines.join("\n")}\n`);
@@ -21,7 +24,13 @@ function flushLog(): void {
 async function main(): Promise<void> {
   const s = readSettings(process.argv.slice(2), process.env);
   if (s.backend === "sqlite") writableDir("--data", s.dataDir);
-  const limits = { firstLevels: s.firstLevels, levelsPerDay: s.levelsPerDay };
+  format = s.logFormat;
+  const limits = {
+    firstLevels: s.firstLevels,
+    levelsPerDay: s.levelsPerDay,
+    holdAbove: s.holdAbove,
+    leapsPerHour: s.leapsPerHour,
+  };
   const store: BoardStore =
     s.backend === "postgres"
       ? await openPostgres(s.postgresUrl, { pool: s.pool, waitMs: s.dbWaitMs, queueMax: s.dbQueue, limits })
@@ -39,6 +48,7 @@ async function main(): Promise<void> {
     burst: s.burst,
     proxyHeader: s.proxyHeader,
     log,
+    ...(s.metrics ? { metrics: serverMetrics(() => store.waiting()) } : {}),
   });
   const srv = await listen(handler, s.host, s.port, {
     maxConnections: s.maxConnections,
@@ -49,7 +59,10 @@ async function main(): Promise<void> {
     throw listenReason(e, s.host, s.port);
   });
   // start.mjs and the tests read this line to learn the address.
-  console.log(`leaderboard listening on ${srv.url} (${s.backend})`);
+  const listening = `leaderboard listening on ${srv.url} (${s.backend})`;
+  console.log(
+    format === "json" ? JSON.stringify({ time: new Date().toISOString(), msg: listening }) : listening,
+  );
   // Stop taking connections, answer what is in flight, then close the store: no write is left
   // committed but unanswered.
   onStop(async () => {

@@ -13,7 +13,12 @@ export interface Limits {
   leapsPerHour: number;
 }
 
-export const DEFAULT_LIMITS: Limits = { firstLevels: 1000, levelsPerDay: 1000, holdAbove: 50, leapsPerHour: 3 };
+export const DEFAULT_LIMITS: Limits = {
+  firstLevels: 1000,
+  levelsPerDay: 1000,
+  holdAbove: 50,
+  leapsPerHour: 3,
+};
 
 export const DAY_MS = 86_400_000;
 export const HOUR_MS = 3_600_000;

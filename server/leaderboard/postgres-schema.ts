@@ -1,5 +1,6 @@
 import type pg from "pg";
-import { type Holder, keyWidths, migratedName, retagged } from "./names-migration.ts";
+import { newAddressKey } from "./addresses.ts";
+import { type Holder, keyWidths, migratedName, rekeyed, retagged } from "./names-migration.ts";
 import { FUNCTIONS } from "./postgres-functions.ts";
 import { TAG_MIN_WIDTH } from "./tags.ts";
 
@@ -72,7 +73,96 @@ const MIGRATIONS: Step[] = [
    CREATE TABLE banned (id_hash BYTEA PRIMARY KEY, at BIGINT NOT NULL);`,
   migrateNames,
   FUNCTIONS,
+  holdBack,
+  rekeyNames,
 ];
+
+/**
+ * Entries held back from others' boards (see plausible.ts), kept in `scores` but outside the counts
+ * and the ranking index; the address each entry came from, as a keyed hash (see addresses.ts), and
+ * the key; the new devices each address brought in each hour; devices the operator removed; a row
+ * that /health writes. The functions whose arguments or answers changed go and come back.
+ */
+async function holdBack(c: pg.PoolClient): Promise<void> {
+  await c.query(`ALTER TABLE scores ADD COLUMN held SMALLINT NOT NULL DEFAULT 0, ADD COLUMN addr BYTEA;
+    DROP INDEX scores_rank;
+    CREATE INDEX scores_rank ON scores (game, best DESC, pos ASC) INCLUDE (id_hash) WHERE held = 0;
+    CREATE INDEX scores_addr ON scores (addr) WHERE addr IS NOT NULL;
+    CREATE TABLE leaps (hour BIGINT NOT NULL, addr BYTEA NOT NULL, n INTEGER NOT NULL, PRIMARY KEY (hour, addr));
+    CREATE TABLE removed (id_hash BYTEA PRIMARY KEY, at BIGINT NOT NULL);
+    CREATE TABLE secrets (name TEXT PRIMARY KEY, value BYTEA NOT NULL);
+    CREATE TABLE health (k INTEGER PRIMARY KEY, at BIGINT NOT NULL);
+    DROP FUNCTION IF EXISTS lb_score(TEXT, BYTEA, TEXT, TEXT, INTEGER, BIGINT, INTEGER, INTEGER);
+    DROP FUNCTION IF EXISTS lb_remove(TEXT, TEXT, TEXT, TEXT, BIGINT);
+    DROP FUNCTION IF EXISTS lb_board(TEXT, BYTEA, INTEGER);`);
+  await c.query("INSERT INTO secrets (name, value) VALUES ('address', $1)", [newAddressKey()]);
+  await c.query(FUNCTIONS);
+}
+
+/**
+ * Names stored under older rules, in today's form and under today's key. Where two holders of a
+ * key now show the same tag, the one whose name did not change, else the one seen first, keeps it.
+ */
+async function rekeyNames(c: pg.PoolClient): Promise<void> {
+  await c.query("DROP INDEX players_key_tag");
+  const changed = new Map<string, Set<string>>();
+  let after: Buffer = Buffer.alloc(0);
+  for (;;) {
+    const rows = (
+      await c.query(
+        "SELECT id_hash AS id, name, name_key AS key FROM players WHERE id_hash > $1 ORDER BY id_hash LIMIT $2",
+        [after, PAGE],
+      )
+    ).rows as { id: Buffer; name: string; key: string }[];
+    if (rows.length === 0) break;
+    const moved = rows.flatMap((r) => {
+      const m = rekeyed(r);
+      return m ? [{ id: r.id, ...m }] : [];
+    });
+    if (moved.length)
+      await c.query(
+        `UPDATE players p SET name = v.name, name_key = v.key, name_was = COALESCE(p.name_was, v.was)
+         FROM unnest($1::BYTEA[], $2::TEXT[], $3::TEXT[], $4::TEXT[]) AS v(id, name, key, was)
+         WHERE p.id_hash = v.id`,
+        [moved.map((m) => m.id), moved.map((m) => m.name), moved.map((m) => m.key), moved.map((m) => m.was)],
+      );
+    for (const m of moved) changed.set(m.key, (changed.get(m.key) ?? new Set()).add(m.id.toString("hex")));
+    after = rows.at(-1)!.id;
+  }
+  for (const [key, ids] of changed) {
+    const all = (
+      (
+        await c.query(
+          `SELECT p.id_hash AS id, p.tag, (SELECT MIN(s.seen_at) FROM scores s WHERE s.id_hash = p.id_hash) AS seen
+           FROM players p WHERE p.name_key = $1`,
+          [key],
+        )
+      ).rows as { id: Buffer; tag: string; seen: string | null }[]
+    ).map((h) => ({
+      ...h,
+      seen: h.seen === null ? null : Number(h.seen),
+      clash: 0,
+      was: ids.has(h.id.toString("hex")) ? "" : null,
+    }));
+    const stored = (await c.query("SELECT width FROM name_widths WHERE key = $1", [key])).rows[0]?.width ?? 0;
+    const [w] = keyWidths([
+      { key, n: all.length, longest: Math.max(Number(stored), ...all.map((h) => h.tag.length)) },
+    ]).values();
+    const retags = retagged(all, w!);
+    if (retags.length)
+      await c.query(
+        "UPDATE players p SET tag = v.tag FROM unnest($1::BYTEA[], $2::TEXT[]) AS v(id, tag) WHERE p.id_hash = v.id",
+        [retags.map((r) => r.id), retags.map((r) => r.tag)],
+      );
+    if (w! > TAG_MIN_WIDTH)
+      await c.query(
+        `INSERT INTO name_widths AS n (key, width) VALUES ($1, $2)
+         ON CONFLICT (key) DO UPDATE SET width = GREATEST(n.width, EXCLUDED.width)`,
+        [key, w],
+      );
+  }
+  await c.query("CREATE UNIQUE INDEX players_key_tag ON players (name_key, tag)");
+}
 
 const PAGE = 10_000;
 

@@ -28,6 +28,13 @@ export interface Settings {
   firstLevels: number;
   /** How fast a device's best may rise after that, in levels a day. */
   levelsPerDay: number;
+  /** A first sight above this best is a leap; 0 holds nothing back. */
+  holdAbove: number;
+  /** Leaps from one address an hour shown at once; the rest are held back. */
+  leapsPerHour: number;
+  /** Serve GET /metrics. */
+  metrics: boolean;
+  logFormat: "text" | "json";
   maxConnections: number;
   /** Connections from one address; 0 for no cap. Not applied behind a trusted proxy header. */
   maxPerAddress: number;
@@ -41,7 +48,7 @@ const whole = (help: string, def: string, min: number, max: number, env: string)
 export const SERVER_TOOL = {
   name: "server",
   summary:
-    "The leaderboard server: POST /score, /board and /name, GET /health. Every flag may come from its variable.",
+    "The leaderboard server: POST /score, /board and /name, GET /health (and /metrics with --metrics). Every flag may come from its variable.",
   flags: {
     host: {
       arg: "HOST",
@@ -87,6 +94,27 @@ export const SERVER_TOOL = {
       1_000_000,
       "LEVELS_PER_DAY",
     ),
+    "hold-above": whole(
+      "a first sight above this best is a leap, shown only within the address's leaps an hour; 0 holds nothing back",
+      String(DEFAULT_LIMITS.holdAbove),
+      0,
+      1_000_000,
+      "HOLD_ABOVE",
+    ),
+    "leaps-per-hour": whole(
+      "leaps from one address an hour shown at once; later ones stay off others' boards until they climb or are approved",
+      String(DEFAULT_LIMITS.leapsPerHour),
+      0,
+      1_000_000,
+      "LEAPS_PER_HOUR",
+    ),
+    metrics: { kind: "boolean", help: "serve GET /metrics in the Prometheus text format", env: "METRICS" },
+    "log-format": {
+      help: "one line of text or one JSON object per request",
+      choices: ["text", "json"],
+      env: "LOG_FORMAT",
+      default: "text",
+    },
     origin: {
       arg: "ORIGINS",
       help: "comma-separated origins whose pages may read the answers, or *",
@@ -152,6 +180,10 @@ export function readSettings(argv: string[], env: Record<string, string | undefi
     sqliteSync: v["sqlite-sync"] as Settings["sqliteSync"],
     firstLevels: v["first-levels"],
     levelsPerDay: v["levels-per-day"],
+    holdAbove: v["hold-above"],
+    leapsPerHour: v["leaps-per-hour"],
+    metrics: v.metrics,
+    logFormat: v["log-format"] as Settings["logFormat"],
     maxConnections: v["max-connections"],
     maxPerAddress: v["max-per-address"],
     shutdownMs: v["shutdown-ms"],

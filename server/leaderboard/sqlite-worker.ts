@@ -5,10 +5,10 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { parentPort, Worker, workerData } from "node:worker_threads";
 import Database from "better-sqlite3";
+import type { Limits } from "./plausible.ts";
 import { SQLITE_FILE, SqliteStore } from "./sqlite.ts";
 import { CANNOT_WRITE, type Call, LOCK_FILE, type Reply, UNAVAILABLE } from "./sqlite-calls.ts";
 import { openDatabase, WAL_LIMIT } from "./sqlite-schema.ts";
-import type { Limits } from "./plausible.ts";
 import { CannotWrite, Unavailable } from "./store.ts";
 
 const port = parentPort!;

@@ -167,7 +167,10 @@ export class SqliteStore implements BoardStore {
         "INSERT INTO scores (game, id_hash, best, pos, achieved_at, seen_at, held, addr) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
       ),
       raise: p("UPDATE scores SET best = ?, pos = ?, achieved_at = ? WHERE game = ? AND id_hash = ?"),
-      settle: p("UPDATE scores SET best = ?, pos = ?, achieved_at = ?, held = ? WHERE game = ? AND id_hash = ?"),
+      settle: p(
+        "UPDATE scores SET best = ?, pos = ?, achieved_at = ?, held = ? WHERE game = ? AND id_hash = ?",
+      ),
+      show: p("UPDATE scores SET pos = ?, held = 0 WHERE game = ? AND id_hash = ?"),
       drop: p("DELETE FROM scores WHERE game = ? AND id_hash = ?"),
       above: p("SELECT COALESCE(SUM(n), 0) FROM score_counts WHERE game = ? AND score > ?").pluck(),
       counts: p("SELECT score, n FROM score_counts WHERE game = ? ORDER BY score"),
@@ -189,7 +192,9 @@ export class SqliteStore implements BoardStore {
          ON CONFLICT (id_hash) DO UPDATE SET name = excluded.name, name_key = excluded.name_key, tag = excluded.tag`,
       ),
       mine: p(`SELECT ${ENTRY}, s.held AS held ${FROM} WHERE s.game = ? AND s.id_hash = ?`),
-      top: p(`SELECT ${ENTRY} ${FROM} WHERE s.game = ? AND ${SHOWN_ONLY} ORDER BY s.best DESC, s.pos ASC LIMIT ?`),
+      top: p(
+        `SELECT ${ENTRY} ${FROM} WHERE s.game = ? AND ${SHOWN_ONLY} ORDER BY s.best DESC, s.pos ASC LIMIT ?`,
+      ),
       aboveSame: p(
         `SELECT ${ENTRY} ${FROM} WHERE s.game = ? AND ${SHOWN_ONLY} AND s.best = ? AND s.pos < ? ORDER BY s.pos DESC LIMIT ?`,
       ),
@@ -213,7 +218,7 @@ export class SqliteStore implements BoardStore {
       // A held entry that has since become one play allows comes onto the board with this post.
       if (held === HELD && climbed(this.limits, q.now, old.seen_at, old.best)) {
         ({ pos } = this.enter(q.game, old.best));
-        this.q.settle.run(old.best, pos, old.achieved_at, SHOWN, q.game, q.idHash);
+        this.q.show.run(pos, q.game, q.idHash);
         this.q.totalBy.run(q.game, 1);
         held = SHOWN;
       }
@@ -406,8 +411,7 @@ export class SqliteStore implements BoardStore {
       devices.set(f.id.toString("hex"), f.id);
       if (action === "approve") {
         if (f.held === SHOWN) continue;
-        const { pos } = this.enter(f.game, f.best);
-        this.q.settle.run(f.best, pos, now, SHOWN, f.game, f.id);
+        this.q.show.run(this.enter(f.game, f.best).pos, f.game, f.id);
         this.q.totalBy.run(f.game, 1);
       } else {
         if (f.held === SHOWN) {

@@ -6,6 +6,8 @@ import Database from "better-sqlite3";
 import pg from "pg";
 import { leaderboardHandler, listen } from "../../server/leaderboard/app.ts";
 import type { ListenOptions } from "../../server/leaderboard/http.ts";
+import { logLine } from "../../server/leaderboard/log.ts";
+import type { Metrics } from "../../server/leaderboard/metrics.ts";
 import type { Limits } from "../../server/leaderboard/plausible.ts";
 import { migratePostgres, openPostgres } from "../../server/leaderboard/postgres.ts";
 import { SQLITE_FILE } from "../../server/leaderboard/sqlite.ts";
@@ -15,7 +17,8 @@ import type { BoardStore } from "../../server/leaderboard/store.ts";
 import { type Cluster, startCluster } from "./postgres-cluster.ts";
 
 export interface OpenOptions {
-  limits?: Limits;
+  /** Every test posts from one address: holding leaps back is off unless a test sets `holdAbove`. */
+  limits?: Partial<Limits>;
   waitMs?: number;
   queueMax?: number;
   /** Postgres connections. */
@@ -70,7 +73,7 @@ export function sqliteBackend(): Backend {
       };
       return {
         async open(o = {}) {
-          const s = await openSqliteThread(dir, o);
+          const s = await openSqliteThread(dir, { ...o, limits: { holdAbove: 0, ...o.limits } });
           opened.push(s);
           return s;
         },
@@ -134,7 +137,7 @@ export function postgresBackend(): Backend {
       };
       return {
         async open(o = {}) {
-          const s = await openPostgres(url, o);
+          const s = await openPostgres(url, { ...o, limits: { holdAbove: 0, ...o.limits } });
           opened.push(s);
           return s;
         },
@@ -194,6 +197,7 @@ export async function serve(
     now?: () => number;
     healthMs?: number;
     listen?: ListenOptions;
+    metrics?: Metrics;
   } = {},
 ): Promise<Running> {
   const log: string[] = [];
@@ -203,9 +207,10 @@ export async function serve(
     rate: o.rate ?? 0,
     burst: o.burst ?? 1,
     proxyHeader: o.proxyHeader ?? "",
-    log: (l) => log.push(l),
+    log: (e) => log.push(logLine(e, "text")),
     ...(o.now ? { now: o.now } : {}),
     ...(o.healthMs ? { healthMs: o.healthMs } : {}),
+    ...(o.metrics ? { metrics: o.metrics } : {}),
   });
   const srv = await listen(handler, "127.0.0.1", 0, o.listen);
   return {

@@ -216,37 +216,50 @@ describe.each([sqliteBackend(), postgresBackend()])("hostile players on $name", 
     }
   });
 
-  it("takes a player off the board by name and tag, and a banned device stays off", async () => {
+  it("takes a player off the board by name and tag, and a banned or removed device stays off", async () => {
     const { store, srv, done } = await fresh();
+    const total = async (i: number) => (await srv.post("/board", { game: G, id: dev(i), n: 1 })).json.total;
     try {
       for (let i = 1; i <= 4; i++) await score(srv, i, 10 * i, "رها");
       await srv.post("/score", { game: "other", id: dev(4), name: "رها", score: 7 });
       const cheat = await me(srv, 4);
       expect(cheat.rank).toBe(1);
       const now = Date.now();
-      const gone = await store.remove({ name: "رها", tag: cheat.tag, action: "ban", game: G, now });
-      expect(gone).toEqual({ found: true, removed: 1, banned: true });
+      const gone = await store.act("ban", { name: "رها", tag: cheat.tag, game: G }, now);
+      expect(gone).toEqual({ devices: 1, entries: 1 });
       expect(await me(srv, 4)).toBeUndefined();
       expect((await me(srv, 3)).rank).toBe(1);
-      expect((await srv.post("/board", { game: G, id: dev(1), n: 1 })).json.total).toBe(3);
+      expect(await total(1)).toBe(3);
       expect((await score(srv, 4, 50, "رها")).status).toBe(403);
       expect((await srv.post("/name", { id: dev(4), name: "x" })).status).toBe(403);
       // The other game's entry stays until it is asked for too.
       expect((await srv.post("/board", { game: "other", id: dev(4), n: 1 })).json.me.score).toBe(7);
       // A name typed with an Arabic yeh or an invisible mark finds the same player.
       const p2 = await me(srv, 2);
-      expect(await store.remove({ name: "\u200Fرها", tag: p2.tag, action: "remove", now })).toEqual({
-        found: true,
-        removed: 1,
-        banned: false,
+      expect(await store.act("remove", { name: "\u200Fرها", tag: p2.tag }, now)).toEqual({
+        devices: 1,
+        entries: 1,
       });
-      expect(await store.remove({ name: "رها", tag: "99999", action: "remove", now })).toMatchObject({
-        found: false,
+      expect(await store.act("remove", { name: "رها", tag: "99999" }, now)).toEqual({
+        devices: 0,
+        entries: 0,
       });
-      // Removed, not banned: it may post again and is ranked afresh.
+      // Removed: when it posts again its device is answered as before, but nobody else sees it.
       expect((await score(srv, 2, 20, "رها")).json).toMatchObject({ best: 20, rank: 2, total: 3 });
-      expect(await store.remove({ name: "رها", tag: cheat.tag, action: "unban", now })).toMatchObject({
-        banned: false,
+      expect(await total(1)).toBe(2);
+      expect((await srv.post("/board", { game: G, id: dev(1), around: 2 })).json.top).toHaveLength(2);
+      expect(await store.list({ name: "رها", tag: p2.tag })).toMatchObject([
+        { best: 20, standing: "held until approved" },
+      ]);
+      // Approved, it takes its place on everyone's board.
+      expect(await store.act("approve", { name: "رها", tag: p2.tag }, now)).toEqual({
+        devices: 1,
+        entries: 1,
+      });
+      expect(await total(1)).toBe(3);
+      expect(await store.act("unban", { name: "رها", tag: cheat.tag }, now)).toEqual({
+        devices: 1,
+        entries: 0,
       });
       expect((await score(srv, 4, 5, "رها")).json).toMatchObject({ best: 5, rank: 4, total: 4 });
     } finally {

@@ -19,7 +19,9 @@ function gatedStore() {
     board: async () => ({ total: 0 }),
     rename: async () => ({ tag: "0001" }),
     health: async () => {},
-    remove: async () => ({ found: false, removed: 0, banned: false }),
+    list: async () => [],
+    act: async () => ({ devices: 0, entries: 0 }),
+    waiting: () => 0,
     close: async () => {},
   };
   return { store, answered, started, open: () => open() };

@@ -98,58 +98,116 @@ describe.each([sqliteBackend(), postgresBackend()])("the admin command on $name"
   beforeAll(() => backend.setup(), 60_000);
   afterAll(() => backend.teardown());
 
-  it("bans and removes a player found by name and tag while the server runs", async () => {
+  it("lists, removes, approves and bans every device a selection finds, while the server runs", async () => {
     const place = await backend.place();
-    const srv = await serve(await place.open());
+    // One leap an hour from an address is shown; the addresses come from the balancer's header.
+    const store = await place.open({ limits: { holdAbove: 50, leapsPerHour: 1 } });
+    const srv = await serve(store, { proxyHeader: "x-forwarded-for" });
     const admin = (...args: string[]) =>
       run(process.execPath, ["--import", "tsx", "tools/leaderboard-admin.ts", ...args, ...place.flags]).then(
-        (r) => ({ code: 0, out: r.stdout.trim() }),
-        (e) => ({ code: e.code as number, out: `${e.stdout}${e.stderr}`.trim() }),
+        (r) => ({ code: 0, out: r.stdout.trim(), err: r.stderr.trim() }),
+        (e) => ({ code: e.code as number, out: `${e.stdout}`.trim(), err: `${e.stderr}`.trim() }),
       );
+    const post = (i: number, score: number, from: string, name = `p${i}`) =>
+      srv.post("/score", { game: G, id: dev(i), name, score }, { "x-forwarded-for": from });
+    const board = async (i: number) => (await srv.post("/board", { game: G, id: dev(i), around: 5 })).json;
     try {
-      for (let i = 1; i <= 3; i++)
-        await srv.post("/score", { game: G, id: dev(i), name: "کیان", score: 10 * i });
-      const cheat = (await srv.post("/board", { game: G, id: dev(3), n: 1 })).json.me;
-      expect(await admin("ban", "--name", "كيان", "--tag", `#${cheat.tag}`)).toEqual({
+      await post(1, 500, "203.0.113.2", "سارا");
+      for (let i = 10; i < 16; i++) await post(i, 1000, "198.51.100.1", "تقلب");
+      await post(20, 3, "198.51.100.1", "کیان");
+      await post(21, 80, "2001:db8:1:2::7", "نگار");
+      const listed = await admin("list", "--address", "198.51.100.1");
+      expect(listed.code).toBe(0);
+      const lines = listed.out.split("\n").map((l) => l.split("\t"));
+      expect(lines).toHaveLength(7);
+      expect(lines.map((l) => [l[1], l[3], l[4]])).toEqual([
+        ...Array.from({ length: 6 }, (_, i) => ["1000", i === 0 ? "shown" : "held", G]),
+        ["3", "shown", G],
+      ]);
+      expect(
+        lines.every(([who, , seen]) => /^\S+#\d{4}$/.test(who!) && !Number.isNaN(Date.parse(seen!))),
+      ).toBe(true);
+      // The held five are their own devices' alone: the others see one cheat above the player.
+      expect((await board(2)).total).toBe(4);
+      expect((await admin("list", "--state", "held")).out.split("\n")).toHaveLength(5);
+      expect((await admin("list", "--best-at-least", "80", "--state", "shown")).out.split("\n")).toHaveLength(
+        3,
+      );
+      // The IPv6 player is found from any address of its /64.
+      expect((await admin("list", "--address", "2001:db8:1:2:ffff::1")).out).toMatch(/^نگار#\d{4}\t80\t/);
+      expect((await admin("list", "--since", "1d")).out.split("\n")).toHaveLength(9);
+      expect(await admin("list", "--since", "2099-01-01")).toEqual({
         code: 0,
-        out: `كيان#${cheat.tag}: removed 1 entry; banned from posting`,
+        out: "",
+        err: "no entries match",
       });
-      expect((await srv.post("/board", { game: G, id: dev(3), n: 1 })).json).toEqual({ total: 2 });
-      expect((await srv.post("/score", { game: G, id: dev(3), name: "کیان", score: 40 })).status).toBe(403);
+
+      expect(await admin("remove", "--address", "198.51.100.1", "--best-at-least", "1000")).toMatchObject({
+        code: 0,
+        out: "removed 6 entries of 6 devices (--address 198.51.100.1 --best-at-least 1000); their devices' later posts stay off others' boards until approved",
+      });
+      expect((await board(1)).top.map((r: { name: string }) => r.name)).toEqual(["سارا", "نگار", "کیان"]);
+      // A removed device that posts again is answered as before, and nobody else sees it.
+      expect((await post(10, 1000, "192.0.2.9")).json).toMatchObject({ best: 1000, rank: 1, total: 4 });
+      expect((await board(1)).total).toBe(3);
+      expect((await admin("list", "--state", "held")).out).toMatch(/\theld until approved\t/);
+      expect((await admin("approve", "--state", "held")).out).toMatch(/^showed 1 entry of 1 device /);
+      expect((await board(1)).top[0]).toMatchObject({ rank: 1, score: 1000 });
+
+      const cheat = (await board(10)).me;
+      expect(await admin("ban", "--name", cheat.name, "--tag", `#${cheat.tag}`)).toMatchObject({
+        code: 0,
+        out: `removed 1 entry of 1 device (${cheat.name}#${cheat.tag}); their devices are banned from posting`,
+      });
+      expect((await post(10, 1000, "192.0.2.9")).status).toBe(403);
       expect(await admin("remove", "--name", "کیان", "--tag", "00000")).toEqual({
         code: 1,
-        out: "no player کیان#00000",
+        out: "",
+        err: "no player کیان#00000",
       });
-      expect((await admin("unban", "--name", "کیان", "--tag", cheat.tag)).code).toBe(0);
-      expect((await srv.post("/score", { game: G, id: dev(3), name: "کیان", score: 4 })).json).toMatchObject({
-        rank: 3,
-        total: 3,
-      });
+      expect((await admin("unban", "--name", cheat.name, "--tag", cheat.tag)).code).toBe(0);
+      expect((await post(10, 4, "192.0.2.9")).status).toBe(200);
     } finally {
       await srv.close();
       await place.drop();
     }
-  }, 30_000);
+  }, 60_000);
 });
 
 describe("the admin command's arguments", () => {
   it.each([
     [["ban", "--name", "x"], /--tag/],
     [["ban", "--tag", "1234"], /--name/],
-    [["wipe", "--name", "x", "--tag", "1234"], /remove, ban, unban/],
+    [["wipe", "--name", "x", "--tag", "1234"], /list, remove, ban, approve, unban, not "wipe"/],
     [["ban", "--name", "x", "--tag", "12"], /digits/],
     [["ban", "--name", "x", "--tag", "1234", "--backend", "postgres"], /postgres-url/],
+    [["remove"], /remove needs a filter/],
+    [["approve", "--game", "quibbo"], /approve needs a filter/],
+    [["remove", "--address", "1.2.3.4", "--limit", "5"], /--limit is for list alone/],
+    [["unban", "--address", "1.2.3.4"], /unban takes --name and --tag alone/],
+    [["list", "--since", "yesterday"], /--since must be a date/],
+    [["list", "--best-at-least", "many"], /--best-at-least must be a whole number/],
+    [["list", "--state", "hidden"], /--state must be one of shown, held/],
   ])("refuses %j", (argv, want) => {
     expect(() => readAdminArgs(argv, {})).toThrow(want);
   });
 
-  it("reads the store's place like the server does", () => {
+  it("reads the selection and the store's place like the server does", () => {
+    const now = Date.parse("2025-06-01T12:00:00Z");
     expect(
-      readAdminArgs(["remove", "--name", "x", "--tag", "#0042", "--game", "g"], { DATA_DIR: "/srv/lb" }),
+      readAdminArgs(
+        ["remove", "--name", "x", "--tag", "#0042", "--game", "g", "--since", "2h", "--address", "::1"],
+        { DATA_DIR: "/srv/lb" },
+        now,
+      ),
     ).toMatchObject({
-      query: { name: "x", tag: "0042", game: "g", action: "remove" },
+      command: "remove",
+      selection: { name: "x", tag: "0042", game: "g", since: now - 7_200_000, addresses: ["::1"] },
       backend: "sqlite",
       dataDir: "/srv/lb",
     });
+    expect(readAdminArgs(["list", "--since", "2025-01-31"], {}).selection.since).toBe(
+      Date.parse("2025-01-31"),
+    );
   });
 });

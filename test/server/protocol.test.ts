@@ -284,7 +284,9 @@ describe("leaderboard HTTP edges", () => {
       board: async () => ({ total: 0 }),
       rename: async () => ({ tag: "0001" }),
       health: async () => {},
-      remove: async () => ({ found: false, removed: 0, banned: false }),
+      list: async () => [],
+      act: async () => ({ devices: 0, entries: 0 }),
+      waiting: () => 0,
       close: async () => {},
     };
     const srv = await serve(failing);

@@ -26,6 +26,10 @@ describe("readSettings", () => {
       sqliteSync: "normal",
       firstLevels: 1000,
       levelsPerDay: 1000,
+      holdAbove: 50,
+      leapsPerHour: 3,
+      metrics: false,
+      logFormat: "text",
       maxConnections: 1000,
       maxPerAddress: 256,
       shutdownMs: 10_000,
@@ -34,8 +38,26 @@ describe("readSettings", () => {
 
   it("reads the store, limit and connection settings", () => {
     const s = readSettings(
-      ["--pool", "64", "--sqlite-sync", "full", "--first-levels", "200", "--max-per-address", "0"],
-      { LEVELS_PER_DAY: "300", DB_WAIT_MS: "800", SHUTDOWN_MS: "0", SQLITE_READERS: "4" },
+      [
+        "--pool",
+        "64",
+        "--sqlite-sync",
+        "full",
+        "--first-levels",
+        "200",
+        "--max-per-address",
+        "0",
+        "--metrics",
+      ],
+      {
+        LEVELS_PER_DAY: "300",
+        DB_WAIT_MS: "800",
+        SHUTDOWN_MS: "0",
+        SQLITE_READERS: "4",
+        HOLD_ABOVE: "0",
+        LEAPS_PER_HOUR: "10",
+        LOG_FORMAT: "json",
+      },
     );
     expect(s).toMatchObject({
       pool: 64,
@@ -46,6 +68,10 @@ describe("readSettings", () => {
       dbWaitMs: 800,
       shutdownMs: 0,
       readers: 4,
+      holdAbove: 0,
+      leapsPerHour: 10,
+      metrics: true,
+      logFormat: "json",
     });
   });
 
@@ -60,6 +86,8 @@ describe("readSettings", () => {
     [[], { FIRST_LEVELS: "0" }, /first-levels/],
     [["--levels-per-day", "1.5"], {}, /levels-per-day/],
     [["--db-wait-ms", "5"], {}, /db-wait-ms/],
+    [["--leaps-per-hour", "few"], {}, /--leaps-per-hour must be a whole number/],
+    [["--log-format", "xml"], {}, /--log-format must be one of text, json/],
   ])("refuses %j %j", (argv, env, want) => {
     expect(() => readSettings(argv, env)).toThrow(want);
   });
