@@ -48,6 +48,8 @@ export interface CursorDeps {
 }
 
 export interface Cursor {
+  /** The field's stop in the Tab order. */
+  readonly stop: HTMLElement;
   /** After each frame of the field: the ring follows its animal, the layout, and its animal leaving. */
   follow(): void;
   /** The animal under the ring while it shows, else null. */
@@ -171,7 +173,11 @@ export function createCursor(d: CursorDeps): Cursor {
     cursor.follow();
   };
 
-  stop.addEventListener("focus", show);
+  // The ring shows for a player on the keys: the focus given back to the field after a panel a
+  // finger closed leaves the field as it was.
+  stop.addEventListener("focus", () => {
+    if (stop.matches(":focus-visible")) show();
+  });
   stop.addEventListener("blur", hide);
   stop.addEventListener("keydown", (e) => {
     if (d.covers.covered()) return;
@@ -197,6 +203,7 @@ export function createCursor(d: CursorDeps): Cursor {
   doc.addEventListener("pointerdown", hide, true);
 
   const cursor: Cursor = {
+    stop,
     follow() {
       if (!showing) return;
       if (standing(at)) place();

@@ -2,7 +2,9 @@
 // into it, Tab and Shift+Tab go round its own controls only, a focus that lands outside it (a
 // control beneath, reached by a stray script or a click) is brought back, and when the layer goes
 // the focus returns to where it was before the layer came, if that is still there to take it (or
-// the same control built anew meanwhile, as the boosters bar does when a count changes).
+// the same control built anew meanwhile, as the boosters bar does when a count changes). When
+// nothing of that is left (the button that led to the layer went with the panel it was on), the
+// focus goes to a control the screen names, never to the page itself.
 
 import type { Covers } from "../progress/covers.ts";
 
@@ -28,9 +30,16 @@ function stops(layer: HTMLElement): HTMLElement[] {
 const isElement = (h: unknown): h is HTMLElement =>
   typeof h === "object" && h !== null && "contains" in h && "focus" in h;
 
-export function trapFocus(doc: Document, covers: Covers): void {
+/**
+ * `rest` is where the focus goes when a layer leaves and neither another layer nor the control the
+ * focus came from is there to take it.
+ */
+export function trapFocus(doc: Document, covers: Covers, rest?: () => HTMLElement | null): void {
   // Where the focus was when each layer came up.
   const before = new WeakMap<HTMLElement, Element | null>();
+  // Where the focus came from on its last move: a layer may take it while it is being shown,
+  // before it is known to be up.
+  let cameFrom: Element | null = null;
   const top = (): HTMLElement | null => {
     const h = covers.topHolder();
     return isElement(h) ? h : null;
@@ -51,16 +60,23 @@ export function trapFocus(doc: Document, covers: Covers): void {
     return null;
   };
 
+  const lost = (e: Element | null) => e === null || e === doc.body || !visible(e);
+
   covers.onChange((c) => {
     if (isElement(c.up)) {
       const active = doc.activeElement;
-      before.set(c.up, active);
-      if (!inside(c.up, active)) enter(c.up);
+      if (inside(c.up, active)) before.set(c.up, cameFrom);
+      else {
+        before.set(c.up, active);
+        enter(c.up);
+      }
     } else if (isElement(c.gone)) {
       const back = standIn(before.get(c.gone) ?? null);
       const now = top();
-      if (back && visible(back) && (now === null || inside(now, back))) (back as HTMLElement).focus();
-      else if (now && !inside(now, doc.activeElement)) enter(now);
+      if (back && !lost(back) && (now === null || inside(now, back))) (back as HTMLElement).focus();
+      else if (now) {
+        if (!inside(now, doc.activeElement)) enter(now);
+      } else if (lost(doc.activeElement)) rest?.()?.focus({ preventScroll: true });
     }
   });
 
@@ -91,6 +107,7 @@ export function trapFocus(doc: Document, covers: Covers): void {
   doc.addEventListener(
     "focusin",
     (e) => {
+      cameFrom = (e as FocusEvent).relatedTarget as Element | null;
       const layer = top();
       const t = e.target as Element | null;
       if (layer && t && !layer.contains(t)) enter(layer);

@@ -126,7 +126,8 @@ export function pageScreen(d: PageScreenDeps): (ctx: ScreenContext) => PageScree
     installStyles(doc);
     // The HUD's positions are worked out from the variables its bands keep on the root.
     root.classList.add("q-hud");
-    trapFocus(doc, covers);
+    // A layer that leaves nothing to give the focus back to gives it to the field.
+    trapFocus(doc, covers, () => cursor.stop);
 
     const blocks = panelBlocks(doc);
     const title = createTitle({

@@ -36,8 +36,13 @@ export function boardCard(
   close.setAttribute("aria-label", T.CLOSE_LABEL);
   const tab = (t: Tab, label: string) => {
     const b = button(doc, "nvr-tab", `tab-${t}`, label, () => act.tab(t));
+    const on = m.tab === t;
+    b.id = TAB_ID[t];
     b.setAttribute("role", "tab");
-    b.setAttribute("aria-selected", String(m.tab === t));
+    b.setAttribute("aria-selected", String(on));
+    // One stop for the tab list in the Tab order, the chosen tab; the arrows go between them.
+    b.tabIndex = on ? 0 : -1;
+    if (on) b.setAttribute("aria-controls", PANEL_ID);
     return b;
   };
   const nameLine = part(
@@ -52,11 +57,11 @@ export function boardCard(
     ),
     "name-line",
   );
-  const list = part(el(doc, "div", "nvr-list"), "list");
+  const list = tabPanel(part(el(doc, "div", "nvr-list"), "list"), m.tab);
   const nodes: Node[] = [
     close,
     el(doc, "h2", "nvr-h", T.TITLE),
-    tabList(doc, tab("mine", T.TAB_MINE), tab("all", T.TAB_ALL)),
+    tabList(doc, act, tab("mine", T.TAB_MINE), tab("all", T.TAB_ALL)),
     nameLine,
   ];
   if (m.tab === "mine") {
@@ -68,15 +73,56 @@ export function boardCard(
     list.append(message(doc, "loading", T.LOADING));
     nodes.push(list);
   } else {
-    nodes.push(part(el(doc, "div", "nvr-msg", el(doc, "h3", "nvr-h", T.SOON_HEAD), T.SOON_TEXT), "soon"));
+    nodes.push(
+      tabPanel(
+        part(el(doc, "div", "nvr-msg", el(doc, "h3", "nvr-h", T.SOON_HEAD), T.SOON_TEXT), "soon"),
+        m.tab,
+      ),
+    );
   }
   return { nodes, list };
 }
 
-function tabList(doc: Document, ...tabs: HTMLElement[]): HTMLElement {
+const TABS: readonly Tab[] = ["mine", "all"];
+const TAB_ID: Record<Tab, string> = { mine: "nvr-tab-mine", all: "nvr-tab-all" };
+const PANEL_ID = "nvr-tab-panel";
+
+/**
+ * The tabs in a row read from right to left: the left arrow goes to the next tab, the right arrow
+ * to the one before (round at either end), Home and End to the first and the last. A tab reached
+ * so is chosen at once and keeps the focus.
+ */
+function tabList(doc: Document, act: BoardActions, ...tabs: HTMLElement[]): HTMLElement {
   const row = el(doc, "div", "nvr-tabs", ...tabs);
   row.setAttribute("role", "tablist");
+  row.addEventListener("keydown", (e) => {
+    const at = tabs.indexOf(e.target as HTMLElement);
+    if (at < 0) return;
+    const ltr = doc.defaultView?.getComputedStyle(row).direction === "ltr";
+    const step: Record<string, number> = {
+      ArrowLeft: ltr ? -1 : 1,
+      ArrowRight: ltr ? 1 : -1,
+      Home: -at,
+      End: tabs.length - 1 - at,
+    };
+    const by = step[e.key];
+    if (by === undefined) return;
+    e.preventDefault();
+    const to = (at + by + tabs.length) % tabs.length;
+    // The focus moves first, so the board painted for the tab finds it there again.
+    tabs[to]!.focus();
+    act.tab(TABS[to]!);
+  });
   return row;
+}
+
+/** What the chosen tab shows, named by it; it takes the focus itself, so the keys can scroll it. */
+function tabPanel(e: HTMLElement, t: Tab): HTMLElement {
+  e.id = PANEL_ID;
+  e.setAttribute("role", "tabpanel");
+  e.setAttribute("aria-labelledby", TAB_ID[t]);
+  e.tabIndex = 0;
+  return e;
 }
 
 function rankLine(doc: Document, r: RankInfo): HTMLElement {

@@ -44,9 +44,16 @@ export class Layer {
     return this.root;
   }
 
-  /** Shows the layer with `content` as the card's only content; its first heading names the dialog. */
-  show(content: Node[]): HTMLElement {
+  /**
+   * Shows the layer with `content` as the card's only content; its first heading names the dialog.
+   * A control that had the focus is found again in the new content by its part name (`focus`
+   * names another to take it): a tab chosen from the keys keeps the keys on the board.
+   */
+  show(content: Node[], focus?: string): HTMLElement {
     const { root, card } = this.make();
+    const active = this.doc.activeElement;
+    const had = active !== null && root.contains(active);
+    const name = focus ?? (had ? active.getAttribute("data-part") : null);
     card.replaceChildren(...content);
     const heading = card.querySelector("h2");
     if (heading) {
@@ -58,6 +65,10 @@ export class Layer {
     if (root.hidden) {
       root.hidden = false;
       root.focus();
+    }
+    if (had || focus) {
+      const again = name ? card.querySelector<HTMLElement>(`[data-part="${name}"]`) : null;
+      (again ?? root).focus();
     }
     return card;
   }

@@ -160,7 +160,8 @@ export function createRecords(deps: RecordsDeps): Records {
     }, FOCUS_MS);
   }
 
-  function paint(): void {
+  /** Paints the board; `focus` names the control that takes the focus (the one that had it, else). */
+  function paint(focus?: string): void {
     mode = "board";
     offline = false;
     const no = ++paintNo;
@@ -182,9 +183,10 @@ export function createRecords(deps: RecordsDeps): Records {
         tab = t;
         paint();
       },
-      rename: () => prompt(false, paint),
+      // Back from the name, the keys are on the button that led there.
+      rename: () => prompt(false, () => paint("rename")),
     });
-    layer.show(card.nodes);
+    layer.show(card.nodes, focus);
     if (tab === "mine" && list.length > 0 && !rank) {
       void client.sync().then(() => {
         if (showingBoard("mine") && client.rank()) paint();
@@ -200,7 +202,7 @@ export function createRecords(deps: RecordsDeps): Records {
     if (!showingBoard("all") || no !== paintNo) return;
     if (!a) {
       const box = message(doc, "offline", T.OFFLINE_1, T.OFFLINE_2);
-      box.append(button(doc, "nvr-retry", "retry", T.RETRY, paint));
+      box.append(button(doc, "nvr-retry", "retry", T.RETRY, () => paint()));
       list.replaceChildren(box);
       offline = true;
       return;

@@ -1,6 +1,7 @@
 // The game played from the keyboard alone, in the real page: from the title's play button through
-// level 1 to its win panel and the claim; what the keys do while a panel is up; the pick-up used
-// with the ring; the ring following a rotation of the phone.
+// level 1 to its win panel, the claim, the name asked for and the next feature's introduction; the
+// leaderboard's board and its tabs; what the keys do while a panel is up; the pick-up used with the
+// ring; the ring following a rotation of the phone.
 
 import type { Page } from "playwright-core";
 import { describe, expect } from "vitest";
@@ -28,11 +29,12 @@ async function freeAnimal(page: Page): Promise<{ x: number; y: number } | null> 
 }
 
 describe("playing from the keyboard", () => {
-  it("wins level 1 from the title's play button to the claimed reward, with keys alone", async ({ page }) => {
+  it("wins level 1 from the title's play button to the claimed reward, the name and level 2's introduction, with keys alone", async ({
+    page,
+  }) => {
     await openGame(page);
-    // No press: the splash goes by itself.
+    // No press: the splash goes by itself, and Enter plays at once.
     await until(page, () => document.getElementById("splash") === null);
-    await page.keyboard.press("Tab");
     expect(await focused(page)).toBe("play");
     await page.keyboard.press("Enter");
     await fullyIn(page);
@@ -60,6 +62,54 @@ describe("playing from the keyboard", () => {
     await page.keyboard.press("Enter");
     expect(await saved(page)).toMatchObject({ level: 2, coins: 300 + 80 });
     await until(page, () => window.__quibbo.level() === 2);
+
+    // The first level passed asks for the name, its field taking the keys; then the cow's
+    // introduction. Each, once gone, leaves the keys on a control of the screen, never on the page.
+    await until(page, () => document.activeElement?.getAttribute("data-part") === "field");
+    await page.keyboard.type("Sara");
+    await page.keyboard.press("Enter");
+    await until(page, () => document.querySelector<HTMLElement>("[data-part=layer]")?.hidden === true);
+    expect(await page.evaluate(() => document.activeElement !== document.body)).toBe(true);
+    await panelWith(page, "قابلیت جدید!");
+    await until(page, () => document.activeElement?.getAttribute("data-ctl") === "ok");
+    await page.keyboard.press("Enter");
+    await until(page, () => !window.__game.panelUp());
+    expect(await focused(page)).toBe("field-keys");
+    // The keys play on: the ring stands on an animal of level 2.
+    expect(await underRing(page)).toBeGreaterThanOrEqual(0);
+  });
+
+  it("the leaderboard's board: its tabs by the arrows, Escape back onto the records button", async ({
+    page,
+  }) => {
+    await playWith(page, { stored: { level: 12, seen: ALL_SEEN } });
+    await page.locator("[data-part=records]").focus();
+    await page.keyboard.press("Enter");
+    await until(page, () => document.querySelector<HTMLElement>("[data-part=layer]")?.hidden === false);
+    const tabs = () =>
+      page.evaluate(() => ({
+        focus: document.activeElement?.getAttribute("data-part"),
+        inBoard: document.querySelector("[data-part=layer]")!.contains(document.activeElement),
+        chosen: [...document.querySelectorAll("[data-part=layer] [role=tab]")]
+          .filter((t) => t.getAttribute("aria-selected") === "true")
+          .map((t) => t.textContent),
+      }));
+    // Tab reaches the tab list at its chosen tab, "رکوردهای من".
+    for (let i = 0; i < 4 && (await tabs()).focus !== "tab-mine"; i++) await page.keyboard.press("Tab");
+    expect(await tabs()).toEqual({ focus: "tab-mine", inBoard: true, chosen: ["رکوردهای من"] });
+    expect(await page.getByRole("tablist").getByRole("tab").count()).toBe(2);
+    // Right to left: the left arrow goes to "همه", the right arrow back; each tab is chosen and keeps the keys.
+    await page.keyboard.press("ArrowLeft");
+    expect(await tabs()).toEqual({ focus: "tab-all", inBoard: true, chosen: ["همه"] });
+    await page.keyboard.press("Enter");
+    expect(await tabs()).toEqual({ focus: "tab-all", inBoard: true, chosen: ["همه"] });
+    await page.keyboard.press("ArrowRight");
+    expect(await tabs()).toEqual({ focus: "tab-mine", inBoard: true, chosen: ["رکوردهای من"] });
+    await page.keyboard.press("End");
+    expect(await tabs()).toMatchObject({ focus: "tab-all", chosen: ["همه"] });
+    await page.keyboard.press("Escape");
+    await until(page, () => document.querySelector<HTMLElement>("[data-part=layer]")?.hidden === true);
+    expect(await focused(page)).toBe("records");
   });
 
   it("while a panel is up the keys are the panel's; it closes back onto the field and the same animal", async ({

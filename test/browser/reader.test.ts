@@ -118,7 +118,12 @@ describe("the keyboard", () => {
   }) => {
     await playWith(page, { stored: { level: 12, seen: ALL_SEEN } });
     await rest(page);
-    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    // From the top of the page (play left the keys on the field).
+    await page.evaluate(() => {
+      document.body.tabIndex = -1;
+      document.body.focus();
+      document.body.removeAttribute("tabindex");
+    });
     const order: string[] = [];
     for (;;) {
       await page.keyboard.press("Tab");

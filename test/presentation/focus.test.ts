@@ -93,6 +93,44 @@ describe("the keyboard focus follows the layer on top", () => {
     expect(h.doc.activeElement).toBe(h.part("settings"));
   });
 
+  test("a panel whose button went with the panel before it gives the focus to the field", () => {
+    const h = hudHarness();
+    // The first panel's button leads to the second: that button is gone when the second closes.
+    const next = h.ui.button("بعدی");
+    h.panels.panel(next, { x: false });
+    h.time.advance(50);
+    expect(h.doc.activeElement).toBe(next);
+    h.panels.on(next, () => {
+      h.panels.closePanel();
+      h.panels.panel(h.ui.button("باشه"));
+    });
+    fire(next, "click");
+    h.time.advance(50);
+    expect(h.doc.activeElement?.textContent).toBe("باشه");
+    fire(h.part("close"), "click");
+    expect(h.doc.activeElement).toBe(h.part("field-keys"));
+  });
+
+  test("a layer that takes the focus as it shows gives it back, when it goes, to where it came from", () => {
+    const h = hudHarness();
+    const records = h.part("records");
+    records.focus();
+    const layer = h.doc.createElement("div");
+    layer.tabIndex = -1;
+    h.doc.body.append(layer);
+    const turn = h.covers.ask({
+      kind: "board",
+      show: () => {
+        layer.focus();
+        return layer;
+      },
+    });
+    expect(h.doc.activeElement).toBe(layer);
+    layer.hidden = true;
+    turn.done();
+    expect(h.doc.activeElement).toBe(records);
+  });
+
   test("with no layer up Tab is left to the page", () => {
     const h = hudHarness();
     const settings = h.part("settings");

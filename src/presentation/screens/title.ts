@@ -21,8 +21,8 @@ export interface TitleDeps {
 
 export interface TitleScreen {
   readonly el: HTMLElement;
-  /** Shows the screen with the play button's label and news line; `play` replaces any earlier action. */
-  show(label: string, play: () => void, note?: string): void;
+  /** Shows the screen with the play button's label and news line; `go` replaces any earlier action. */
+  show(label: string, go: () => void, note?: string): void;
   hide(): void;
   showing(): boolean;
 }
@@ -60,21 +60,26 @@ export function createTitle(d: TitleDeps): TitleScreen {
   d.root.append(el);
 
   let turn: CoverTurn | null = null;
+  let play: HTMLButtonElement | null = null;
   const cover = (on: boolean) => {
     for (const e of d.beneath?.() ?? []) e.toggleAttribute("inert", on);
   };
 
   return {
     el,
-    show(label, play, note) {
-      // A new button each time, so no earlier showing's action survives.
+    show(label, go, note) {
+      // A new button each time, so no earlier showing's action survives; it takes over the focus
+      // of the one it replaces.
       const b = d.button(label);
       b.classList.add("qf-play");
       b.setAttribute("data-ctl", "play");
       b.addEventListener("click", () => {
-        if (!el.hidden) play();
+        if (!el.hidden) go();
       });
+      const had = play !== null && doc.activeElement === play;
+      play = b;
       slot.replaceChildren(b);
+      if (had) b.focus({ preventScroll: true });
       news.textContent = note ?? "";
       news.hidden = !note;
       if (turn?.shown() || turn?.waiting()) return;
@@ -83,6 +88,8 @@ export function createTitle(d: TitleDeps): TitleScreen {
         show: () => {
           el.hidden = false;
           cover(true);
+          // Enter plays at once: the play button has the keys as the title comes up.
+          play?.focus({ preventScroll: true });
           return el;
         },
         // Nothing to close on the title: the app's back button may do what it does outside the game.
