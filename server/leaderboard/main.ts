@@ -3,7 +3,6 @@
 import { listenReason, onStop, runTool, writableDir } from "../../tools/cli.ts";
 import { leaderboardHandler, listen } from "./app.ts";
 import { type LogEntry, type LogFormat, logLine } from "./log.ts";
-import { serverMetrics } from "./metrics.ts";
 import { openPostgres } from "./postgres.ts";
 import { readSettings, SERVER_TOOL } from "./settings.ts";
 import { openSqliteThread } from "./sqlite-thread.ts";
@@ -48,7 +47,8 @@ async function main(): Promise<void> {
     burst: s.burst,
     proxyHeader: s.proxyHeader,
     log,
-    ...(s.metrics ? { metrics: serverMetrics(() => store.waiting()) } : {}),
+    // Loaded only when asked for: the metrics client is of no use to a server that serves none.
+    ...(s.metrics ? { metrics: (await import("./metrics.ts")).serverMetrics(() => store.waiting()) } : {}),
   });
   const srv = await listen(handler, s.host, s.port, {
     maxConnections: s.maxConnections,

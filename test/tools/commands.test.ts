@@ -67,6 +67,7 @@ const COMMANDS = [
   "level",
   "server",
   "server:admin",
+  "look-alikes",
   "build",
   "build:web",
   "preview:web",
@@ -90,7 +91,19 @@ const BAD: readonly Case[] = [
   ["server", ["--data", file], `--data ${file}: not a folder`],
   ["server", ["--port", BUSY, "--data", join(work, "lb")], `--port ${BUSY}: already in use on 127.0.0.1`],
   ["server", ["--backend", "postgres"], "--postgres-url (DATABASE_URL) is needed"],
-  ["server:admin", ["wipe"], 'say what to do: remove, ban, unban, not "wipe"'],
+  ["server", ["--log-format", "xml"], '--log-format must be one of text, json, not "xml"'],
+  [
+    "server",
+    ["--leaps-per-hour", "few"],
+    '--leaps-per-hour must be a whole number from 0 to 1000000, not "few"',
+  ],
+  ["server:admin", ["wipe"], 'say what to do: list, remove, ban, approve, unban, not "wipe"'],
+  [
+    "server:admin",
+    ["remove"],
+    "remove needs a filter: --name and --tag, --address, --since, --best-at-least or --state (it would take every player)",
+  ],
+  ["look-alikes", ["--bogus"], "unknown flag --bogus (see --help)"],
   ["server:admin", ["ban", "--name", "x", "--tag", "ab"], "--tag needs the player's digits, e.g. 1234"],
   [
     "server:admin",
