@@ -6,7 +6,7 @@ import type { Clock } from "../src/platform/time.ts";
 import type { PageParts } from "../src/presentation/screen.ts";
 import type { Hud } from "../src/progress/game.ts";
 import { mmss } from "../src/progress/lives.ts";
-import type { SavedProgress } from "../src/progress/saved.ts";
+import type { SavedProgress } from "../src/progress/record.ts";
 import { BOOSTS } from "../src/rules/boosts.ts";
 import { fa } from "../src/rules/fa.ts";
 import type { Board } from "../src/rules/types.ts";

@@ -27,6 +27,7 @@ import type { Game, RecordsPort } from "./progress/game.ts";
 import { winLevel } from "./progress/level.ts";
 import { loadProgress } from "./progress/saved.ts";
 import { createGame, hudActions, startGame } from "./progress/startup.ts";
+import { tabId } from "./progress/writer.ts";
 import { emptyBoard } from "./rules/types.ts";
 
 export interface GameAdapters<S extends GameScreen = GameScreen> {
@@ -84,7 +85,7 @@ export interface ComposedGame<S extends GameScreen = GameScreen> {
 
 export function composeGame<S extends GameScreen>(a: GameAdapters<S>): ComposedGame<S> {
   const covers = a.covers ?? createCovers({ timers: a.timers });
-  const progress = loadProgress({ store: a.store, clock: a.clock });
+  const progress = loadProgress({ store: a.store, clock: a.clock, tab: tabId(a.random) });
   if (a.level !== undefined && Number.isSafeInteger(a.level) && a.level >= 1) {
     progress.rec.level = a.level;
     progress.rec.board = null;
@@ -161,6 +162,7 @@ export function composeGame<S extends GameScreen>(a: GameAdapters<S>): ComposedG
     onBack: a.onBack,
     onVisibility: a.onVisibility,
     onFirstPress: a.onFirstPress,
+    onInput: a.onInput,
     onResize: (fn) => a.display.onResize(fn),
     revive,
     run: () => stage.start(),

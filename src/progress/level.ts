@@ -192,7 +192,8 @@ function openWin(g: Game, view: WinView): void {
   let claimed = false;
 
   const claim = (mult: number) => {
-    if (claimed) return;
+    // The level may have been put away meanwhile (another tab took over while the ad played).
+    if (claimed || !same()) return;
     claimed = true;
     const { progress, hud } = g;
     const rec = progress.rec;

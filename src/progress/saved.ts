@@ -1,172 +1,21 @@
 // The saved progress: one record for the whole run, loaded once at start, changed in place by
 // whoever owns a field and written whole by `save`. Damaged stored data is repaired field by
-// field, and text that cannot be read at all is copied aside before anything overwrites it.
+// field (record.ts), and text that cannot be read at all is copied aside before anything
+// overwrites it. With the game open in several tabs, only the one the player uses writes.
 import type { KeyValueStore } from "../platform/storage.ts";
 import type { Clock } from "../platform/time.ts";
 import { MS } from "../rules/durations.ts";
 import type { Board, FieldExtent } from "../rules/types.ts";
 import * as lives from "./lives.ts";
+import { parseProgress, type SavedProgress } from "./record.ts";
 import { acceptBoard, type SavedBoard, toSavedBoard } from "./saved-board.ts";
+import { createWriter, TAB_KEY, tabId } from "./writer.ts";
 
 export const STORE_KEY = "quibbo.v1";
 /** Where unreadable stored text is kept, oldest first; the last slot takes each newer failure. */
 export const BACKUP_KEYS: readonly string[] = ["quibbo.v1.bak", "quibbo.v1.bak2", "quibbo.v1.bak3"];
 /** Base coin reward of a level. */
 export const LEVEL_COINS = 40;
-
-export type Switch = 0 | 1;
-
-export interface Boosts {
-  pickup: number;
-  reverse: number;
-  shuffle: number;
-  [id: string]: number;
-}
-
-/** The record; fields a stored record holds beyond these are kept as loaded and written back. */
-export interface SavedProgress {
-  level: number;
-  coins: number;
-  lives: number;
-  lifeAt: number;
-  inf: number;
-  boost: Boosts;
-  seen: Record<string, unknown>;
-  snd: Switch;
-  mus: Switch;
-  vib: Switch;
-  mute: Switch;
-  board?: SavedBoard | null;
-  stars?: Record<string, number>;
-  lost?: Switch;
-  /** The wall clock when the lives were last brought up to date: a later start that finds the clock behind it knows it was set back. */
-  tickAt?: number;
-  /** How far the wall clock has been seen set back and not yet forward again, in ms. */
-  setBack?: number;
-}
-
-export function defaults(): SavedProgress {
-  return {
-    level: 1,
-    coins: 300,
-    lives: lives.MAX_LIVES,
-    lifeAt: 0,
-    inf: 0,
-    boost: { pickup: 0, reverse: 0, shuffle: 0 },
-    seen: {},
-    snd: 1,
-    mus: 1,
-    vib: 1,
-    mute: 0,
-  };
-}
-
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === "object" && v !== null && !Array.isArray(v);
-const count = (v: unknown): boolean => Number.isSafeInteger(v) && (v as number) >= 0;
-/** Milliseconds since the epoch within the range of a date: anything beyond is damage, not a moment. */
-const moment = (v: unknown): boolean => typeof v === "number" && Math.abs(v) <= 8.64e15;
-const whole = (v: unknown, lo: number, hi: number): boolean =>
-  typeof v === "number" && Number.isInteger(v) && v >= lo && v <= hi;
-const isSwitch = (v: unknown): boolean => v === 0 || v === 1;
-
-/** Whether a stored value can be written back: text nested too deeply to write is damage. */
-function writable(v: unknown): boolean {
-  try {
-    JSON.stringify(v);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-// Plain fields: a stored value that fails its check is replaced by the default.
-const CHECKS: Record<string, (v: unknown) => boolean> = {
-  level: (v) => count(v) && (v as number) >= 1,
-  coins: count,
-  lives: (v) => count(v) && (v as number) <= lives.MAX_LIVES,
-  lifeAt: moment,
-  inf: moment,
-  snd: isSwitch,
-  mus: isSwitch,
-  vib: isSwitch,
-  mute: isSwitch,
-  tickAt: moment,
-  setBack: count,
-};
-
-export interface Parsed {
-  rec: SavedProgress;
-  /** The text was there but is not a record at all. */
-  unreadable: boolean;
-  /** Some stored field was replaced or dropped because it was damaged. */
-  repaired: boolean;
-}
-
-/** The record from its stored text (null: nothing stored), defaults laid under what was stored. */
-export function parseProgress(text: string | null): Parsed {
-  if (text === null) return { rec: defaults(), unreadable: false, repaired: false };
-  let stored: unknown;
-  try {
-    stored = JSON.parse(text);
-  } catch {
-    stored = undefined;
-  }
-  if (!isObject(stored)) return { rec: defaults(), unreadable: true, repaired: false };
-  const base = defaults();
-  const rec: SavedProgress = { ...base, ...stored } as SavedProgress;
-  let repaired = false;
-  for (const [f, ok] of Object.entries(CHECKS)) {
-    if (f in stored && !ok(stored[f])) {
-      // A field new players do not have goes back to absent.
-      if (f in base) Object.assign(rec, { [f]: base[f as keyof SavedProgress] });
-      else delete (rec as unknown as Record<string, unknown>)[f];
-      repaired = true;
-    }
-  }
-  if (stored.boost !== undefined && !isObject(stored.boost)) repaired = true;
-  rec.boost = { ...base.boost, ...(isObject(stored.boost) ? stored.boost : {}) } as Boosts;
-  for (const id of Object.keys(base.boost)) {
-    if (!count(rec.boost[id])) {
-      rec.boost[id] = 0;
-      repaired = true;
-    }
-  }
-  if (stored.seen !== undefined && !isObject(stored.seen)) repaired = true;
-  if (!isObject(stored.seen)) rec.seen = {};
-  if (stored.stars !== undefined) {
-    // A bad rating is dropped alone; a `stars` that is no object at all goes back to absent.
-    const stars = isObject(stored.stars) ? stored.stars : {};
-    const good = Object.entries(stars).filter(([, v]) => whole(v, 1, 3));
-    if (!isObject(stored.stars) || good.length !== Object.keys(stars).length) repaired = true;
-    if (isObject(stored.stars)) rec.stars = Object.fromEntries(good) as Record<string, number>;
-    else delete rec.stars;
-  }
-  if (stored.board !== undefined && stored.board !== null && !isObject(stored.board)) {
-    rec.board = null;
-    repaired = true;
-  }
-  if (stored.lost !== undefined && !isSwitch(stored.lost)) {
-    rec.lost = 0;
-    repaired = true;
-  }
-  // One value that cannot be written back would make every later save fail.
-  for (const o of [rec.boost, rec.seen] as Record<string, unknown>[]) {
-    for (const k of Object.keys(o)) {
-      if (writable(o[k])) continue;
-      delete o[k];
-      repaired = true;
-    }
-  }
-  const fields = rec as unknown as Record<string, unknown>;
-  for (const k of Object.keys(fields)) {
-    if (writable(fields[k])) continue;
-    if (k in base) fields[k] = base[k as keyof SavedProgress];
-    else delete fields[k];
-    repaired = true;
-  }
-  return { rec, unreadable: false, repaired };
-}
 
 /** Keeps a copy of stored text that is about to be lost; false when the copy could not be made. */
 function backUp(store: KeyValueStore, text: string): boolean {
@@ -201,6 +50,16 @@ export interface Progress {
    * for the screen); after a save that works again, the next failure is told again.
    */
   onSaveFailed(tell: () => boolean): void;
+  /**
+   * The player uses this tab: it writes from now on, after picking up what another tab wrote. A
+   * level left lost in that tab is settled as at start-up; true when that took a life.
+   */
+  claim(): boolean;
+  /**
+   * Hears another tab taking over, or writing the record (the record in memory is then already
+   * what it wrote): this tab writes nothing until it claims again.
+   */
+  onElsewhere(fn: () => void): void;
   /** The start-up took a life for a level left lost; the title tells the player once. */
   readonly penalty: boolean;
 }
@@ -208,13 +67,22 @@ export interface Progress {
 export interface ProgressDeps {
   store: KeyValueStore;
   clock: Clock;
+  /** This tab's id among the tabs open over the same storage (`tabId`); one of the run's own otherwise. */
+  tab?: string;
+}
+
+/** Replaces every field of the record in place: the whole game holds this one object. */
+function replace(rec: SavedProgress, next: SavedProgress): void {
+  const fields = rec as unknown as Record<string, unknown>;
+  for (const k of Object.keys(fields)) delete fields[k];
+  Object.assign(rec, next);
 }
 
 /**
  * Loads the record once at start and settles a level abandoned after a loss: one life, as for a
  * start-over, and no board to resume.
  */
-export function loadProgress({ store, clock }: ProgressDeps): Progress {
+export function loadProgress({ store, clock, tab }: ProgressDeps): Progress {
   let text: string | null = null;
   // Text that must be copied aside before the first write; REREAD when the store could not be read.
   let guard: string | typeof REREAD | null = null;
@@ -228,13 +96,19 @@ export function loadProgress({ store, clock }: ProgressDeps): Progress {
     guard = backUp(store, text) ? null : text;
   }
   const rec = parsed.rec;
+  // The stored text the record in memory was last read from or written as.
+  let known = text;
+  const writer = createWriter(store, tab ?? tabId(() => 0));
 
   // The wall clock is told from time passing by the monotonic one: between two readings they move
   // alike unless the clock was set.
   let read: lives.ClockRead = { wall: clock.now(), mono: clock.mono() };
   // Saved at a moment the clock now stands before: it was set back since, with the game closed.
-  if (rec.tickAt !== undefined && rec.tickAt - read.wall >= MS.clockJump)
-    lives.keepWait(rec, read.wall - rec.tickAt);
+  const setBackSince = () => {
+    if (rec.tickAt !== undefined && rec.tickAt - read.wall >= MS.clockJump)
+      lives.keepWait(rec, read.wall - rec.tickAt);
+  };
+  setBackSince();
   /** Reads the wall clock, keeping the lives' wait across a jump since the last reading; true on a jump. */
   const follow = (): boolean => {
     const now = { wall: clock.now(), mono: clock.mono() };
@@ -257,6 +131,8 @@ export function loadProgress({ store, clock }: ProgressDeps): Progress {
 
   const save = (): void => {
     follow();
+    // Another tab writes: what this one holds may be older than what stands in the store.
+    if (!writer.mayWrite()) return;
     rec.tickAt = read.wall;
     if (guard === REREAD) {
       try {
@@ -267,7 +143,9 @@ export function loadProgress({ store, clock }: ProgressDeps): Progress {
     }
     if (typeof guard === "string" && backUp(store, guard)) guard = null;
     try {
-      store.set(STORE_KEY, JSON.stringify(rec));
+      const out = JSON.stringify(rec);
+      store.set(STORE_KEY, out);
+      known = out;
       guard = null;
       failed = false;
       told = false;
@@ -278,6 +156,54 @@ export function loadProgress({ store, clock }: ProgressDeps): Progress {
       tellFailure();
     }
   };
+
+  /** Takes up what another tab wrote, if anything; true when the record changed. */
+  const reload = (): boolean => {
+    let now: string | null;
+    try {
+      now = store.get(STORE_KEY) ?? null;
+    } catch {
+      return false;
+    }
+    if (now === known) return false;
+    // A jump of the clock seen meanwhile belongs to the record being dropped, not to the one coming.
+    follow();
+    known = now;
+    const next = parseProgress(now);
+    // Text that is no record at all is not taken up; it is copied aside before this tab writes.
+    if (now !== null && (next.unreadable || next.repaired)) guard = now;
+    if (next.unreadable) return false;
+    replace(rec, next.rec);
+    setBackSince();
+    return true;
+  };
+
+  /** A level lost to a bomb or a wolf and left before the player chose: one life, as for a start-over. */
+  const settleLost = (): boolean => {
+    if (!rec.lost) return false;
+    rec.lost = 0;
+    rec.board = null;
+    const had = rec.lives;
+    const taken = lives.loseLife(rec, clock.now()) && rec.lives < had;
+    save();
+    return taken;
+  };
+
+  const elsewhere: (() => void)[] = [];
+  const tellElsewhere = () => {
+    for (const fn of elsewhere) fn();
+  };
+  store.watch?.((key) => {
+    if (key === TAB_KEY) {
+      if (!writer.mine() || !writer.takenOver()) return;
+      writer.standDown();
+    } else if (key === STORE_KEY || key === null) {
+      // Whoever wrote the record last is the one the player used.
+      writer.standDown();
+      reload();
+    } else return;
+    tellElsewhere();
+  });
 
   const progress: Progress = {
     rec,
@@ -306,16 +232,20 @@ export function loadProgress({ store, clock }: ProgressDeps): Progress {
       tell = fn;
       tellFailure();
     },
+    claim() {
+      if (writer.mine() && writer.holds()) return false;
+      const changed = reload();
+      writer.claim();
+      // Missed news: the field may hold a level older than the record just taken up.
+      if (changed) tellElsewhere();
+      return settleLost();
+    },
+    onElsewhere(fn) {
+      elsewhere.push(fn);
+    },
     penalty: false,
   };
 
-  if (rec.lost) {
-    rec.lost = 0;
-    rec.board = null;
-    const had = rec.lives;
-    const taken = lives.loseLife(rec, clock.now()) && rec.lives < had;
-    save();
-    return { ...progress, penalty: taken };
-  }
-  return progress;
+  const taken = settleLost();
+  return taken ? { ...progress, penalty: true } : progress;
 }

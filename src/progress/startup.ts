@@ -14,6 +14,7 @@ import { pressBack } from "./pause.ts";
 import { askRestart } from "./restart.ts";
 import { showLives } from "./setbacks.ts";
 import { pressMute, renderMute, showSettings } from "./settings.ts";
+import { stepAside, useTab } from "./tabs.ts";
 import { PENALTY_NEWS, RECORDS_UNIT, SAVE_FAILED } from "./texts.ts";
 import { showTitle } from "./title.ts";
 
@@ -69,6 +70,8 @@ export interface StartupDeps {
   onVisibility(fn: () => void): void;
   /** The first pointer press anywhere, once, ahead of every other handler of that press. */
   onFirstPress(fn: () => void): void;
+  /** Every press, release and key anywhere in the app, ahead of their handlers. */
+  onInput?(fn: () => void): void;
   onResize(fn: () => void): void;
   /** The ad module's bar, hidden until an ad module shows it. */
   revive?: { hideAdBar(): void } | null;
@@ -81,6 +84,10 @@ export function startGame(g: Game, d: StartupDeps): void {
 
   d.onVisibility(() => sound.startMusic());
   d.onFirstPress(() => sound.startMusic());
+
+  // The tab the player uses writes; one left open elsewhere follows what it writes.
+  d.onInput?.(() => useTab(g));
+  progress.onElsewhere(() => stepAside(g));
 
   d.presses.onPress((x, y) => press(board, g.host, x, y));
   // A toast asked for under a panel waits and may be replaced there: this one is told only on a free screen.

@@ -115,6 +115,8 @@ export interface Rig {
   pressCell(gx: number, gy: number): void;
   /** The app shell's back button; whether the game used it. */
   back(): boolean;
+  /** The player's finger or key comes to this page, ahead of whatever it presses. */
+  use(): void;
   /** Settles the ad being played, then lets the awaiting actions run on. */
   adEnds(ok: boolean): Promise<void>;
 }
@@ -133,6 +135,7 @@ export function rig(o: RigOptions = {}): Rig {
   const records = o.records === undefined ? new FakeRecords(log) : o.records;
   const offers = new FakeOffers({ log, hud, time });
   let back: () => boolean = () => false;
+  const inputs: (() => void)[] = [];
   const {
     game: g,
     stage: st,
@@ -149,6 +152,7 @@ export function rig(o: RigOptions = {}): Rig {
     covers,
     onVisibility: () => {},
     onFirstPress: () => {},
+    onInput: (fn) => inputs.push(fn),
     onBack: (fn) => {
       back = fn;
     },
@@ -186,6 +190,9 @@ export function rig(o: RigOptions = {}): Rig {
       time.advance(ms);
     },
     back: () => back(),
+    use() {
+      for (const fn of inputs) fn();
+    },
     pressCell(gx, gy) {
       const p = st.toScreen(gx, gy);
       presses.press(p.x, p.y);
