@@ -1,11 +1,13 @@
-// The size of the game's JavaScript and CSS in the production content build, raw and gzipped
-// (level 9), file by file and in total. Goal: at most 80 KB of gzipped JavaScript.
+// The size of the game's JavaScript and CSS in the packaged content build and in the public web
+// build, raw and gzipped (level 9), file by file and in total. Goal: at most 80 KB of gzipped
+// JavaScript in each.
 
 import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { extname, join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
 import { buildContent } from "../tools/build.ts";
+import { buildWeb } from "../tools/build-web.ts";
 import { giveUpAfter } from "./give-up.ts";
 
 const GOAL_JS_GZIP = 80 * 1024;
@@ -14,10 +16,9 @@ const TIME_LIMIT_MS = 180_000;
 const done = giveUpAfter("bundle", TIME_LIMIT_MS);
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-const out = await mkdtemp(join(tmpdir(), "quibbo-bundle-"));
-let failed = false;
-try {
-  await buildContent({ outDir: out, bundled: true, base: "", keys: [] });
+
+/** Prints one build's JavaScript and CSS, file by file and in total; false when the goal is missed. */
+async function measure(label: string, out: string, skip = (_rel: string) => false): Promise<boolean> {
   const entries = await readdir(out, { recursive: true, withFileTypes: true });
   const totals: Record<string, { raw: number; gz: number; files: number }> = {
     ".js": { raw: 0, gz: 0, files: 0 },
@@ -30,6 +31,7 @@ try {
     const t = totals[ext];
     if (!t) continue;
     const path = join(e.parentPath, e.name);
+    if (skip(relative(out, path))) continue;
     const body = await readFile(path);
     const gz = gzipSync(body, { level: 9 }).byteLength;
     t.raw += body.byteLength;
@@ -37,7 +39,7 @@ try {
     t.files++;
     rows.push(`  ${relative(out, path)}: ${kb(body.byteLength)}, gzip ${kb(gz)}`);
   }
-  console.log(rows.sort().join("\n"));
+  console.log(`${label}:\n${rows.sort().join("\n")}`);
   const js = totals[".js"]!;
   const css = totals[".css"]!;
   console.log(
@@ -47,7 +49,18 @@ try {
   console.log(
     `CSS: ${css.files} files, ${css.raw} bytes (${kb(css.raw)}), gzip ${css.gz} bytes (${kb(css.gz)})`,
   );
-  failed = js.gz > GOAL_JS_GZIP || js.files === 0;
+  return js.gz <= GOAL_JS_GZIP && js.files > 0;
+}
+
+const out = await mkdtemp(join(tmpdir(), "quibbo-bundle-"));
+let failed = false;
+try {
+  await buildContent({ outDir: join(out, "packaged"), bundled: true, base: "", keys: [] });
+  failed = !(await measure("packaged content build (npm run build)", join(out, "packaged")));
+  await buildWeb({ outDir: join(out, "web") });
+  // The page's own files; the service worker and its helper at the root are the browser's, not the page's.
+  const atRoot = (rel: string) => !rel.includes("/");
+  failed = !(await measure("public web build (npm run build:web)", join(out, "web"), atRoot)) || failed;
 } finally {
   await rm(out, { recursive: true, force: true });
   done();

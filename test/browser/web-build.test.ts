@@ -1,10 +1,12 @@
 // The public web build as a player gets it: built, served by a static host under a sub-path,
 // installed on the first visit, played offline, and brought up to date by later deploys.
 import { createHash } from "node:crypto";
+import { readFileSync } from "node:fs";
 import { cp, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { gzipSync } from "node:zlib";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { GRASS } from "../../src/presentation/draw.ts";
@@ -364,5 +366,31 @@ describe("the packaged app's build", () => {
     } finally {
       await packaged.close();
     }
+  });
+});
+
+describe("the README's notes on publishing the build", () => {
+  const readme = readFileSync("README.md", "utf8");
+  const publish = /\*\*Publish\*\*[\s\S]*?\n- \*\*/.exec(readme)?.[0] ?? "";
+
+  it("name every file and folder at its root in the upload order", async () => {
+    const top = await readdir(join(work, "a"), { withFileTypes: true });
+    expect(top.length).toBeGreaterThan(5);
+    for (const e of top) {
+      // A name with its content's hash in it is written with the hash as <hash>.
+      const name = e.isDirectory() ? `${e.name}/` : e.name.replace(/-[A-Za-z0-9_-]{8}\.js$/, "-<hash>.js");
+      expect(publish).toContain(`\`${name}\``);
+    }
+  });
+
+  it("give the script's size, raw and compressed, within a tenth of what it is", async () => {
+    const [raw = 0, gz = 0] = (/the script shrinks from (\d+) KB to (\d+) KB with gzip/.exec(publish) ?? [])
+      .slice(1)
+      .map(Number);
+    const assets = join(work, "a", "assets");
+    const script = await readFile(join(assets, (await readdir(assets)).find((f) => f.endsWith(".js"))!));
+    expect(Math.abs(raw - script.byteLength / 1024)).toBeLessThan(script.byteLength / 1024 / 10);
+    const zipped = gzipSync(script, { level: 9 }).byteLength / 1024;
+    expect(Math.abs(gz - zipped)).toBeLessThan(zipped / 10);
   });
 });
