@@ -38,6 +38,15 @@ describe.each([sqliteBackend(), postgresBackend()])("hostile players on $name", 
         ["Arabic yeh and kaf", "كيان علي", "کیان علی"],
         ["presentation forms", "\uFEB3\uFE8E\uFEAE\uFE8E", "سارا"],
         ["a Cyrillic a", "Sаra", "Sаra"],
+        ["a Hangul filler", "سارا\u3164", "سارا"],
+        ["a halfwidth Hangul filler", "\uFFA0سارا", "سارا"],
+        ["the Hangul choseong and jungseong fillers", "سا\u115Fرا\u1160", "سارا"],
+        ["a Braille blank", "سارا\u2800", "سارا"],
+        ["the Khmer inherent vowels", "سا\u17B4را\u17B5", "سارا"],
+        ["a grapheme joiner", "سا\u034Fرا", "سارا"],
+        ["a variation selector on a letter", "سارا\uFE0F", "سارا"],
+        ["Latin small capitals", "sᴀra", "sᴀra"],
+        ["Cherokee letters", "ᏚARA", "ᏚARA"],
       ];
       const tags = new Map<string, string[]>();
       for (const [i, [what, name, stored]] of cases.entries()) {
@@ -55,6 +64,10 @@ describe.each([sqliteBackend(), postgresBackend()])("hostile players on $name", 
       tags.get(nameKey("سارا"))!.push(victim);
       await score(srv, 30, 5, "Sara");
       tags.get(nameKey("Sara"))!.push((await me(srv, 30)).tag);
+      await score(srv, 31, 5, "SARA");
+      tags.get(nameKey("SARA"))!.push((await me(srv, 31)).tag);
+      // The Latin and Cyrillic copies, the small capitals and the Cherokee letters all under one key.
+      expect(tags.get(nameKey("sara"))).toHaveLength(5);
       // However it was typed, no two players who look alike show the same tag.
       for (const group of tags.values()) expect(new Set(group).size).toBe(group.length);
       expect((await me(srv, 1)).tag).toBe(victim);
@@ -292,6 +305,59 @@ describe.each([sqliteBackend(), postgresBackend()])("hostile players on $name", 
       ]);
     } finally {
       await done();
+    }
+  });
+
+  it("rewrites names stored under the older rules, the copy drawing a new tag and the original keeping its own", async () => {
+    const place = await backend.place();
+    try {
+      // The schema as it stood before blank letters went and look-alikes came from Unicode's list.
+      await place.schemaUpTo(backend.name === "sqlite" ? 5 : 6);
+      const players: [number, string, string, string][] = [
+        [1, "سارا", "سارا", "1111"],
+        [2, "سارا\u3164", "سارا\u3164", "1111"],
+        [3, "sara", "sara", "2222"],
+        [4, "sᴀra", "sᴀra", "2222"],
+        [5, "ᏚARA", "ᏚARA", "3333"],
+      ];
+      for (const [i, name, key, tag] of players)
+        await place.sql("INSERT INTO players (id_hash, name, name_key, tag) VALUES (?, ?, ?, ?)", [
+          idHash(i),
+          name,
+          key,
+          tag,
+        ]);
+      for (const [i, seen] of [
+        [1, 1],
+        [2, 2],
+        [3, 1],
+        [4, 2],
+        [5, 3],
+      ] as const)
+        await place.sql(
+          "INSERT INTO scores (game, id_hash, best, pos, achieved_at, seen_at) VALUES (?, ?, ?, ?, ?, ?)",
+          [G, idHash(i), 5 + i, 1, 1_700_000_000_000 + seen, 1_700_000_000_000 + seen],
+        );
+      for (let i = 1; i <= 5; i++)
+        await place.sql("INSERT INTO score_counts (game, score, n, arrived) VALUES (?, ?, 1, 1)", [G, 5 + i]);
+      const srv = await serve(await place.open());
+      try {
+        const rows = [];
+        for (let i = 1; i <= 5; i++) rows.push(await me(srv, i));
+        expect(rows.map((r) => r.name)).toEqual(["سارا", "سارا", "sara", "sᴀra", "ᏚARA"]);
+        // The originals, seen first, keep their tags; the copies draw new ones.
+        expect([rows[0].tag, rows[2].tag]).toEqual(["1111", "2222"]);
+        expect(new Set(rows.slice(0, 2).map((r) => r.tag)).size).toBe(2);
+        expect(new Set(rows.slice(2).map((r) => r.tag)).size).toBe(3);
+        expect(rows.map((r) => r.rank)).toEqual([5, 4, 3, 2, 1]);
+        const was = await place.sql("SELECT name_was FROM players WHERE name_was IS NOT NULL");
+        expect(was.map((r) => r.name_was)).toEqual(["سارا\u3164"]);
+        expect(await place.rows()).toBe(5 + 5 + 5);
+      } finally {
+        await srv.close();
+      }
+    } finally {
+      await place.drop();
     }
   });
 

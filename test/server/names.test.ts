@@ -18,6 +18,11 @@ describe("normalName", () => {
     ["a non-joiner beside a Latin letter", `a${ZWNJ}b`, "ab"],
     ["a joiner between letters", "a\u200Db", "ab"],
     ["a joiner inside a family picture", "👨\u200D👩\u200D👧", "👨\u200D👩\u200D👧"],
+    ["an emoji's picture style", "رها ❤\uFE0F", "رها ❤\uFE0F"],
+    ["a variation selector on a letter", "ر\uFE00ها\uFE0F", "رها"],
+    ["the Hangul fillers", "\u3164\u115Fرها\u1160\uFFA0", "رها"],
+    ["a Braille blank between words", "رها\u2800نو", "رهانو"],
+    ["a Mongolian vowel separator and free variation selector", "ab\u180E\u180Bc", "abc"],
     ["Arabic yeh and kaf", "كريم علي", "کریم علی"],
     ["alef maksura", "مصطفى", "مصطفی"],
     ["Arabic-Indic digits", "رها ١٢٣", "رها ۱۲۳"],
@@ -40,6 +45,7 @@ describe("normalName", () => {
     ["only format characters", "\u200B\u200C\u200D\u2060\uFEFF"],
     ["only marks", "\u064B\u064C\u0651"],
     ["marks behind invisible characters", "\u200F\u064B"],
+    ["only blank letters", "\u3164\u2800\uFFA0"],
   ])("leaves nothing of %s", (_what, raw) => {
     expect(normalName(raw)).toBeNull();
   });
@@ -59,6 +65,9 @@ describe("nameKey", () => {
     ["heh forms", ["خانه", "خانە", "خانہ"]],
     ["a kashida and marks", ["سارا", "ســارا", "سَارا"]],
     ["with and without a non-joiner", [`هم${ZWNJ}نام`, "همنام", "هم نام"]],
+    ["Latin small capitals", ["sᴀra", "sara", "ꜱᴀʀᴀ", "SARA"]],
+    ["Cherokee letters", ["ᏚARA", "SARA", "Sara"]],
+    ["Greek and fullwidth letters", ["Νima", "Nima", "Ｎｉｍａ"]],
   ])("folds look-alikes together: %s", (_what, names) => {
     const keys = names.map((n) => nameKey(normalName(n)!));
     expect(new Set(keys).size).toBe(1);

@@ -1,0 +1,96 @@
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { openSqliteThread } from "../../server/leaderboard/sqlite-thread.ts";
+import { type BoardStore, CannotWrite } from "../../server/leaderboard/store.ts";
+import { dev, type Running, serve } from "./backends.ts";
+
+const G = "quibbo";
+const health = async (s: Running) => {
+  const r = await fetch(`${s.url}/health`);
+  return { status: r.status, retry: r.headers.get("retry-after") };
+};
+
+/** A small file system of its own for the data folder, where this user may mount one. */
+function smallDisk(dir: string): (() => void) | null {
+  if (process.getuid?.() !== 0) return null;
+  try {
+    execFileSync("mount", ["-t", "tmpfs", "-o", "size=2m", "tmpfs", dir], { stdio: "ignore" });
+    return () => execFileSync("umount", ["-l", dir], { stdio: "ignore" });
+  } catch {
+    return null;
+  }
+}
+
+/** Stands in for a full disk where none can be made: every write fails as SQLite's would. */
+function failingWrites(store: BoardStore, full: { on: boolean }): BoardStore {
+  const refuse = () => Promise.reject(new CannotWrite("database cannot write (SQLITE_FULL)"));
+  return {
+    ...store,
+    score: (q) => (full.on ? refuse() : store.score(q)),
+    rename: (q) => (full.on ? refuse() : store.rename(q)),
+    health: (ms) => (full.on ? refuse() : store.health(ms)),
+  };
+}
+
+describe("a full disk under the SQLite store", () => {
+  it("answers 503 with Retry-After on /score and /health once writes fail, and 200 once space is freed", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "lb-full-"));
+    const unmount = smallDisk(dir);
+    const full = { on: false };
+    const real = await openSqliteThread(dir, { limits: { holdAbove: 0 } });
+    const srv = await serve(unmount ? real : failingWrites(real, full));
+    const filler = join(dir, "filler");
+    try {
+      expect((await srv.post("/score", { game: G, id: dev(1), name: "سارا", score: 5 })).status).toBe(200);
+      expect((await health(srv)).status).toBe(200);
+      // Fill the disk: with a real one, a file takes most of it and new players the rest.
+      if (unmount) {
+        try {
+          writeFileSync(filler, Buffer.alloc(1_600_000));
+        } catch {}
+      } else full.on = true;
+      let first: { status: number; json: unknown; headers: Headers } | undefined;
+      for (let i = 2; i < 20_000 && !first; i++) {
+        const r = await srv.post("/score", {
+          game: G,
+          id: dev(i),
+          name: `p${i}`.repeat(3),
+          score: 1 + (i % 900),
+        });
+        if (r.status !== 200) first = r;
+      }
+      expect(first && [first.status, first.headers.get("retry-after"), first.json]).toEqual([
+        503,
+        "2",
+        { error: "busy, try again later" },
+      ]);
+      const failedAt = Date.now();
+      await expect
+        .poll(() => health(srv), { timeout: 2000, interval: 100 })
+        .toEqual({ status: 503, retry: "2" });
+      expect(Date.now() - failedAt).toBeLessThan(2000);
+      // What was stored before is still read.
+      expect((await srv.post("/board", { game: G, id: dev(1), n: 1 })).json.me.score).toBe(5);
+      if (unmount) rmSync(filler, { force: true });
+      else full.on = false;
+      await expect
+        .poll(
+          async () => (await srv.post("/score", { game: G, id: dev(1), name: "سارا", score: 6 })).status,
+          {
+            timeout: 5000,
+          },
+        )
+        .toBe(200);
+      await expect.poll(async () => (await health(srv)).status, { timeout: 3000 }).toBe(200);
+      expect((await srv.post("/board", { game: G, id: dev(1), n: 1 })).json.me.score).toBe(6);
+    } finally {
+      await srv.close();
+      await real.close();
+      unmount?.();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
+});
