@@ -63,21 +63,10 @@ mkdirSync(empty);
 /** Stands for a port another program listens on. */
 const BUSY = "<busy>";
 
-const COMMANDS = [
-  "level",
-  "server",
-  "server:admin",
-  "look-alikes",
-  "build",
-  "build:web",
-  "preview:web",
-  "ota:keygen",
-  "ota:publish",
-  "ota:serve",
-  "ota:shell",
-  "assets",
-  "bench",
-];
+/** Every command a script runs through tsx: the tools (the steps before a script run by themselves). */
+const COMMANDS = Object.keys(SCRIPTS).filter(
+  (k) => !(k.startsWith("pre") && k.slice(3) in SCRIPTS) && SCRIPTS[k]!.startsWith("exec node --import tsx "),
+);
 
 type Case = readonly [script: string, args: readonly string[], line: string];
 const NOT_FILES = "--out /proc/x: not a place for files";
@@ -104,6 +93,18 @@ const BAD: readonly Case[] = [
     "remove needs a filter: --name and --tag, --address, --since, --best-at-least or --state (it would take every player)",
   ],
   ["look-alikes", ["--bogus"], "unknown flag --bogus (see --help)"],
+  ["server:admin", ["list", "--data", missing], `--data ${missing}: no such folder`],
+  [
+    "server:admin",
+    ["list", "--since", "yesterday"],
+    '--since must be a date (2025-01-31, 2025-01-31T12:00Z) or a time ago (30m, 2h, 7d), not "yesterday"',
+  ],
+  [
+    "server:admin",
+    ["list", "--best-at-least", "abc"],
+    '--best-at-least must be a whole number from 1 to 1000000, not "abc"',
+  ],
+  ["server:admin", ["list", "--state", "gone"], '--state must be one of shown, held, not "gone"'],
   ["server:admin", ["ban", "--name", "x", "--tag", "ab"], "--tag needs the player's digits, e.g. 1234"],
   [
     "server:admin",
@@ -194,6 +195,16 @@ afterAll(() => {
 });
 
 describe("every command the README lists", () => {
+  it("are all among them", () => {
+    expect(COMMANDS).toEqual(
+      expect.arrayContaining(["level", "server", "server:admin", "build", "build:web"]),
+    );
+    expect(COMMANDS).toEqual(
+      expect.arrayContaining(["preview:web", "ota:keygen", "ota:publish", "ota:serve"]),
+    );
+    expect(COMMANDS).toEqual(expect.arrayContaining(["ota:shell", "assets", "bench"]));
+  });
+
   it.each(COMMANDS)("%s answers --help with its usage on standard output", (c) => {
     const r = help.get(c)!;
     expect([r.code, r.err]).toEqual([0, ""]);
