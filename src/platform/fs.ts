@@ -11,7 +11,8 @@ export interface DownloadLimits {
 
 /**
  * The app shell's file system, every path relative to the app's data directory with "/" between
- * folders. Every call may reject; callers decide which failures matter.
+ * folders. Every call may reject; callers decide which failures matter. A write that finds the
+ * disk full rejects with an error that `isNoSpace` recognises.
  */
 export interface DataFiles {
   /** Names of a folder's entries. */
@@ -30,4 +31,18 @@ export interface DataFiles {
   read(path: string): Promise<Uint8Array>;
   /** The absolute location as a "file://" address. */
   locate(path: string): Promise<string>;
+  /**
+   * Takes the data directory's lock for this launch: true when this launch holds it now, false
+   * while another launch does. The shell lets it go when the launch ends, however it ends.
+   */
+  lock(): Promise<boolean>;
+  /** Lets the lock go, if this launch holds it. */
+  unlock(): Promise<void>;
+}
+
+/** The error of a write that found the disk full: its code as Node and Android give it, or its words. */
+export function isNoSpace(err: unknown): boolean {
+  if ((err as { code?: unknown } | null)?.code === "ENOSPC") return true;
+  const message = err instanceof Error ? err.message : String(err);
+  return /ENOSPC|no space left/i.test(message);
 }

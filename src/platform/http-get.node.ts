@@ -1,5 +1,7 @@
 import http from "node:http";
 import https from "node:https";
+import type { Readable, Transform } from "node:stream";
+import { createBrotliDecompress, createGunzip, createInflate } from "node:zlib";
 import { type GetLimits, type HttpGet, tooLong } from "./http-get.ts";
 import type { TimerId, Timers } from "./time.ts";
 
@@ -16,7 +18,7 @@ export interface StreamLimits {
 export interface StreamSink {
   /** The status and the declared length of the body (null when the server declares none). */
   head(status: number, length: number | null): boolean;
-  /** One piece of the body; while the promise it may return is pending, reading waits. */
+  /** One piece of the body, decoded of any content encoding; while the promise it may return is pending, reading waits. */
   data(chunk: Uint8Array): boolean | Promise<boolean>;
 }
 
@@ -45,12 +47,14 @@ export function streamGet(
       return;
     }
     let done = false;
+    let decoder: Transform | null = null;
     let connectTimer: TimerId | undefined;
     let totalTimer: TimerId | undefined;
     let idleTimer: TimerId | undefined;
     const settle = () => {
       done = true;
       for (const t of [connectTimer, totalTimer, idleTimer]) timers.clearTimeout(t);
+      decoder?.destroy();
     };
     const fail = (err: unknown) => {
       if (done) return;
@@ -87,17 +91,29 @@ export function streamGet(
     // A fresh socket for every request, so the connect limit always means a connection being made.
     const req = client.get(address, { agent: false }, (res) => {
       const status = res.statusCode ?? 0;
-      const declared = Number(res.headers["content-length"]);
+      // A server or proxy may compress what it sends whatever was asked: the sink gets the bytes
+      // as published, and the limits count those, so a small compressed answer cannot grow unseen.
+      const encoding = String(res.headers["content-encoding"] ?? "")
+        .trim()
+        .toLowerCase();
+      const decoded = encoding === "" || encoding === "identity";
+      const declared = decoded ? Number(res.headers["content-length"]) : Number.NaN;
       idle();
       try {
         if (!sink.head(status, Number.isFinite(declared) ? declared : null)) return stop(status);
+        if (!decoded) {
+          decoder = decoderFor(encoding);
+          if (!decoder) throw new Error(`answer in an encoding this client cannot read: ${encoding}`);
+        }
       } catch (err) {
         return fail(err);
       }
-      let ended = false;
+      const body: Readable = decoder ? res.pipe(decoder) : res;
+      decoder?.on("error", (err) => fail(new Error(`answer's ${encoding} body is damaged: ${err.message}`)));
+      let received = false;
       // The sink's write in progress: the answer is over only once it is done.
       let writing: Promise<unknown> = Promise.resolve();
-      res.on("data", (chunk: Buffer) => {
+      body.on("data", (chunk: Buffer) => {
         if (done) return;
         idle();
         let more: boolean | Promise<boolean>;
@@ -109,18 +125,20 @@ export function streamGet(
         if (more === false) return stop(status);
         if (more === true) return;
         // The sink is writing: hold the body back until it is done, so memory stays flat.
-        res.pause();
+        body.pause();
         writing = more.then(
           (go) => {
             if (!go) return stop(status);
             idle();
-            res.resume();
+            body.resume();
           },
           (err) => fail(err),
         );
       });
       res.on("end", () => {
-        ended = true;
+        received = true;
+      });
+      body.on("end", () => {
         void writing.then(() => {
           if (done) return;
           settle();
@@ -129,7 +147,7 @@ export function streamGet(
       });
       // Node reports a connection lost mid-body as "aborted"; say what happened.
       const cut = () => {
-        if (!ended) fail(new Error("connection closed before the end of the answer"));
+        if (!received) fail(new Error("connection closed before the end of the answer"));
       };
       res.on("error", cut);
       res.on("close", cut);
@@ -144,6 +162,14 @@ export function streamGet(
       else onConnected();
     });
   });
+}
+
+/** The decoder of a content encoding, null for one this client cannot read. */
+function decoderFor(encoding: string): Transform | null {
+  if (encoding === "gzip" || encoding === "x-gzip") return createGunzip();
+  if (encoding === "deflate") return createInflate();
+  if (encoding === "br") return createBrotliDecompress();
+  return null;
 }
 
 /** GET with a text body over Node's HTTP client; memory holds at most `maxBytes` of the body. */

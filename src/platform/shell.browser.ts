@@ -36,6 +36,13 @@ export interface NativeShell {
   /** `readMs` bounds the whole answer from the connection on; reading stops past `maxBytes`, which fails. */
   get(url: string, connectMs: number, readMs: number, maxBytes: number): GetAnswer | Promise<GetAnswer>;
   log(line: string): void;
+  /**
+   * Optional: takes the data directory's lock for this page, true when it holds it, false while
+   * another page or process does; the shell lets it go when the page is replaced or the app ends.
+   * A shell without it leaves the content unlocked, as before it existed.
+   */
+  lock?(): boolean | Promise<boolean>;
+  unlock?(): unknown;
 }
 
 /**
@@ -100,6 +107,10 @@ export function browserShell(w: Window): Shell | null {
         )),
       read: async (path) => bytesOf(await call(() => native.read(path))),
       locate: async (path) => String(await call(() => native.uri(path))),
+      lock: async () =>
+        typeof native.lock === "function" ? (await call(() => native.lock?.())) === true : true,
+      unlock: async () =>
+        void (typeof native.unlock === "function" ? await call(() => native.unlock?.()) : 0),
     },
     http: {
       async get(url, l) {

@@ -1,5 +1,6 @@
+import { isNoSpace } from "../platform/fs.ts";
 import type { GetLimits } from "../platform/http-get.ts";
-import { messageOf, type OtaContext } from "./context.ts";
+import { messageOf, type OtaContext, utcText, withLock } from "./context.ts";
 import {
   codeRange,
   MANIFEST_MAX_BYTES,
@@ -9,7 +10,12 @@ import {
   signaturePath,
 } from "./manifest.ts";
 import { isBuildId, isEntryPath, isSha, isUpdateBase } from "./safe.ts";
-import { readSeq, readState, writeSeq, writeState } from "./state.ts";
+import { type Hold, readHold, readSeq, readState, writeHold, writeSeq, writeState } from "./state.ts";
+
+/** A build whose download ran out of space waits this long before it is tried again, doubling each time. */
+const HOLD_FIRST_MS = 60 * 60 * 1000;
+/** The longest wait; a hold set further ahead than this was set by a clock since moved back. */
+const HOLD_MAX_MS = 24 * 60 * 60 * 1000;
 
 /** The update check, single flight: a call while one runs returns at once. Never rejects. */
 export function makeCheck(ctx: OtaContext): () => Promise<void> {
@@ -18,7 +24,9 @@ export function makeCheck(ctx: OtaContext): () => Promise<void> {
     if (running) return;
     running = true;
     try {
-      await checkOnce(ctx);
+      if (!(await withLock(ctx, () => checkOnce(ctx)))) {
+        ctx.log("another launch is updating the data folder: check skipped");
+      }
     } catch (err) {
       ctx.log("update failed:", messageOf(err));
     } finally {
@@ -50,7 +58,11 @@ async function checkOnce(ctx: OtaContext): Promise<void> {
     readMs,
     maxBytes: MANIFEST_MAX_BYTES,
   });
-  if (answer?.status !== 200) return;
+  // Redirects are not followed: the manifest counts only from the address the build was made with.
+  if (answer.status !== 200) {
+    ctx.log("manifest answered with status", answer.status);
+    return;
+  }
   // The manifest decides what code runs next, so it counts only with the studio's signature.
   const bytes = new TextEncoder().encode(answer.text);
   const digest = await shell.sha256(bytes);
@@ -69,20 +81,43 @@ async function checkOnce(ctx: OtaContext): Promise<void> {
     throw new Error("manifest is not JSON");
   }
 
-  if (!m || typeof m !== "object") return;
-  const { slug, seq, version, files, minCode, maxCode } = m as Record<string, unknown>;
+  if (!m || typeof m !== "object" || Array.isArray(m)) throw new Error("manifest is not a JSON object");
+  const { slug, seq, expires, version, files, minCode, maxCode } = m as Record<string, unknown>;
   if (slug !== config.slug) throw new Error(`manifest is not for ${config.slug}`);
   if (!Number.isSafeInteger(seq) || (seq as number) <= 0) throw new Error("manifest has no publish sequence");
   const newest = readSeq(ctx.store);
   if ((seq as number) < newest)
     throw new Error(`manifest older than one already accepted (${seq} < ${newest})`);
+  if (expires !== undefined) {
+    if (!Number.isSafeInteger(expires) || (expires as number) <= 0)
+      throw new Error("manifest has a bad expiry");
+    // A server that stopped publishing, or something in between that keeps an old answer, says so here.
+    if ((expires as number) <= ctx.clock.now()) {
+      ctx.log("manifest expired at", `${utcText(expires as number)}:`, "stale, nothing taken from it");
+      return;
+    }
+  }
   if ((seq as number) > newest) writeSeq(ctx.store, seq as number);
 
   const s = readState(ctx.store);
-  if (version === undefined || version === null || version === "" || !Array.isArray(files)) return;
+  if (version === undefined || version === null || version === "" || !Array.isArray(files)) {
+    ctx.log("manifest names no build");
+    return;
+  }
   // The version becomes a folder name under ota/.
   if (!isBuildId(version)) throw new Error(`bad version ${String(version)}`);
-  if (version === config.bundle || version === s.pend || s.bad.includes(version)) return;
+  if (version === config.bundle) {
+    ctx.log("up to date:", version);
+    return;
+  }
+  if (version === s.pend) {
+    ctx.log("build", version, "already waiting for the next launch");
+    return;
+  }
+  if (s.bad.includes(version)) {
+    ctx.log("build", version, "is on the bad list, skipped");
+    return;
+  }
 
   const range = codeRange(minCode, maxCode);
   if (!range) throw new Error("bad version code range");
@@ -90,16 +125,68 @@ async function checkOnce(ctx: OtaContext): Promise<void> {
     ctx.log("build", version, "needs another APK version");
     return;
   }
+  const hold = readHold(ctx.store);
+  const now = ctx.clock.now();
+  if (hold?.v === version && hold.until > now && hold.until - now <= HOLD_MAX_MS) {
+    ctx.log("build", version, "held back after running out of space: next try after", utcText(hold.until));
+    return;
+  }
 
   ctx.log("downloading", version);
   const dir = `ota/${version}`;
   ctx.downloading = version;
   await shell.files.remove(dir).catch(() => {});
-
+  let map: Map<string, string>;
   const recorded = !config.bundled ? s.files?.[config.bundle] : undefined;
-  const running = recorded ?? {};
+  try {
+    map = await fetchFiles(ctx, dir, files as unknown[], recorded ?? {});
+  } catch (err) {
+    // What a failed download wrote is of no use (the next attempt starts from an empty folder) and
+    // may be what fills the disk.
+    await shell.files.remove(dir).catch(() => {});
+    if (!(err instanceof NoSpace)) throw err;
+    const n = hold?.v === version ? hold.n + 1 : 1;
+    const next: Hold = { v: version, until: now + Math.min(HOLD_MAX_MS, HOLD_FIRST_MS * 2 ** (n - 1)), n };
+    writeHold(ctx.store, next);
+    throw new Error(
+      `no space left on the device for ${err.path}: download removed, next try after ${utcText(next.until)}`,
+    );
+  }
+  if (hold?.v === version) writeHold(ctx.store, null);
+
+  const where = await shell.files.locate(dir);
+  if (!where.startsWith("file://")) throw new Error("the data folder has no file address");
+  const path = decodeURI(where.slice("file://".length));
+
+  const next = readState(ctx.store);
+  next.pend = version;
+  next.path = path;
+  next.tries[version] = 0;
+  next.files = { [version]: Object.fromEntries(map) };
+  if (recorded) next.files[config.bundle] = recorded;
+  if (!writeState(ctx.store, next)) throw new Error("update state could not be saved");
+  ctx.log("ready for next launch:", version);
+}
+
+/** A download that found the disk full. */
+class NoSpace extends Error {
+  constructor(readonly path: string) {
+    super(`no space left on the device for ${path}`);
+  }
+}
+
+/** Fills the build's folder, entry by entry; the map of every path to its digest, in manifest order. */
+async function fetchFiles(
+  ctx: OtaContext,
+  dir: string,
+  files: unknown[],
+  running: Record<string, string>,
+): Promise<Map<string, string>> {
+  const { config, shell } = ctx;
+  const { connectMs, readMs } = config;
+  const root = config.base + config.slug;
   const map = new Map<string, string>();
-  for (const entry of files as unknown[]) {
+  for (const entry of files) {
     const { p, sha, size } = (entry ?? {}) as Record<string, unknown>;
     if (!isEntryPath(p) || !isSha(sha) || !Number.isSafeInteger(size) || (size as number) < 0) {
       throw new Error(`bad entry ${String(p)}`);
@@ -121,25 +208,14 @@ async function checkOnce(ctx: OtaContext): Promise<void> {
           maxBytes: want.size,
         });
       } catch (err) {
+        if (isNoSpace(err)) throw new NoSpace(p);
         throw new Error(`download of ${p} failed: ${messageOf(err)}`);
       }
       if (!(await matches(ctx, target, want))) throw new Error(`corrupt ${p}`);
     }
     map.set(p, sha);
   }
-
-  const where = await shell.files.locate(dir);
-  if (!where.startsWith("file://")) throw new Error("the data folder has no file address");
-  const path = decodeURI(where.slice("file://".length));
-
-  const next = readState(ctx.store);
-  next.pend = version;
-  next.path = path;
-  next.tries[version] = 0;
-  next.files = { [version]: Object.fromEntries(map) };
-  if (recorded) next.files[config.bundle] = recorded;
-  if (!writeState(ctx.store, next)) throw new Error("update state could not be saved");
-  ctx.log("ready for next launch:", version);
+  return map;
 }
 
 /** Whether one of the build's trusted keys signed these bytes. */

@@ -17,6 +17,14 @@ export interface UpdateManifest {
    * server, proxy or cache cannot take it back to an older build. A rollback is a newer manifest.
    */
   seq: number;
+  /** When it was signed, ms since the epoch; for the publishing tool, which checks its clock by it. */
+  at?: number;
+  /**
+   * When it stops counting, ms since the epoch: a server, proxy or cache that keeps serving one
+   * manifest cannot hide that it stopped, since a device takes nothing from it once it has expired.
+   * Builds from before this field ignore it; a manifest without it never expires.
+   */
+  expires?: number;
   version: string;
   files: ManifestEntry[];
   minCode?: number;

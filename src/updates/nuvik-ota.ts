@@ -3,7 +3,7 @@ import type { KeyValueStore } from "../platform/storage.ts";
 import type { Clock, Timers } from "../platform/time.ts";
 import { makeCheck } from "./check.ts";
 import { builtConfig, type OtaConfig } from "./config.ts";
-import { logTo, messageOf, type OtaContext } from "./context.ts";
+import { logTo, messageOf, type OtaContext, withLock } from "./context.ts";
 import { isBuildId } from "./safe.ts";
 import { appendCapped, BAD_MAX, GOOD_MAX, readState, type UpdateState, writeState } from "./state.ts";
 
@@ -65,6 +65,7 @@ function start(shell: Shell, config: OtaConfig, deps: UpdateDeps): UpdatesStart 
     timers,
     vcode: first.native !== 0 ? first.native : config.code,
     downloading: null,
+    locks: 0,
     log: logTo(shell),
   };
   writeState(store, first);
@@ -78,11 +79,14 @@ function start(shell: Shell, config: OtaConfig, deps: UpdateDeps): UpdatesStart 
   // launch from now on, its runs still check for updates, or no fix could ever reach the device. A
   // build on trial never does: a check from there could replace it as the waiting build.
   const offTrial = now.pend !== config.bundle && (config.bundled || now.good.includes(config.bundle));
+  const trial = trialOf(ctx, now);
 
   let failed = false;
   let shown = false;
   shell.notices.onError((err) => {
-    if (err !== null && err !== undefined) failed = true;
+    if (err === null || err === undefined) return;
+    failed = true;
+    trial.counts();
   });
   const check = makeCheck(ctx);
   const checkLater = () =>
@@ -91,6 +95,7 @@ function start(shell: Shell, config: OtaConfig, deps: UpdateDeps): UpdatesStart 
     }, config.checkAfter);
   shell.notices.onLoaded(() => {
     timers.setTimeout(() => {
+      trial.over();
       if (!failed && shown) {
         confirm(ctx);
         checkLater();
@@ -102,6 +107,11 @@ function start(shell: Shell, config: OtaConfig, deps: UpdateDeps): UpdatesStart 
   });
   let hiddenAt: number | null = null;
   shell.notices.onVisibility((hidden) => {
+    // Sent to the background (or closed, which sends it there first) after its first screen and
+    // without an error, a build on trial has not failed this start: a player who opens the app for
+    // a moment three times must not cost a good build its place.
+    if (hidden && shown && !failed) trial.counts(false);
+    else if (!hidden) trial.counts();
     if (hidden) hiddenAt = clock.now();
     else if (hiddenAt !== null) {
       const away = clock.now() - hiddenAt;
@@ -114,6 +124,35 @@ function start(shell: Shell, config: OtaConfig, deps: UpdateDeps): UpdatesStart 
     ota: { config, state: () => readState(store), check, reset: () => reset(ctx, atStart) },
     shown: () => {
       shown = true;
+    },
+  };
+}
+
+/**
+ * The start of a build on trial, counted among its tries when it was switched to. `counts(false)`
+ * takes that count back while the run is in the background, `counts()` puts it back (the run came
+ * back or failed), and `over()` ends the trial, after which the count stands as it is.
+ */
+function trialOf(ctx: OtaContext, s: UpdateState) {
+  const id = ctx.config.bundle;
+  let on = s.pend === id && (s.tries[id] ?? 0) > 0;
+  let counted = true;
+  const set = (count: boolean) => {
+    if (!on || counted === count) return;
+    const now = readState(ctx.store);
+    if (now.pend !== id) {
+      on = false;
+      return;
+    }
+    now.tries[id] = Math.max(0, (now.tries[id] ?? 0) + (count ? 1 : -1));
+    if (!writeState(ctx.store, now)) return;
+    counted = count;
+    if (!count) ctx.log("build", id, "left before its trial ended: not counted as a failed start");
+  };
+  return {
+    counts: (count = true) => set(count),
+    over: () => {
+      on = false;
     },
   };
 }
@@ -134,7 +173,7 @@ function switchBuild(ctx: OtaContext, resume?: () => void): boolean {
   if (count > MAX_TRIES) {
     ctx.log("build", id, "failed to start, dropped");
     s.bad = appendCapped(s.bad, id, BAD_MAX);
-    if (isBuildId(id)) ctx.shell.files.remove(`ota/${id}`).catch(() => {});
+    if (isBuildId(id)) withLock(ctx, () => ctx.shell.files.remove(`ota/${id}`)).catch(() => {});
     s.pend = null;
     s.path = null;
     writeState(ctx.store, s);
@@ -156,10 +195,12 @@ function confirm(ctx: OtaContext): void {
     if (s.pend === config.bundle) s.pend = null;
     s.native = config.code;
     writeState(store, s);
+    ctx.log("build", config.bundle, "confirmed");
     cleanUp(ctx).catch(() => {});
     return;
   }
   writeState(store, s);
+  ctx.log("build", config.bundle, "confirmed");
   // A downloaded build stays the waiting one until the shell has made it permanent: should the
   // device lose power in between, the next launch switches to it again instead of fetching it anew.
   // And the clean-up must never delete the build the shell still starts from.
@@ -172,6 +213,7 @@ function confirm(ctx: OtaContext): void {
           after.pend = null;
           writeState(store, after);
         }
+        ctx.log("build", config.bundle, "kept: the app starts with it from now on");
         return cleanUp(ctx);
       },
       () => {},
@@ -179,18 +221,22 @@ function confirm(ctx: OtaContext): void {
     .catch(() => {});
 }
 
+/** Removes every downloaded build but the running and the waiting one, unless another launch is at work. */
 async function cleanUp(ctx: OtaContext): Promise<void> {
-  let names: string[];
-  try {
-    names = await ctx.shell.files.list("ota");
-  } catch {
-    return;
-  }
-  const { pend } = readState(ctx.store);
-  for (const name of names) {
-    if (name === ctx.config.bundle || name === pend || name === ctx.downloading) continue;
-    await ctx.shell.files.remove(`ota/${name}`).catch(() => {});
-  }
+  const ran = await withLock(ctx, async () => {
+    let names: string[];
+    try {
+      names = await ctx.shell.files.list("ota");
+    } catch {
+      return;
+    }
+    const { pend } = readState(ctx.store);
+    for (const name of names) {
+      if (name === ctx.config.bundle || name === pend || name === ctx.downloading) continue;
+      await ctx.shell.files.remove(`ota/${name}`).catch(() => {});
+    }
+  });
+  if (!ran) ctx.log("another launch is updating the data folder: clean-up skipped");
 }
 
 async function reset(ctx: OtaContext, atStart: UpdateState): Promise<void> {

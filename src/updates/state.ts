@@ -100,3 +100,41 @@ export function writeSeq(store: KeyValueStore, seq: number): boolean {
     return false;
   }
 }
+
+/**
+ * A build held back after its download ran out of space, and until when: the next launch must not
+ * fill the disk with it again straight away. Kept apart from the update state for the same reason
+ * as the sequence.
+ */
+export const HOLD_KEY = "nuvik-ota-hold";
+
+export interface Hold {
+  /** The build id. */
+  v: string;
+  /** Not before this moment, ms since the epoch. */
+  until: number;
+  /** How many downloads of it in a row ran out of space. */
+  n: number;
+}
+
+export function readHold(store: KeyValueStore): Hold | null {
+  try {
+    const v: unknown = JSON.parse(store.get(HOLD_KEY) ?? "null");
+    if (!isRecord(v) || !isText(v.v) || !Number.isSafeInteger(v.until) || !Number.isSafeInteger(v.n)) {
+      return null;
+    }
+    return { v: v.v, until: v.until as number, n: v.n as number };
+  } catch {
+    return null;
+  }
+}
+
+/** Stores the hold, or clears it when null; a failed write is lost. */
+export function writeHold(store: KeyValueStore, hold: Hold | null): void {
+  try {
+    if (hold) store.set(HOLD_KEY, JSON.stringify(hold));
+    else store.remove(HOLD_KEY);
+  } catch {
+    // Without the hold the next launch only tries again sooner.
+  }
+}

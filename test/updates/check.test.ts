@@ -1,6 +1,8 @@
-import { readdir, readFile, writeFile } from "node:fs/promises";
+import { existsSync } from "node:fs";
+import { copyFile, open, readdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import type { DiskWrites } from "../../src/platform/fs.node.ts";
 import { type Harness, NEW, OLD, RUN, setup, shaOf } from "./harness.ts";
 
 // An empty file too: its download has no body to open the file with.
@@ -10,6 +12,22 @@ const BUILD = {
   "assets/main.js": "main()",
   ".nojekyll": "",
 };
+
+/** The real disk, counting every byte a write puts down. */
+const countingDisk = (written: { n: number }): DiskWrites => ({
+  copyFile,
+  open: async (path, flags) => {
+    const file = await open(path, flags);
+    return {
+      write: async (bytes, offset, length) => {
+        const r = await file.write(bytes, offset, length);
+        written.n += r.bytesWritten;
+        return r;
+      },
+      close: () => file.close(),
+    };
+  },
+});
 
 /** A check run to its end, with the state text before and after. */
 async function checked(h: Harness) {
@@ -58,39 +76,52 @@ describe("update check", () => {
   });
 
   it.each([
-    { name: "names the running build", version: RUN, state: {} },
-    { name: "names the waiting build", version: NEW, state: { pend: NEW } },
-    { name: "names a dropped build", version: NEW, state: { bad: [NEW] } },
+    { name: "names the running build", version: RUN, state: {}, line: `up to date: ${RUN}` },
+    {
+      name: "names the waiting build",
+      version: NEW,
+      state: { pend: NEW },
+      line: `build ${NEW} already waiting for the next launch`,
+    },
+    {
+      name: "names a dropped build",
+      version: NEW,
+      state: { bad: [NEW] },
+      line: `build ${NEW} is on the bad list, skipped`,
+    },
     {
       name: "has no version",
       version: NEW,
       edit: ({ version: _v, ...rest }: Record<string, unknown>) => rest,
+      line: "manifest names no build",
     },
     {
       name: "has an empty version",
       version: NEW,
       edit: (m: Record<string, unknown>) => ({ ...m, version: "" }),
+      line: "manifest names no build",
     },
     {
       name: "has no file list",
       version: NEW,
       edit: (m: Record<string, unknown>) => ({ ...m, files: "all" }),
+      line: "manifest names no build",
     },
-  ])("ends quietly when the manifest $name", async ({ version, state, edit }) => {
+  ])("logs one line and changes nothing when the manifest $name", async ({ version, state, edit, line }) => {
     const h = await setup({ state: state ?? {} });
     await h.publish(version, BUILD, edit);
     h.start();
     const { before, after } = await checked(h);
-    expect(h.lines).toEqual([]);
+    expect(h.lines).toEqual([`[ota] ${line}`]);
     expect(after).toBe(before);
     expect(h.fileRequests()).toEqual([]);
   });
 
-  it("ends quietly when the server has no manifest", async () => {
+  it("says so when the server has no manifest", async () => {
     const h = await setup();
     h.start();
     const { before, after } = await checked(h);
-    expect([h.lines, after]).toEqual([[], before]);
+    expect([h.lines, after]).toEqual([["[ota] manifest answered with status 404"], before]);
     expect(h.gets).toEqual(["/quibbo/manifest.json"]);
   });
 
@@ -232,20 +263,23 @@ describe("update check", () => {
   it.each([
     { name: "a size that differs although the digest matches", size: 5, body: "sheep!" },
     { name: "a file far longer than its entry", size: 10, body: "x".repeat(300_000) },
-  ])("fails as corrupt on $name", async ({ size, body }) => {
-    const h = await setup();
-    await h.publish(NEW, { "img/sheep.webp": body }, (m) => ({
-      ...m,
-      files: (m.files as { p: string }[]).map((f) => ({ ...f, size })),
-    }));
-    h.start();
-    const { before, after } = await checked(h);
-    expect(h.lines.at(-1)).toBe("[ota] update failed: corrupt img/sheep.webp");
-    expect(after).toBe(before);
-    const kept = await readFile(join(h.data, "ota", NEW, "img/sheep.webp"));
-    expect(kept.byteLength).toBeLessThanOrEqual(Math.max(size + 1, body.length));
-    if (body.length > size + 1) expect(kept.byteLength).toBe(size + 1);
-  });
+  ])(
+    "fails as corrupt on $name, writing one byte past the size at most, and removes it",
+    async ({ size, body }) => {
+      const written = { n: 0 };
+      const h = await setup({ disk: countingDisk(written) });
+      await h.publish(NEW, { "img/sheep.webp": body }, (m) => ({
+        ...m,
+        files: (m.files as { p: string }[]).map((f) => ({ ...f, size })),
+      }));
+      h.start();
+      const { before, after } = await checked(h);
+      expect(h.lines.at(-1)).toBe("[ota] update failed: corrupt img/sheep.webp");
+      expect(after).toBe(before);
+      expect(written.n).toBe(Math.min(size + 1, body.length));
+      expect(existsSync(join(h.data, "ota", NEW))).toBe(false);
+    },
+  );
 
   it.each([
     {

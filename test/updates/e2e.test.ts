@@ -68,6 +68,7 @@ describe("content updates across launches", { timeout: 60_000 }, () => {
     await runFine(s, run);
     await run.until(/ready for next launch/);
     expect(run.lines).toEqual([
+      `[ota] build ${p.bundle} confirmed`,
       `[ota] downloading ${u1.bundle}`,
       `[ota] ready for next launch: ${u1.bundle}`,
     ]);

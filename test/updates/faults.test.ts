@@ -106,12 +106,12 @@ const CASES: Case[] = [
   {
     name: "a manifest answered with 500",
     fault: (req, res) => isManifest(req) && !!res.writeHead(500).end("oops"),
-    line: null,
+    line: "[ota] manifest answered with status 500",
   },
   {
     name: "a manifest redirected elsewhere",
     fault: (req, res) => isManifest(req) && !!res.writeHead(302, { location: "http://10.0.0.1/m" }).end(),
-    line: null,
+    line: "[ota] manifest answered with status 302",
   },
   {
     name: "a manifest request never answered",

@@ -3,7 +3,7 @@
 import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach } from "vitest";
-import { nodeFiles } from "../../src/platform/fs.node.ts";
+import { type DiskWrites, nodeFiles } from "../../src/platform/fs.node.ts";
 import { nodeHttpGet } from "../../src/platform/http-get.node.ts";
 import { newSigningKey, sha256Hex, verifySignature } from "../../src/platform/sha256.ts";
 import type { Shell } from "../../src/platform/shell.ts";
@@ -29,7 +29,13 @@ afterEach(async () => {
 export type Files = Record<string, string>;
 
 export async function setup(
-  o: { bundled?: boolean; state?: Partial<UpdateState> | string; config?: Partial<OtaConfig> } = {},
+  o: {
+    bundled?: boolean;
+    state?: Partial<UpdateState> | string;
+    config?: Partial<OtaConfig>;
+    /** The writes of the data folder, when not the real disk's. */
+    disk?: DiskWrites;
+  } = {},
 ) {
   // A space in the data folder's name shows that the waiting build's path is decoded.
   const home = await tempDir("quibbo ota-");
@@ -84,7 +90,7 @@ export async function setup(
       keep: () => contentCall("keep"),
       packaged: () => contentCall("packaged"),
     },
-    files: track(nodeFiles(data, time)),
+    files: track(nodeFiles(data, time, o.disk)),
     http: {
       get: (url, limits) => {
         gets.push(url.replace(server.url, "/").replace(/\?t=\d+$/, ""));

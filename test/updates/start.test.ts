@@ -139,8 +139,10 @@ describe("confirmation", () => {
     expect(existsSync(join(h.data, "ota", OLD))).toBe(false);
     expect(existsSync(join(h.data, "ota", NEW))).toBe(true);
     h.time.advance(7999);
+    await h.settle();
     expect(h.gets).toEqual([]);
     h.time.advance(1);
+    await h.settle();
     expect(h.gets).toEqual(["/quibbo/manifest.json"]);
   });
 
@@ -175,6 +177,7 @@ describe("confirmation", () => {
     expect(h.state().good).toEqual([RUN]);
     expect(existsSync(join(h.data, "ota", OLD))).toBe(true);
     h.time.advance(8000);
+    await h.settle();
     expect(h.gets).toEqual(["/quibbo/manifest.json"]);
   });
 
