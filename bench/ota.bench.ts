@@ -21,7 +21,7 @@ import { MemoryStore } from "../src/platform/storage.ts";
 import { nodeClock, nodeTimers } from "../src/platform/time.node.ts";
 import { DEFAULT_CONFIG } from "../src/updates/config.ts";
 import { startUpdates } from "../src/updates/nuvik-ota.ts";
-import { writeRelease } from "../tools/ota-publish.ts";
+import { writeRelease } from "../tools/ota-release.ts";
 
 const MIB = 1024 * 1024;
 const MEMORY_GOAL = 64 * MIB;

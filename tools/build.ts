@@ -2,10 +2,10 @@
 // written into it, an ota-build.json at its root and a build id made from its files.
 // `npm run build` makes the build packaged with the app (into dist/); tools/ota-publish.ts makes
 // the builds the update server offers.
-import { readdir, readFile, writeFile } from "node:fs/promises";
+import { readdir, readFile, readlink, realpath, stat, writeFile } from "node:fs/promises";
 import { dirname, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
-import { build } from "vite";
+import { build, type Plugin } from "vite";
 import { sha256Hex } from "../src/platform/sha256.ts";
 import { BUILD_SETTINGS, DEFAULT_CONFIG, type OtaConfig } from "../src/updates/config.ts";
 import type { ManifestEntry } from "../src/updates/manifest.ts";
@@ -65,6 +65,7 @@ export async function buildContent(o: BuildOptions): Promise<BuiltContent> {
     // Relative addresses, so the content runs from whichever folder the shell loads it.
     base: "./",
     define: { [BUILD_SETTINGS]: JSON.stringify(settings) },
+    plugins: [linksStayInside(root)],
     logLevel: "warn",
     build: { outDir: dir, emptyOutDir: true, modulePreload: { polyfill: false } },
   });
@@ -98,6 +99,45 @@ export async function buildContent(o: BuildOptions): Promise<BuiltContent> {
   // Whatever the settings said, a key file copied among the assets would ship too.
   await refusePrivateMaterial(dir, o.secrets);
   return { dir, bundle, files };
+}
+
+/**
+ * Stops the build, before anything is written, at a symbolic link among the files copied as they
+ * are (the public folder) that leads out of the folder being built: the build would follow it and
+ * ship whatever it points at.
+ */
+function linksStayInside(root: string): Plugin {
+  return {
+    name: "quibbo-links-stay-inside",
+    async configResolved(config) {
+      if (config.publicDir) await refuseOutsideLinks(config.publicDir, root);
+    },
+  };
+}
+
+export async function refuseOutsideLinks(dir: string, root: string): Promise<void> {
+  const realRoot = await realpath(root);
+  const shown = (path: string) => relative(root, path).split(sep).join("/");
+  const seen = new Set<string>();
+  const walk = async (folder: string): Promise<void> => {
+    const real = await realpath(folder);
+    if (seen.has(real)) return;
+    seen.add(real);
+    for (const e of await readdir(folder, { withFileTypes: true })) {
+      const path = join(folder, e.name);
+      if (e.isSymbolicLink()) {
+        const target = await realpath(path).catch(() => null);
+        if (!target) throw new Error(`${shown(path)} is a link to nothing (${await readlink(path)})`);
+        if (target !== realRoot && !target.startsWith(realRoot + sep)) {
+          throw new Error(
+            `${shown(path)} is a link to ${target}, outside the folder being built (${root}): copy the file in instead`,
+          );
+        }
+        if ((await stat(path)).isDirectory()) await walk(path);
+      } else if (e.isDirectory()) await walk(path);
+    }
+  };
+  if (await stat(dir).catch(() => null)) await walk(dir);
 }
 
 export function checkBase(base: string): void {

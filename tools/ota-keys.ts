@@ -37,6 +37,24 @@ async function publicKeyIn(text: string): Promise<string | null> {
   return null;
 }
 
+/** A raw P-256 public key quoted in code: the uncompressed point's first byte, 4, makes it start with "B". */
+const QUOTED_KEY = /["'`](B[A-Za-z0-9+/]{85}[AEIMQUYcgkosw048]=)["'`]/g;
+
+/**
+ * The public keys written into a build's code: every quoted text of a P-256 public key's form that
+ * is one. The build's settings are the only place such a key is quoted.
+ */
+export async function keysInCode(texts: string[]): Promise<string[]> {
+  const keys = new Set<string>();
+  for (const text of texts) {
+    for (const m of text.matchAll(QUOTED_KEY)) {
+      const key = m[1] ? await publicKeyIn(m[1]) : null;
+      if (key) keys.add(key);
+    }
+  }
+  return [...keys];
+}
+
 /** Whether a text holds a private key in any common form. */
 export function isPrivateKeyText(text: string): boolean {
   if (/-----BEGIN [A-Z ]*PRIVATE KEY-----/.test(text)) return true;

@@ -1,55 +1,70 @@
 // Publishes an update build into the update server's layout:
-//   <out>/<slug>/manifest.json        what every device should run next
+//   <out>/<slug>/manifest.json        what every device should run next, until it expires
 //   <out>/<slug>/sig/<sha256>         its signature (ECDSA P-256, SHA-256, over the exact bytes),
 //                                     addressed by the manifest's digest
 //   <out>/<slug>/manifest.json.sig    the same signature where builds before the digest address look
 //   <out>/<slug>/f/<sha256>           every file, addressed by its digest
 //   <out>/<slug>/builds/<id>.json     what each published build's manifest listed, for a rollback
+// and, beside the signing key, <key>.ledger: the highest sequence ever signed with it.
 // Usage: npm run ota:publish -- --key ~/.config/nuvik/ota-key.json --base https://… --out DIR
-//        [--min-code N] [--max-code N] [--code N] [--public-key KEY]… [--offline]
+//        [--min-code N] [--max-code N] [--code N] [--public-key KEY]… [--offline] [--expiry-days N]
 //        npm run ota:publish -- --key … --base https://… --out DIR --rollback BUILD_ID
-import { createHash } from "node:crypto";
-import { copyFile, mkdir, mkdtemp, readFile, rename, rm, writeFile } from "node:fs/promises";
+//        npm run ota:publish -- --key … --base https://… --out DIR --refresh
+import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { isAbsolute, join, relative, resolve } from "node:path";
-import { nodeHttpGet } from "../src/platform/http-get.node.ts";
-import { sha256Hex, signData } from "../src/platform/sha256.ts";
-import { nodeTimers } from "../src/platform/time.node.ts";
+import { publicKeyOf, sha256Hex, verifySignature } from "../src/platform/sha256.ts";
 import { DEFAULT_CONFIG } from "../src/updates/config.ts";
-import {
-  codeRange,
-  LEGACY_SIGNATURE_PATH,
-  MANIFEST_MAX_BYTES,
-  MANIFEST_PATH,
-  type ManifestEntry,
-  signaturePath,
-  type UpdateManifest,
-} from "../src/updates/manifest.ts";
-import { isBuildId } from "../src/updates/safe.ts";
+import { utcText } from "../src/updates/context.ts";
+import { codeRange, MANIFEST_PATH, signaturePath, type UpdateManifest } from "../src/updates/manifest.ts";
+import { isBuildId, isEntryPath, isSha } from "../src/updates/safe.ts";
 import { type BuiltContent, buildContent, checkBase, checkBaseFlag, REPO } from "./build.ts";
 import { isEntry, readArgs, runTool, type ToolSpec, UsageError, writableTarget } from "./cli.ts";
-import { readPrivateKey, trustedKeys } from "./ota-keys.ts";
+import { keysInCode, readPrivateKey, trustedKeys } from "./ota-keys.ts";
+import {
+  askServer,
+  checkClock,
+  commitRelease,
+  DEFAULT_EXPIRY_DAYS,
+  digestOf,
+  keysOfBuild,
+  type Listed,
+  lastManifest,
+  ledgerOf,
+  manifestOf,
+  readLedger,
+  refuseUntrusting,
+  SEQ_LIMIT,
+  SLUG,
+  writeRelease,
+} from "./ota-release.ts";
 
-const SLUG = DEFAULT_CONFIG.slug;
-
-export interface PublishOptions {
-  /** The project folder holding index.html; the game itself when not given. */
-  root?: string;
+/** What every way of publishing shares: where, with which key, and how it checks its clock. */
+interface Signing {
   /** The server's folder. */
   out: string;
   /** The private signing key, a JSON Web Key file kept outside the repository. */
   keyFile: string;
   base: string;
+  /** Publish without asking the update server first (it is not up yet). */
+  offline?: boolean;
+  /** Days the manifest counts; devices take nothing from it after. */
+  expiryDays?: number;
+  /** Sign above this sequence too: to win back devices that hold one far ahead. */
+  above?: number;
+  warn?: (text: string) => void;
+  /** The publishing moment; the host's clock unless given. */
+  now?: () => number;
+}
+
+export interface PublishOptions extends Signing {
+  /** The project folder holding index.html; the game itself when not given. */
+  root?: string;
   code?: number;
   minCode?: number;
   maxCode?: number;
   /** Public keys the build trusts beside the signing key's own, while rolling to a new key. */
   trust?: string[];
-  /** Publish without asking the update server first (it is not up yet). */
-  offline?: boolean;
-  warn?: (text: string) => void;
-  /** The publishing moment; the host's clock unless given. */
-  now?: () => number;
 }
 
 export interface Published extends BuiltContent {
@@ -58,16 +73,14 @@ export interface Published extends BuiltContent {
 
 /** Builds an update build that trusts the signing key (and any others given) and publishes it. */
 export async function publish(o: PublishOptions): Promise<Published> {
-  refuseInsideRepo(o.keyFile);
-  const privateKey = await readPrivateKey(o.keyFile);
   const codes = versionRange(o.minCode, o.maxCode);
+  const privateKey = await signingKey(o.keyFile);
+  const { now, above } = await prepare(o);
   const code = o.code ?? DEFAULT_CONFIG.code;
   const range = codeRange(codes.minCode, codes.maxCode);
   if (range && (code < range.lo || code > range.hi)) {
     o.warn?.(`the build is made with version code ${code}, outside the range it is published for`);
   }
-  checkBase(o.base);
-  const served = o.offline ? 0 : await servedSeq(o.base);
   const work = await mkdtemp(join(tmpdir(), "quibbo-publish-"));
   try {
     const built = await buildContent({
@@ -80,7 +93,16 @@ export async function publish(o: PublishOptions): Promise<Published> {
       code,
       ...(o.warn ? { warn: o.warn } : {}),
     });
-    const manifest = await writeRelease(o.out, built, privateKey, { ...codes, after: served, now: o.now });
+    const scripts = built.files.filter((f) => f.p.endsWith(".js"));
+    const scriptTexts = await Promise.all(scripts.map((f) => readFile(join(built.dir, f.p), "utf8")));
+    await refuseUntrusting(built.bundle, await keysInCode(scriptTexts), privateKey);
+    const manifest = await writeRelease(o.out, built, privateKey, {
+      ...codes,
+      after: above,
+      now: () => now,
+      expiryDays: o.expiryDays ?? DEFAULT_EXPIRY_DAYS,
+      ledger: ledgerOf(o.keyFile),
+    });
     return { ...built, manifest };
   } finally {
     await rm(work, { recursive: true, force: true });
@@ -95,149 +117,120 @@ export function versionRange(minCode?: number, maxCode?: number): { minCode?: nu
   return { ...(minCode ? { minCode } : {}), ...(maxCode ? { maxCode } : {}) };
 }
 
-export interface ReleaseOptions {
-  minCode?: number;
-  maxCode?: number;
-  /** The publish sequence must pass this one (the manifest the server answers with now). */
-  after?: number;
-  now?: (() => number) | undefined;
-}
-
-/** Copies a build's files under their digests, records the build, then writes its signed manifest. */
-export async function writeRelease(
-  out: string,
-  built: BuiltContent,
-  privateKey: JsonWebKey,
-  o: ReleaseOptions = {},
-): Promise<UpdateManifest> {
-  const folder = join(out, SLUG);
-  await mkdir(join(folder, "f"), { recursive: true });
-  for (const f of built.files) {
-    const target = join(folder, "f", f.sha);
-    // A file under its digest that is there already only counts when it is that file.
-    if ((await digestOf(target)) === f.sha) continue;
-    await copyFile(join(built.dir, f.p), `${target}.part`);
-    await rename(`${target}.part`, target);
-  }
-  const listed = { version: built.bundle, files: built.files, ...versionRange(o.minCode, o.maxCode) };
-  await mkdir(join(folder, "builds"), { recursive: true });
-  await atomicWrite(join(folder, "builds", `${built.bundle}.json`), `${JSON.stringify(listed, null, 1)}\n`);
-  return writeListed(out, listed, privateKey, o);
-}
-
 /**
  * Publishes a build published before as the one to run, under a new, newer manifest: devices
  * refuse an older manifest, so a rollback is a step forward that names the old build.
  */
-export async function rollback(o: {
-  out: string;
-  keyFile: string;
-  version: string;
-  base: string;
-  offline?: boolean;
-  now?: () => number;
-}): Promise<UpdateManifest> {
-  refuseInsideRepo(o.keyFile);
-  const privateKey = await readPrivateKey(o.keyFile);
+export async function rollback(o: Signing & { version: string }): Promise<UpdateManifest> {
   if (!isBuildId(o.version)) throw new Error(`not a build id: ${o.version}`);
-  const folder = join(o.out, SLUG);
-  const record = await readFile(join(folder, "builds", `${o.version}.json`), "utf8").catch(() => null);
+  const record = await readFile(join(o.out, SLUG, "builds", `${o.version}.json`), "utf8").catch(() => null);
   if (!record) throw new Error(`build ${o.version} was never published into ${resolve(o.out)}`);
-  const listed = JSON.parse(record) as Omit<UpdateManifest, "slug" | "seq">;
-  for (const f of listed.files) {
-    if ((await digestOf(join(folder, "f", f.sha))) !== f.sha) {
-      throw new Error(`file ${f.p} of build ${o.version} is missing from the server's folder`);
-    }
-  }
-  checkBase(o.base);
-  const served = o.offline ? 0 : await servedSeq(o.base);
-  return writeListed(o.out, listed, privateKey, { after: served, now: o.now });
+  return republish(o, listedIn(record, `builds/${o.version}.json`));
 }
 
-async function writeListed(
-  out: string,
-  listed: Omit<UpdateManifest, "slug" | "seq">,
-  privateKey: JsonWebKey,
-  o: ReleaseOptions,
-): Promise<UpdateManifest> {
-  const manifest: UpdateManifest = {
-    slug: SLUG,
-    seq: await nextSeq(out, o.after ?? 0, o.now ?? Date.now),
-    version: listed.version,
-    files: listed.files.map(({ p, sha, size }: ManifestEntry) => ({ p, sha, size })),
-    ...(listed.minCode ? { minCode: listed.minCode } : {}),
-    ...(listed.maxCode ? { maxCode: listed.maxCode } : {}),
-  };
-  const text = `${JSON.stringify(manifest, null, 1)}\n`;
-  if (Buffer.byteLength(text) > MANIFEST_MAX_BYTES) {
+/**
+ * Signs the manifest the folder serves again, with a new sequence and expiry: run on a schedule,
+ * it keeps devices taking the manifest as current. Only a manifest this key signed is re-signed,
+ * so whoever can write the folder cannot have the schedule sign what they put there.
+ */
+export async function refresh(o: Signing): Promise<UpdateManifest> {
+  const folder = join(o.out, SLUG);
+  const text = await readFile(join(folder, MANIFEST_PATH)).catch(() => null);
+  if (!text) throw new Error(`nothing published into ${resolve(o.out)} to refresh`);
+  const bytes = new Uint8Array(text);
+  const sig = await readFile(join(folder, signaturePath(await sha256Hex(bytes))), "utf8").catch(() => "");
+  const privateKey = await signingKey(o.keyFile);
+  if (!(await verifySignature(await publicKeyOf(privateKey), bytes, sig))) {
     throw new Error(
-      `manifest of ${Buffer.byteLength(text)} bytes: devices read at most ${MANIFEST_MAX_BYTES}`,
+      `the manifest in ${resolve(o.out)} is not signed with --key ${o.keyFile}: ` +
+        "publish or roll back with this key first, then refresh",
     );
   }
-  await writeManifest(out, text, privateKey);
+  return republish(o, listedIn(text.toString("utf8"), MANIFEST_PATH));
+}
+
+/** A listed build whose files are all in the folder, under a new manifest. */
+async function republish(o: Signing, listed: Listed): Promise<UpdateManifest> {
+  const privateKey = await signingKey(o.keyFile);
+  for (const f of listed.files) {
+    if ((await digestOf(join(o.out, SLUG, "f", f.sha))) !== f.sha) {
+      throw new Error(`file ${f.p} of build ${listed.version} is missing from the server's folder`);
+    }
+  }
+  await refuseUntrusting(listed.version, await keysOfBuild(o.out, listed.files), privateKey);
+  const { now, above } = await prepare(o);
+  const { manifest, text } = manifestOf(listed, {
+    now,
+    expiryDays: o.expiryDays ?? DEFAULT_EXPIRY_DAYS,
+    above,
+  });
+  await commitRelease({ out: o.out, text, privateKey, ledger: { file: ledgerOf(o.keyFile), manifest } });
   return manifest;
 }
 
-/** The publishing moment, above every sequence published before into this folder or served now. */
-async function nextSeq(out: string, after: number, now: () => number): Promise<number> {
-  const text = await readFile(join(out, SLUG, MANIFEST_PATH), "utf8").catch(() => "");
-  return Math.max(now(), seqOf(text) + 1, after + 1);
-}
-
-function seqOf(text: string): number {
+/** What a record or a manifest lists, refused unless it is a build's list a device would take. */
+function listedIn(text: string, what: string): Listed {
+  let v: Partial<Listed>;
   try {
-    const seq: unknown = JSON.parse(text)?.seq;
-    return Number.isSafeInteger(seq) && (seq as number) > 0 ? (seq as number) : 0;
+    v = JSON.parse(text) as Partial<Listed>;
   } catch {
-    return 0;
+    throw new Error(`${what} is not JSON`);
   }
+  const files = Array.isArray(v.files) ? v.files : null;
+  if (!isBuildId(v.version) || !files?.every((f) => isEntryPath(f?.p) && isSha(f?.sha))) {
+    throw new Error(`${what} lists no build that devices would take`);
+  }
+  return {
+    version: v.version,
+    files,
+    ...(v.minCode ? { minCode: v.minCode } : {}),
+    ...(v.maxCode ? { maxCode: v.maxCode } : {}),
+  };
+}
+
+async function signingKey(keyFile: string): Promise<JsonWebKey> {
+  refuseInsideRepo(keyFile);
+  return readPrivateKey(keyFile);
 }
 
 /**
- * Asks the update server for its manifest: a server that does not answer at all (a mistyped address)
- * would leave every device of this build without updates. Gives the sequence it serves now.
+ * What a publish checks before it builds or writes, once its own refusals have passed: the server
+ * (or the folder, with `offline`), this machine's clock by it, and the sequence to pass.
  */
-export async function servedSeq(base: string): Promise<number> {
-  const url = `${base}${SLUG}/${MANIFEST_PATH}?t=${Date.now()}`;
-  let answer: { status: number; text: string };
-  try {
-    answer = await nodeHttpGet(nodeTimers()).get(url, {
-      connectMs: 8000,
-      readMs: 8000,
-      maxBytes: MANIFEST_MAX_BYTES,
-    });
-  } catch (err) {
-    throw new Error(
-      `update server ${base} does not answer (${err instanceof Error ? err.message : String(err)}): ` +
-        "check --base, or publish with --offline while the server is not up",
+async function prepare(o: Signing): Promise<{ now: number; above: number }> {
+  checkBase(o.base);
+  const now = (o.now ?? Date.now)();
+  const last = await lastManifest(o.out);
+  let served = 0;
+  if (!o.offline) {
+    const view = await askServer(o.base, now);
+    if (view.status !== 200 && view.status !== 404) {
+      o.warn?.(
+        `the update server answers the manifest with status ${view.status}; publishing as if it had none`,
+      );
+    }
+    if (view.date === null) o.warn?.("the update server sends no Date: this machine's clock was not checked");
+    else {
+      checkClock(
+        now,
+        view.date,
+        `the update server's`,
+        "devices order manifests by a sequence taken from it; set the clock right and publish again",
+      );
+    }
+    served = view.seq;
+  } else if (last?.at) {
+    checkClock(
+      now,
+      last.at,
+      `the last manifest in ${resolve(o.out)}`,
+      "with --offline that is all it can be checked by; set the clock right, or publish with the server up",
     );
+  } else {
+    o.warn?.("--offline and no earlier manifest here: this machine's clock was not checked");
   }
-  return answer.status === 200 ? seqOf(answer.text) : 0;
-}
-
-/**
- * Writes a manifest's exact text and its signature. The signature goes first, under the manifest's
- * digest, and the manifest replaces the old one in one rename: a device that reads the new manifest
- * always finds its signature, and one still holding the old manifest still finds the old one.
- */
-export async function writeManifest(out: string, text: string, privateKey: JsonWebKey): Promise<void> {
-  const folder = join(out, SLUG);
-  await mkdir(join(folder, "sig"), { recursive: true });
-  const bytes = new TextEncoder().encode(text);
-  const sig = `${await signData(privateKey, bytes)}\n`;
-  await atomicWrite(join(folder, signaturePath(await sha256Hex(bytes))), sig);
-  await atomicWrite(join(folder, LEGACY_SIGNATURE_PATH), sig);
-  await atomicWrite(join(folder, MANIFEST_PATH), bytes);
-}
-
-async function atomicWrite(path: string, body: string | Uint8Array): Promise<void> {
-  await writeFile(`${path}.part`, body);
-  await rename(`${path}.part`, path);
-}
-
-async function digestOf(path: string): Promise<string | null> {
-  const body = await readFile(path).catch(() => null);
-  return body ? createHash("sha256").update(body).digest("hex") : null;
+  const above = Math.max(served, last?.seq ?? 0, await readLedger(ledgerOf(o.keyFile)), o.above ?? 0);
+  return { now, above };
 }
 
 /** A private key inside the work tree is one `git add` away from being published. */
@@ -251,7 +244,7 @@ export function refuseInsideRepo(path: string): void {
 export const OTA_PUBLISH_TOOL = {
   name: "ota:publish",
   summary:
-    "Builds an update build signed with --key and publishes it into the update server's folder, or publishes an earlier build again (--rollback).",
+    "Builds an update build signed with --key and publishes it into the update server's folder, publishes an earlier build again (--rollback), or signs the current manifest again (--refresh).",
   flags: {
     key: {
       kind: "file",
@@ -279,7 +272,29 @@ export const OTA_PUBLISH_TOOL = {
       multiple: true,
     },
     rollback: { arg: "BUILD_ID", help: "publish this earlier build again as the one to run" },
-    offline: { kind: "boolean", help: "publish without asking the update server first (it is not up yet)" },
+    refresh: {
+      kind: "boolean",
+      help: "sign the manifest the folder serves again, with a new sequence and expiry (run it on a schedule)",
+    },
+    "expiry-days": {
+      kind: "int",
+      min: 1,
+      max: 365,
+      help: "days the manifest counts; after that devices take nothing from it until a new one",
+      env: "OTA_EXPIRY_DAYS",
+      default: String(DEFAULT_EXPIRY_DAYS),
+    },
+    "sequence-above": {
+      kind: "int",
+      min: 1,
+      max: SEQ_LIMIT,
+      arg: "N",
+      help: "sign above this sequence too, to win back devices that hold one far ahead (see the README)",
+    },
+    offline: {
+      kind: "boolean",
+      help: "publish without asking the update server first (it is not up yet); the clock is checked by the last manifest",
+    },
     root: { kind: "dir", help: "project folder holding index.html (the game when not given)" },
   },
 } as const satisfies ToolSpec;
@@ -291,33 +306,39 @@ async function main(): Promise<void> {
       "give the signing key file with --key (or OTA_KEY); make one with npm run ota:keygen",
     );
   if (!values.base) throw new UsageError("give the update server address with --base (or OTA_BASE)");
+  if (values.rollback && values.refresh) throw new UsageError("--rollback and --refresh: give one of them");
   checkBaseFlag(values.base);
   writableTarget("--out", values.out);
-  if (values.rollback) {
-    const m = await rollback({
-      out: values.out,
-      keyFile: values.key,
-      version: values.rollback,
-      base: values.base,
-      offline: values.offline,
-    });
-    console.log(`published build ${m.version} again as the one to run (sequence ${m.seq})`);
-    return;
-  }
-  const built = await publish({
-    ...(values.root ? { root: values.root } : {}),
+  const signing: Signing = {
     out: values.out,
     keyFile: values.key,
     base: values.base,
+    offline: values.offline,
+    expiryDays: values["expiry-days"],
+    ...(values["sequence-above"] ? { above: values["sequence-above"] } : {}),
+    warn: (t) => console.warn(`warning: ${t}`),
+  };
+  const until = (m: UpdateManifest) => `sequence ${m.seq}, counts until ${utcText(m.expires ?? 0)}`;
+  if (values.rollback) {
+    const m = await rollback({ ...signing, version: values.rollback });
+    console.log(`published build ${m.version} again as the one to run (${until(m)})`);
+    return;
+  }
+  if (values.refresh) {
+    const m = await refresh(signing);
+    console.log(`signed build ${m.version}'s manifest again (${until(m)})`);
+    return;
+  }
+  const built = await publish({
+    ...signing,
+    ...(values.root ? { root: values.root } : {}),
     code: values.code,
     ...(values["min-code"] ? { minCode: values["min-code"] } : {}),
     ...(values["max-code"] ? { maxCode: values["max-code"] } : {}),
     trust: values["public-key"],
-    offline: values.offline,
-    warn: (t) => console.warn(`warning: ${t}`),
   });
   console.log(
-    `published build ${built.bundle} (${built.files.length} files, sequence ${built.manifest.seq}) into ${resolve(values.out)}`,
+    `published build ${built.bundle} (${built.files.length} files, ${until(built.manifest)}) into ${resolve(values.out)}`,
   );
 }
 

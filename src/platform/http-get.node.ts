@@ -16,8 +16,11 @@ export interface StreamLimits {
 
 /** Where the answer goes. Either call may return false to stop the transfer there, or throw to fail it. */
 export interface StreamSink {
-  /** The status and the declared length of the body (null when the server declares none). */
-  head(status: number, length: number | null): boolean;
+  /**
+   * The status, the declared length of the body as it will reach `data` (null when the server
+   * declares none, or declares only that of its encoded form) and the answer's headers.
+   */
+  head(status: number, length: number | null, headers: http.IncomingHttpHeaders): boolean;
   /** One piece of the body, decoded of any content encoding; while the promise it may return is pending, reading waits. */
   data(chunk: Uint8Array): boolean | Promise<boolean>;
 }
@@ -100,7 +103,7 @@ export function streamGet(
       const declared = decoded ? Number(res.headers["content-length"]) : Number.NaN;
       idle();
       try {
-        if (!sink.head(status, Number.isFinite(declared) ? declared : null)) return stop(status);
+        if (!sink.head(status, Number.isFinite(declared) ? declared : null, res.headers)) return stop(status);
         if (!decoded) {
           decoder = decoderFor(encoding);
           if (!decoder) throw new Error(`answer in an encoding this client cannot read: ${encoding}`);

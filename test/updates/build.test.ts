@@ -1,47 +1,20 @@
-import { spawn } from "node:child_process";
 import { existsSync } from "node:fs";
-import { mkdir, readdir, readFile, stat, writeFile } from "node:fs/promises";
+import { mkdir, readdir, readFile, stat, symlink, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { newSigningKey, sha256Hex, verifySignature } from "../../src/platform/sha256.ts";
 import { type BuiltContent, buildContent, REPO } from "../../tools/build.ts";
 import { keygen } from "../../tools/ota-keygen.ts";
 import { trustedKeys } from "../../tools/ota-keys.ts";
-import { publish, rollback, writeRelease } from "../../tools/ota-publish.ts";
-import { serveFolder } from "../../tools/ota-serve.ts";
-import { tempDir } from "../support/temp.ts";
+import { publish, rollback } from "../../tools/ota-publish.ts";
+import { writeRelease } from "../../tools/ota-release.ts";
 import { fixtureApp } from "./fixture-app.ts";
+import { served, snapshot, studioKey, tmp, tool } from "./studio.ts";
 
-const tmp = () => tempDir("quibbo-build-");
 const BASE = "http://127.0.0.1:9/";
-
-const closers: (() => Promise<void>)[] = [];
-afterEach(async () => {
-  for (const close of closers.splice(0)) await close();
-});
-
-/** Runs one of the tools as the studio does, to its exit. */
-function tool(script: string, args: string[]): Promise<{ code: number | null; out: string; err: string }> {
-  return new Promise((ok) => {
-    const child = spawn(join(REPO, "node_modules/.bin/tsx"), [join(REPO, "tools", script), ...args], {
-      cwd: REPO,
-      env: { ...process.env, OTA_KEY: "", OTA_PUBLIC_KEY: "", OTA_BASE: "" },
-    });
-    let out = "";
-    let err = "";
-    child.stdout.on("data", (d) => (out += d));
-    child.stderr.on("data", (d) => (err += d));
-    child.on("close", (code) => ok({ code, out, err }));
-  });
-}
-
-/** A studio's key pair in a folder outside the repository. */
-async function studioKey() {
-  const dir = await tmp();
-  const keyFile = join(dir, "ota-key.json");
-  const publicKey = await keygen(keyFile);
-  return { dir, keyFile, publicKey, privateKey: JSON.parse(await readFile(keyFile, "utf8")) as JsonWebKey };
-}
+const DAY = 86_400_000;
+// Publishing against a live server checks this machine's clock by the server's, so it runs on the real one.
+const NOW = Date.now();
 
 describe("content build", () => {
   it("makes the same id from the same files, another from other files, and writes it into the build", async () => {
@@ -94,6 +67,25 @@ describe("content build", () => {
     await expect(make(false)).rejects.toThrow("img/cow@1x.webp");
     await make(true);
     expect(warnings.some((w) => w.includes("img/cow@1x.webp"))).toBe(true);
+  });
+
+  it("stops at a symbolic link that leads out of the folder being built, and takes one that stays inside", async () => {
+    const root = await fixtureApp({ files: { "img/cow.webp": "moo" } });
+    const outside = join(await tmp(), "secret.txt");
+    await writeFile(outside, "not for players");
+    await symlink("cow.webp", join(root, "public/img/also-cow.webp"));
+    const out = join(await tmp(), "dist");
+    const built = await buildContent({ root, outDir: out, bundled: true, base: BASE, keys: [] });
+    expect(await readFile(join(out, "img/also-cow.webp"), "utf8")).toBe("moo");
+    expect(built.files.map((f) => f.p)).toContain("img/also-cow.webp");
+
+    await symlink(outside, join(root, "public/img/leak.txt"));
+    await expect(buildContent({ root, outDir: out, bundled: true, base: BASE, keys: [] })).rejects.toThrow(
+      `public/img/leak.txt is a link to ${outside}, outside the folder being built (${root}): copy the file in instead`,
+    );
+    // Stopped before the build began: the earlier build is still there, and nothing of the file.
+    expect(existsSync(join(out, "img/leak.txt"))).toBe(false);
+    expect(existsSync(join(out, "img/also-cow.webp"))).toBe(true);
   });
 
   it.each(["http://ota.example.com/", "https://ota.example.com"])(
@@ -221,13 +213,6 @@ describe("the build's trusted keys", () => {
   });
 });
 
-/** A loopback server over a folder, closed after the test. */
-async function served(dir: string) {
-  const s = await serveFolder(dir);
-  closers.push(s.close);
-  return s;
-}
-
 describe("publishing", () => {
   it("writes the signed manifest, its signature under the manifest's digest and every file under its own", async () => {
     const k = await studioKey();
@@ -242,7 +227,7 @@ describe("publishing", () => {
       minCode: 2,
       maxCode: 5,
       trust: [spare],
-      now: () => 1234,
+      now: () => NOW,
     });
     const text = await readFile(join(out, "quibbo/manifest.json"));
     const sha = await sha256Hex(new Uint8Array(text));
@@ -252,7 +237,9 @@ describe("publishing", () => {
     }
     expect(JSON.parse(text.toString())).toEqual({
       slug: "quibbo",
-      seq: 1234,
+      seq: NOW,
+      at: NOW,
+      expires: NOW + 28 * DAY,
       version: built.bundle,
       files: built.files,
       minCode: 2,
@@ -280,13 +267,13 @@ describe("publishing", () => {
     const root = await fixtureApp({ files: { "a.txt": "1" } });
     const at = async (now: number) =>
       (await publish({ root, out, keyFile: k.keyFile, base, now: () => now })).manifest.seq;
-    expect(await at(5000)).toBe(5000);
-    // A clock set back on the publishing machine.
-    expect(await at(10)).toBe(5001);
+    expect(await at(NOW)).toBe(NOW);
+    // A clock set back an hour on the publishing machine.
+    expect(await at(NOW - 3_600_000)).toBe(NOW + 1);
     // Another machine published later into the live folder.
     await mkdir(join(live, "quibbo"), { recursive: true });
-    await writeFile(join(live, "quibbo/manifest.json"), JSON.stringify({ seq: 9000 }));
-    expect(await at(6000)).toBe(9001);
+    await writeFile(join(live, "quibbo/manifest.json"), JSON.stringify({ seq: NOW + 9000 }));
+    expect(await at(NOW + 6000)).toBe(NOW + 9001);
   });
 
   it("refuses an update server that does not answer, unless told it is not up yet", async () => {
@@ -347,10 +334,17 @@ describe("publishing", () => {
     expect(await readFile(join(out, "quibbo/f", sha), "utf8")).toBe("right");
   });
 
-  it("refuses a manifest larger than devices read", async () => {
+  it("refuses a manifest larger than devices read, leaving the server's folder as it was", async () => {
     const k = await studioKey();
+    const out = join(k.dir, "server");
+    const small = await tmp();
+    await writeFile(join(small, "a.txt"), "a");
+    const a = { p: "a.txt", sha: await sha256Hex(new TextEncoder().encode("a")), size: 1 };
+    await writeRelease(out, { dir: small, bundle: "a0a0a0a0a0a0a0a0", files: [a] }, k.privateKey);
+    const before = await snapshot(out);
+
     const dir = await tmp();
-    // Empty files, each listed under its path: 2500 entries run past the cap.
+    // Empty files, each listed under its path: 2500 entries run past the cap; and one new file.
     const empty = await sha256Hex(new Uint8Array());
     await mkdir(join(dir, "img"));
     const files = Array.from({ length: 2500 }, (_, i) => ({
@@ -359,11 +353,13 @@ describe("publishing", () => {
       size: 0,
     }));
     await Promise.all(files.map((f) => writeFile(join(dir, f.p), "")));
-    const out = join(k.dir, "server");
+    await writeFile(join(dir, "new.txt"), "new");
+    files.push({ p: "new.txt", sha: await sha256Hex(new TextEncoder().encode("new")), size: 3 });
     await expect(writeRelease(out, { dir, bundle: "b1b1b1b1b1b1b1b1", files }, k.privateKey)).rejects.toThrow(
       /^manifest of \d+ bytes: devices read at most 262144$/,
     );
-    expect(existsSync(join(out, "quibbo/manifest.json"))).toBe(false);
+    // No file under its digest, no record that would make the build look like one to roll back to.
+    expect(await snapshot(out)).toEqual(before);
     // Thousands of files: a loaded machine needs more than the usual few seconds.
   }, 30_000);
 
@@ -382,7 +378,7 @@ describe("publishing", () => {
       now: () => 200,
     });
     const back = await rollback({ ...o, version: first.bundle, now: () => 150 });
-    expect(back).toEqual({ ...first.manifest, seq: 201 });
+    expect(back).toEqual({ ...first.manifest, seq: 201, at: 150, expires: 150 + 28 * DAY });
     const text = await readFile(join(out, "quibbo/manifest.json"));
     const sig = await readFile(join(out, "quibbo/sig", await sha256Hex(new Uint8Array(text))), "utf8");
     expect(await verifySignature(k.publicKey, new Uint8Array(text), sig)).toBe(true);
