@@ -1,8 +1,9 @@
+import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { copyFile, open, readdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import type { DiskWrites } from "../../src/platform/fs.node.ts";
+import { type DiskWrites, nodeFiles } from "../../src/platform/fs.node.ts";
 import { type Harness, NEW, OLD, RUN, setup, shaOf } from "./harness.ts";
 
 // An empty file too: its download has no body to open the file with.
@@ -293,5 +294,31 @@ describe("update check", () => {
     await h.ota.check();
     expect(h.lines).toEqual([`[ota] update failed: ${why}`]);
     expect(h.gets).toEqual([]);
+  });
+
+  it("skips the check while another launch holds the data folder's lock, and runs once it is let go", async () => {
+    const h = await setup();
+    await h.publish(NEW, BUILD);
+    const other = nodeFiles(h.data, h.time);
+    expect(await other.lock()).toBe(true);
+    h.start();
+    await h.ota.check();
+    expect(h.lines).toEqual(["[ota] another launch is updating the data folder: check skipped"]);
+    expect(h.gets).toEqual([]);
+    await other.unlock();
+    await h.ota.check();
+    expect(h.lines.at(-1)).toBe(`[ota] ready for next launch: ${NEW}`);
+    // This launch let it go in turn.
+    expect(await other.lock()).toBe(true);
+  });
+
+  it("takes over a lock left by a process that has ended", async () => {
+    const h = await setup();
+    await h.publish(NEW, BUILD);
+    const gone = spawnSync(process.execPath, ["-e", "0"]).pid;
+    await writeFile(join(h.data, "ota.lock"), JSON.stringify({ pid: gone, token: "power cut" }));
+    h.start();
+    await h.ota.check();
+    expect(h.lines.at(-1)).toBe(`[ota] ready for next launch: ${NEW}`);
   });
 });

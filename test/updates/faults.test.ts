@@ -1,12 +1,17 @@
 // The update check against a hostile server: a local server in front of the published files that
 // lets each case answer first, whatever it likes.
-import { readFile } from "node:fs/promises";
+
+import { existsSync } from "node:fs";
+import { open, readFile, writeFile } from "node:fs/promises";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
+import { gzipSync } from "node:zlib";
 import { afterEach, describe, expect, it } from "vitest";
+import type { DiskWrites } from "../../src/platform/fs.node.ts";
 import { newSigningKey, sha256Hex, signData } from "../../src/platform/sha256.ts";
-import { type Harness, NEW, OLD, setup } from "./harness.ts";
+import { HOLD_KEY, SEQ_KEY } from "../../src/updates/state.ts";
+import { type Harness, NEW, OLD, RUN, setup } from "./harness.ts";
 
 type Fault = (
   req: IncomingMessage,
@@ -85,6 +90,49 @@ function flood(res: ServerResponse, bytes: number, declare: boolean, sent: { n: 
   return true;
 }
 
+/** The answer gzipped, as a server or proxy that compresses whatever it sends. */
+function gzipped(res: ServerResponse, body: Buffer): true {
+  res.writeHead(200, { "content-encoding": "gzip" }).end(gzipSync(body));
+  return true;
+}
+
+const enospc = () => Object.assign(new Error("ENOSPC: no space left on device, write"), { code: "ENOSPC" });
+
+/**
+ * A disk with room for `space.left` more bytes: a write past it puts down what fits, and the next
+ * one fails as a full disk does, or (`quiet`) puts down nothing without an error. `piece` caps what
+ * any one write puts down, as a disk taking a long write in parts.
+ */
+function disk(
+  room: number | { left: number },
+  o: { quiet?: boolean; piece?: number } = {},
+): () => DiskWrites {
+  return () => {
+    const space = typeof room === "number" ? { left: room } : room;
+    return {
+      copyFile: async (from, to) => {
+        const body = await readFile(from);
+        if (body.byteLength > space.left) throw enospc();
+        space.left -= body.byteLength;
+        await writeFile(to, body);
+      },
+      open: async (path, flags) => {
+        const file = await open(path, flags);
+        return {
+          write: async (bytes, offset, length) => {
+            const n = Math.min(length, space.left, o.piece ?? length);
+            if (n === 0 && length > 0 && !o.quiet) throw enospc();
+            const r = await file.write(bytes, offset, n);
+            space.left -= r.bytesWritten;
+            return r;
+          },
+          close: () => file.close(),
+        };
+      },
+    };
+  };
+}
+
 const MIB = 1024 * 1024;
 const floods = { chunked: { n: 0 }, declared: { n: 0 }, signature: { n: 0 } };
 
@@ -97,9 +145,27 @@ interface Case {
   line: string | RegExp | null;
   /** The case waits for the fault and then moves the clock past the read limit. */
   stalls?: boolean;
+  /** The check ends with the build waiting (the last line says it is ready). */
+  takes?: boolean;
+  /** The data folder's writes, when not the real disk's. */
+  disk?: () => DiskWrites;
   /** What else must hold afterwards. */
-  after?: () => void;
+  after?: (h: Harness) => void | Promise<void>;
 }
+
+const noSpace = new RegExp(
+  `^\\[ota\\] update failed: no space left on the device for ${COW.replace(".", "\\.")}: ` +
+    "download removed, next try after 2026-01-01 13:00 UTC$",
+);
+/** Nothing of the build is left on the disk, and the next tries of it wait an hour. */
+const removedAndHeld = async (h: Harness) => {
+  expect(existsSync(join(h.data, "ota", NEW))).toBe(false);
+  expect(JSON.parse(h.store.data.get(HOLD_KEY) ?? "null")).toEqual({
+    v: NEW,
+    until: h.time.now() + 3_600_000,
+    n: 1,
+  });
+};
 
 const CASES: Case[] = [
   // The manifest.
@@ -112,6 +178,54 @@ const CASES: Case[] = [
     name: "a manifest redirected elsewhere",
     fault: (req, res) => isManifest(req) && !!res.writeHead(302, { location: "http://10.0.0.1/m" }).end(),
     line: "[ota] manifest answered with status 302",
+  },
+  {
+    name: "a manifest moved for good",
+    fault: (req, res) =>
+      isManifest(req) && !!res.writeHead(301, { location: "https://cdn.example.com/" }).end(),
+    line: "[ota] manifest answered with status 301",
+  },
+  {
+    name: "every answer gzipped, manifest, signature and files",
+    fault: (_req, res, body) => !!body && gzipped(res, body),
+    line: `[ota] ready for next launch: ${NEW}`,
+    takes: true,
+  },
+  {
+    name: "a manifest in an encoding the device cannot read",
+    fault: (req, res, body) =>
+      isManifest(req) && !!res.writeHead(200, { "content-encoding": "zstd" }).end(body),
+    line: "[ota] update failed: manifest request failed: answer in an encoding this client cannot read: zstd",
+  },
+  {
+    name: "a damaged gzip manifest",
+    fault: (req, res, body) =>
+      isManifest(req) && !!res.writeHead(200, { "content-encoding": "gzip" }).end(body),
+    line: /^\[ota\] update failed: manifest request failed: answer's gzip body is damaged: /,
+  },
+  {
+    // 16 MiB of spaces in 16 KiB: the cap counts what it unpacks to.
+    name: "a gzip manifest that unpacks to 16 MiB",
+    fault: (req, res) => isManifest(req) && gzipped(res, Buffer.alloc(16 * MIB, 32)),
+    line: "[ota] update failed: manifest request failed: answer longer than 262144 bytes",
+  },
+  {
+    name: "an expired manifest",
+    prepare: async (h) =>
+      void (await h.publish(NEW, BUILD, (m) => ({ ...m, expires: h.time.now() - 60_000 }))),
+    line: "[ota] manifest expired at 2026-01-01 11:59 UTC: stale, nothing taken from it",
+    // Nor does it count as the newest manifest seen.
+    after: (h) => expect(h.store.data.has(SEQ_KEY)).toBe(false),
+  },
+  {
+    name: "an expired manifest naming the running build, which must not pass for up to date",
+    prepare: async (h) => void (await h.publish(RUN, BUILD, (m) => ({ ...m, expires: h.time.now() }))),
+    line: "[ota] manifest expired at 2026-01-01 12:00 UTC: stale, nothing taken from it",
+  },
+  {
+    name: "a manifest with an expiry that is no moment",
+    prepare: async (h) => void (await h.publish(NEW, BUILD, (m) => ({ ...m, expires: "soon" }))),
+    line: "[ota] update failed: manifest has a bad expiry",
   },
   {
     name: "a manifest request never answered",
@@ -264,11 +378,30 @@ const CASES: Case[] = [
     fault: (req, res, body, h) => isCow(req, body) && trickle(res, h),
     line: `[ota] update failed: download of ${COW} failed: read timed out after 484 ms`,
   },
+  // The data folder's disk.
+  {
+    name: "a disk that fills up in the middle of a file",
+    disk: disk(1000),
+    line: noSpace,
+    after: removedAndHeld,
+  },
+  {
+    name: "a disk whose writes come up short, then put nothing down without an error",
+    disk: disk(1000, { quiet: true }),
+    line: noSpace,
+    after: removedAndHeld,
+  },
+  {
+    name: "a disk that takes each write in pieces of 7 bytes",
+    disk: disk(1_000_000, { piece: 7 }),
+    line: `[ota] ready for next launch: ${NEW}`,
+    takes: true,
+  },
 ];
 
 describe("update check against a hostile server", () => {
-  it.each(CASES)("$name", async ({ fault, prepare, line, stalls, after }) => {
-    const h = await setup({ config: { readMs: READ_MS } });
+  it.each(CASES)("$name", async ({ fault, prepare, line, stalls, takes, disk, after }) => {
+    const h = await setup({ config: { readMs: READ_MS }, ...(disk ? { disk: disk() } : {}) });
     await h.publish(NEW, BUILD);
     await prepare?.(h);
     const { seen } = await faulty(h, fault ?? (() => false));
@@ -280,15 +413,51 @@ describe("update check against a hostile server", () => {
       h.time.advance(READ_MS);
     }
     await check;
-    // Nothing is recorded as waiting, whatever the server did.
-    expect(h.store.data.get("nuvik-ota")).toBe(before);
-    expect(h.state().pend).toBeNull();
+    // Nothing is recorded as waiting, whatever the server did, unless the build was taken whole.
+    if (takes) expect(h.state().pend).toBe(NEW);
+    else {
+      expect(h.store.data.get("nuvik-ota")).toBe(before);
+      expect(h.state().pend).toBeNull();
+    }
     const lines = h.lines.filter((l) => !l.startsWith("[ota] downloading"));
     if (line === null) expect(lines).toEqual([]);
     else {
       expect(lines).toHaveLength(1);
       expect(lines[0]).toMatch(line);
     }
-    after?.();
+    await after?.(h);
+  });
+});
+
+describe("a full disk across launches", () => {
+  it("holds the build back from the next launches, an hour and then longer, and takes it once there is room", async () => {
+    const space = { left: 1000 };
+    const h = await setup({ disk: disk(space)() });
+    await h.publish(NEW, BUILD);
+    const launch = async () => {
+      h.lines.length = 0;
+      h.server.requests.length = 0;
+      h.start();
+      await h.ota.check();
+      return h.lines.filter((l) => !l.startsWith("[ota] downloading"));
+    };
+    expect(await launch()).toEqual([expect.stringMatching(noSpace)]);
+    // The very next launch, five minutes on, does not fill the disk again.
+    h.time.advance(5 * 60_000);
+    expect(await launch()).toEqual([
+      `[ota] build ${NEW} held back after running out of space: next try after 2026-01-01 13:00 UTC`,
+    ]);
+    expect(h.fileRequests()).toEqual([]);
+    // An hour on it is tried again; still no more room (what it wrote was removed), so it waits two hours now.
+    space.left = 1000;
+    h.time.advance(55 * 60_000);
+    expect(await launch()).toEqual([
+      `[ota] update failed: no space left on the device for ${COW}: download removed, next try after 2026-01-01 15:00 UTC`,
+    ]);
+    // Room is made; once the wait is over the build is taken and the hold is gone.
+    space.left = 1_000_000;
+    h.time.advance(2 * 60 * 60_000);
+    expect(await launch()).toEqual([`[ota] ready for next launch: ${NEW}`]);
+    expect(h.store.data.has(HOLD_KEY)).toBe(false);
   });
 });

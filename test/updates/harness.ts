@@ -13,7 +13,7 @@ import type { OtaConfig } from "../../src/updates/config.ts";
 import { startUpdates, type UpdatesStart } from "../../src/updates/nuvik-ota.ts";
 import { readState, STATE_KEY, type UpdateState } from "../../src/updates/state.ts";
 import type { BuiltContent } from "../../tools/build.ts";
-import { writeManifest, writeRelease } from "../../tools/ota-publish.ts";
+import { writeManifest, writeRelease } from "../../tools/ota-release.ts";
 import { serveFolder } from "../../tools/ota-serve.ts";
 import { tempDir } from "../support/temp.ts";
 
@@ -208,7 +208,9 @@ export async function setup(
         await writeFile(join(dir, p), body);
         built.files.push({ p, sha: await sha256Hex(new TextEncoder().encode(body)), size: body.length });
       }
-      const written: Record<string, unknown> = { ...(await writeRelease(serverDir, built, key.privateKey)) };
+      const written: Record<string, unknown> = {
+        ...(await writeRelease(serverDir, built, key.privateKey, { now: () => time.now() })),
+      };
       if (!edit) return { ...built, manifest: written };
       const manifest = (edit(written) ?? written) as Record<string, unknown>;
       const text = typeof manifest === "string" ? manifest : JSON.stringify(manifest);

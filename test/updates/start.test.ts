@@ -162,6 +162,10 @@ describe("confirmation", () => {
     });
     expect(h.state().native).toBe(3);
     expect(h.content.calls).toEqual(["keep"]);
+    expect(h.lines).toEqual([
+      `[ota] build ${RUN} confirmed`,
+      `[ota] build ${RUN} kept: the app starts with it from now on`,
+    ]);
     expect(existsSync(join(h.data, "ota", RUN))).toBe(true);
     expect(existsSync(join(h.data, "ota", OLD))).toBe(false);
   });
@@ -305,6 +309,41 @@ describe("confirmation", () => {
     h.up();
     h.time.advance(5000);
     expect(h.state().good).toEqual(after);
+  });
+});
+
+describe("a short launch of a build on trial", () => {
+  // What the player does in the launch, in order: "shown" (the first screen is up), "hide" (the app
+  // goes to the background, or is closed, which sends it there first), "back", "error"; "end" is
+  // the end of the 5000 ms trial.
+  it.each([
+    { steps: ["shown", "hide"], tries: 0, lines: ["left"] },
+    { steps: ["hide"], tries: 1, lines: [] },
+    { steps: ["shown", "error", "hide"], tries: 1, lines: [] },
+    { steps: ["shown", "hide", "error"], tries: 1, lines: ["left"] },
+    { steps: ["shown", "hide", "back"], tries: 1, lines: ["left"] },
+    { steps: ["shown", "hide", "back", "hide"], tries: 0, lines: ["left", "left"] },
+    { steps: ["shown", "hide", "end"], tries: 0, lines: ["left", "confirmed", "kept"] },
+    { steps: ["shown", "end", "hide"], tries: 0, lines: ["confirmed", "kept"] },
+  ])("$steps leaves its count at $tries", async ({ steps, tries, lines }) => {
+    const h = await setup({ bundled: false, state: waitingFor(RUN, 1) });
+    h.start();
+    h.loaded();
+    for (const step of steps) {
+      if (step === "shown") h.shown();
+      if (step === "hide") h.visibility(true);
+      if (step === "back") h.visibility(false);
+      if (step === "error") h.uncaught(new Error("boom"));
+      if (step === "end") h.time.advance(5000);
+    }
+    await h.settle();
+    expect(h.state().tries[RUN]).toBe(tries);
+    const said = {
+      left: `[ota] build ${RUN} left before its trial ended: not counted as a failed start`,
+      confirmed: `[ota] build ${RUN} confirmed`,
+      kept: `[ota] build ${RUN} kept: the app starts with it from now on`,
+    };
+    expect(h.lines).toEqual(lines.map((l) => said[l as keyof typeof said]));
   });
 });
 
