@@ -3,10 +3,12 @@
 // the packaged content ("public") under one home folder, starts each launch from the permanent
 // folder (or the packaged one), runs the content's entry script against a stand-in window that
 // carries the `NuvikShell` bridge, and delivers the notices: content loaded, uncaught errors and
-// unhandled promise rejections (as a WebView does: the app goes on), background and foreground. Members of the window the bridge does not cover are inert, so a
+// unhandled promise rejections (as a WebView does: the app goes on), background and foreground.
+// Closing the app sends it to the background first, as on a phone, and the data folder's lock a
+// content holds goes with it. Members of the window the bridge does not cover are inert, so a
 // game's drawing code runs without drawing.
 // Usage: npm run ota:shell -- --packaged dist [--home .data/ota-shell] [--for 20000] [--away 1800001]
-import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { nodeFiles } from "../src/platform/fs.node.ts";
@@ -114,16 +116,20 @@ export class DevRun {
     this.page?.visibility(false);
   }
 
-  /** Closes the app: the content stops, whatever it was doing. */
+  /** Closes the app: it goes to the background first, as on a phone, then the content stops. */
   async end(): Promise<void> {
+    this.page?.visibility(true);
     this.page?.stop();
     this.page = null;
     await this.idle();
+    await this.letGo();
     catcher.release(this);
   }
 
   async start(folder: string): Promise<void> {
     this.page?.stop();
+    // The replaced content's lock on the data folder goes with it, as the app's would.
+    await this.letGo();
     const page = new Page(
       this,
       this.bridge(() => this.page === page),
@@ -155,9 +161,13 @@ export class DevRun {
     return p;
   }
 
+  /** Lets go of the data folder's lock of the content running now, if it holds it. */
+  private letGo: () => Promise<void> = async () => {};
+
   private bridge(alive: () => boolean): NativeShell {
     const { timers } = this.shell.o;
     const files = nodeFiles(this.shell.data, timers);
+    this.letGo = () => files.unlock();
     const http = nodeHttpGet(timers);
     // A replaced content is gone, as in a WebView: its late calls are never answered (a failure
     // would reach the next content as its own unhandled rejection) and its lines are lost.
@@ -193,6 +203,8 @@ export class DevRun {
       log: (line) => {
         if (alive()) this.log(line);
       },
+      lock: () => serve(() => files.lock()),
+      unlock: () => serve(() => files.unlock()),
     };
   }
 }
@@ -380,7 +392,12 @@ const INERT: unknown = new Proxy(() => {}, {
 /** The key-value store in a JSON file, as the app's WebView keeps it across launches. */
 export function fileStore(file: string): KeyValueStore {
   const load = (): Record<string, string> => (existsSync(file) ? JSON.parse(readFileSync(file, "utf8")) : {});
-  const save = (data: Record<string, string>) => writeFileSync(file, JSON.stringify(data, null, 1));
+  // Written aside and renamed into place: another launch on the same home never reads half of it.
+  const save = (data: Record<string, string>) => {
+    const aside = `${file}.${process.pid}`;
+    writeFileSync(aside, JSON.stringify(data, null, 1));
+    renameSync(aside, file);
+  };
   return {
     get: (k) => load()[k] ?? null,
     set: (k, v) => save({ ...load(), [k]: v }),
