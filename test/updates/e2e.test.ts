@@ -5,6 +5,7 @@ import { existsSync } from "node:fs";
 import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { sha256Hex } from "../../src/platform/sha256.ts";
 import { FakeTime } from "../../src/platform/time.ts";
 import { readState } from "../../src/updates/state.ts";
 import { buildContent } from "../../tools/build.ts";
@@ -248,6 +249,82 @@ describe("content updates across launches", { timeout: 60_000 }, () => {
     run = await shell.launch();
     await run.idle();
     expect(run.loaded).toEqual([join(shell.data, "ota", u2.bundle), join(shell.data, "ota", u1.bundle)]);
+    await run.end();
+  });
+
+  it("keeps a build closed three times after its first screen before its trial ended, and confirms it at a full launch", async () => {
+    const s = await studio();
+    const files = { "a.txt": "fine" };
+    await s.packaged({ files });
+    const u1 = await s.publish({ files: { ...files, "b.txt": "new" } });
+    const shell = s.shell();
+    let run = await shell.launch();
+    await runFine(s, run);
+    await run.until(/ready for next launch/);
+    await run.end();
+
+    const folder = join(shell.data, "ota", u1.bundle);
+    for (let i = 0; i < 4; i++) {
+      run = await shell.launch();
+      await run.idle();
+      expect(run.loaded).toEqual([shell.packaged, folder]);
+      // Three seconds in, the player closes the app.
+      s.time.advance(3000);
+      await run.end();
+      expect(run.lines).toEqual([
+        `[ota] switching to ${u1.bundle}`,
+        `[ota] build ${u1.bundle} left before its trial ended: not counted as a failed start`,
+      ]);
+      expect(readState(shell.store)).toMatchObject({ pend: u1.bundle, tries: { [u1.bundle]: 0 }, bad: [] });
+    }
+    run = await shell.launch();
+    await run.idle();
+    await runFine(s, run);
+    await run.idle();
+    expect(run.lines.slice(0, 3)).toEqual([
+      `[ota] switching to ${u1.bundle}`,
+      `[ota] build ${u1.bundle} confirmed`,
+      `[ota] build ${u1.bundle} kept: the app starts with it from now on`,
+    ]);
+    expect(shell.permanent).toBe(folder);
+    await run.end();
+  });
+
+  it("two launches at once on one data folder: one downloads, the other leaves the folder alone", async () => {
+    const s = await studio();
+    const files = { "a.txt": "fine" };
+    const p = await s.packaged({ files });
+    const u1 = await s.publish({ files: { ...files, "b.txt": "new", "c.txt": "more".repeat(5000) } });
+    const shell = s.shell();
+    const a = await shell.launch();
+    const b = await shell.launch();
+    // Both run fine, confirm the packaged build and check for updates at the same moments.
+    s.time.advance(5000);
+    await Promise.all([a.idle(), b.idle()]);
+    s.time.advance(8000);
+    await Promise.race([a.until(/ready for next launch/), b.until(/ready for next launch/)]);
+    await Promise.all([a.idle(), b.idle()]);
+    const lines = [...a.lines, ...b.lines];
+    expect(lines.filter((l) => l.startsWith("[ota] downloading"))).toEqual([
+      `[ota] downloading ${u1.bundle}`,
+    ]);
+    expect(lines).toContain("[ota] another launch is updating the data folder: check skipped");
+    expect(lines.filter((l) => l.includes("update failed"))).toEqual([]);
+    await a.end();
+    await b.end();
+
+    // The next launch runs the downloaded build, every file as its manifest lists it.
+    const run = await shell.launch();
+    await run.idle();
+    const folder = join(shell.data, "ota", u1.bundle);
+    expect(run.loaded).toEqual([shell.packaged, folder]);
+    for (const f of u1.files) {
+      const body = await readFile(join(folder, f.p));
+      expect([f.p, body.byteLength, await sha256Hex(new Uint8Array(body))]).toEqual([f.p, f.size, f.sha]);
+    }
+    await runFine(s, run);
+    await run.idle();
+    expect(readState(shell.store)).toMatchObject({ pend: null, good: [p.bundle, u1.bundle] });
     await run.end();
   });
 });
