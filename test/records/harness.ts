@@ -69,6 +69,8 @@ export interface Rig {
 
 export interface RigOptions {
   store?: Record<string, string>;
+  /** The storage itself, shared with another rig as a second tab would share it. */
+  kv?: MemoryStore;
   api?: string;
   random?: RandomBytes | null;
   game?: string;
@@ -80,7 +82,7 @@ export const FIXED_ID = Array.from(fixedBytes(16), (b) => b.toString(16).padStar
 
 export function rig(o: RigOptions = {}): Rig {
   const time = new FakeTime();
-  const kv = new MemoryStore(o.store);
+  const kv = o.kv ?? new MemoryStore(o.store);
   const server = new FakeServer();
   const doc = testDocument();
   let onlineFn = () => {};

@@ -251,3 +251,21 @@ describe("board panel", () => {
     expect(r.parts("empty")).toHaveLength(1);
   });
 });
+
+describe("two tabs over one storage", () => {
+  it("each reads what the other wrote, and a lower score from the one left behind lowers nothing", () => {
+    const a = local({ single: true });
+    const b = local({ single: true, kv: a.kv.otherTab() });
+    // Tab B opened with three levels passed; tab A then passes the fourth and gives a name.
+    b.rec.seed(3);
+    a.rec.seed(3);
+    a.rec.submit(4);
+    answer(a, "سارا");
+    expect([b.rec.best(), b.rec.name()]).toEqual([4, "سارا"]);
+    // Tab B seeding or submitting what it had asks nothing and keeps tab A's row.
+    b.rec.seed(3);
+    b.rec.submit(4);
+    expect(b.parts("field")).toEqual([]);
+    expect(rows(a)).toMatchObject([{ s: 4, n: "سارا" }]);
+  });
+});
