@@ -2,15 +2,23 @@
 // repository (readable by its owner only); the public key is printed and written beside it, and
 // goes into every content build through `npm run build -- --public-key …` (or OTA_PUBLIC_KEY).
 // Usage: npm run ota:keygen -- [--out ~/.config/nuvik/ota-key.json]
+import { existsSync } from "node:fs";
 import { mkdir, writeFile } from "node:fs/promises";
 import { homedir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { newSigningKey } from "../src/platform/sha256.ts";
-import { isEntry, readArgs, runTool, type ToolSpec, writableTarget } from "./cli.ts";
+import { isEntry, readArgs, runTool, type ToolSpec, UsageError, writableTarget } from "./cli.ts";
 import { refuseInsideRepo } from "./ota-publish.ts";
 
 export async function keygen(out: string): Promise<string> {
   refuseInsideRepo(out);
+  // Both halves are checked first: a public half left over must not leave a new private key
+  // written beside it without its own.
+  for (const f of [out, `${out}.pub`])
+    if (existsSync(f))
+      throw new UsageError(
+        `${f}: a key is there already; an existing key is never overwritten (every installed build trusts it)`,
+      );
   const { privateKey, publicKey } = await newSigningKey();
   await mkdir(dirname(out), { recursive: true });
   // "wx": an existing key is never overwritten, since every installed build trusts it.

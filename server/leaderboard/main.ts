@@ -58,7 +58,7 @@ async function main(): Promise<void> {
     await store.close();
     throw listenReason(e, s.host, s.port);
   });
-  // start.mjs and the tests read this line to learn the address.
+  // start.ts and the tests read this line to learn the address.
   const listening = `leaderboard listening on ${srv.url} (${s.backend})`;
   console.log(
     format === "json" ? JSON.stringify({ time: new Date().toISOString(), msg: listening }) : listening,

@@ -59,6 +59,8 @@ const missing = join(work, "missing");
 const key = join(work, "key.json");
 writeFileSync(file, "x");
 writeFileSync(key, "{}");
+// A public half left without its private key: a new pair must not be written around it.
+writeFileSync(join(work, "new-key.json.pub"), "x");
 mkdirSync(empty);
 /** Stands for a port another program listens on. */
 const BUSY = "<busy>";
@@ -142,7 +144,16 @@ const BAD: readonly Case[] = [
   ["preview:web", ["--dir", empty, "--port", BUSY], `--port ${BUSY}: already in use on 127.0.0.1`],
   ["preview:web", ["--dir", empty, "--path", "games"], '--path must start and end with "/", not "games"'],
   ["ota:keygen", ["--out", "/proc/x/key.json"], NOT_FILES],
-  ["ota:keygen", ["--out", key], `${key}: already exists`],
+  [
+    "ota:keygen",
+    ["--out", key],
+    `${key}: a key is there already; an existing key is never overwritten (every installed build trusts it)`,
+  ],
+  [
+    "ota:keygen",
+    ["--out", join(work, "new-key.json")],
+    `${join(work, "new-key.json.pub")}: a key is there already; an existing key is never overwritten (every installed build trusts it)`,
+  ],
   ["ota:publish", [], "give the signing key file with --key (or OTA_KEY); make one with npm run ota:keygen"],
   ["ota:publish", ["--key", missing, "--base", "https://x.test/"], `--key ${missing}: no such file`],
   ["ota:publish", ["--min-code", "two"], '--min-code must be a whole number, at least 1, not "two"'],
@@ -160,6 +171,7 @@ const BAD: readonly Case[] = [
   ["assets", ["bogus"], 'no part "bogus": name pictures, icons or music (see --help)'],
   ["assets", ["--bogus"], "unknown flag --bogus (see --help)"],
   ["bench", ["nonexistent"], 'no benchmark matches "nonexistent" (see --help)'],
+  ["start", ["--port", "80"], "unknown flag --port (see --help)"],
   ["bench", ["one", "two"], 'unexpected argument "two" (see --help)'],
 ];
 
@@ -202,13 +214,13 @@ describe("every command the README lists", () => {
     expect(COMMANDS).toEqual(
       expect.arrayContaining(["preview:web", "ota:keygen", "ota:publish", "ota:serve"]),
     );
-    expect(COMMANDS).toEqual(expect.arrayContaining(["ota:shell", "assets", "bench"]));
+    expect(COMMANDS).toEqual(expect.arrayContaining(["ota:shell", "assets", "bench", "start"]));
   });
 
   it.each(COMMANDS)("%s answers --help with its usage on standard output", (c) => {
     const r = help.get(c)!;
     expect([r.code, r.err]).toEqual([0, ""]);
-    expect(r.out).toMatch(new RegExp(`^usage: npm run ${c} -- `));
+    expect(r.out).toMatch(c === "start" ? /^usage: npm start\n/ : new RegExp(`^usage: npm run ${c} -- `));
     expect(r.out).toContain("--help");
   });
 
@@ -238,5 +250,6 @@ describe("bad input", () => {
     expect(existsSync(missing)).toBe(false);
     expect(readdirSync(empty)).toEqual([]);
     expect(readFileSync(key, "utf8")).toBe("{}");
+    expect(existsSync(join(work, "new-key.json"))).toBe(false);
   });
 });
