@@ -11,14 +11,15 @@ import type { GameSound } from "./progress/game.ts";
 
 /**
  * The game's root at the start of the body, holding the field's two canvases: the ground (the
- * grass) and over it the field's moving layer, which takes the presses.
+ * grass) and over it the field's moving layer, which takes the presses. It is the page's main
+ * landmark: everything of the game's screen is in it, for whoever moves through a page by them.
  */
 export function gameRoot(doc: Document): {
   root: HTMLElement;
   canvas: HTMLCanvasElement;
   ground: HTMLCanvasElement;
 } {
-  const root = doc.createElement("div");
+  const root = doc.createElement("main");
   root.id = "game";
   doc.body.prepend(root);
   const ground = doc.createElement("canvas");

@@ -12,6 +12,7 @@ import type { GameSound, Hud, OfferScreens, Screens } from "../progress/game.ts"
 import type { Progress } from "../progress/saved.ts";
 import type { HudActions } from "../progress/startup.ts";
 import type { Board } from "../rules/types.ts";
+import { inertBeneath } from "./beneath.ts";
 import { type Cursor, createCursor } from "./cursor.ts";
 import { trapFocus } from "./focus.ts";
 import { type Ads, createAds, type RewardedAds } from "./hud/ads.ts";
@@ -126,6 +127,8 @@ export function pageScreen(d: PageScreenDeps): (ctx: ScreenContext) => PageScree
     installStyles(doc);
     // The HUD's positions are worked out from the variables its bands keep on the root.
     root.classList.add("q-hud");
+    // What a layer covers is made inert before the focus moves, so the focus can go back to it.
+    inertBeneath(root, covers);
     // A layer that leaves nothing to give the focus back to gives it to the field.
     trapFocus(doc, covers, () => cursor.stop);
 
@@ -136,7 +139,6 @@ export function pageScreen(d: PageScreenDeps): (ctx: ScreenContext) => PageScree
       imgBase,
       covers,
       button: (label) => blocks.button(label),
-      beneath: () => root.querySelectorAll(".q-chips, .q-row, .q-boosts, .q-field-keys"),
     });
     const sound = d.sound({
       switches: rec,

@@ -1,9 +1,11 @@
-// axe in the real page over the title, a level and every kind of panel: no serious or critical
-// violation anywhere a player can be.
+// axe in the real page, with every rule, over the title, a level, every kind of panel and the
+// leaderboard: no violation anywhere a player can be. With a layer up (a panel, the leaderboard, the
+// name prompt, an ad), a screen reader meets nothing of the HUD or the field beneath it.
 
 import type { Page } from "playwright-core";
 import { describe, expect } from "vitest";
 import { ALL_SEEN, BOMB_BOARD, oneToWin, SPENT_BOARD, WOLF_BOARD } from "../support/saved-fixtures.ts";
+import { hudHeard, readerTree } from "./ax-tree.ts";
 import { axeProblems } from "./axe.ts";
 import { openGame, panelControl, panelWith, pastSplash, playWith, tapCell } from "./game-page.ts";
 import { it } from "./page-test.ts";
@@ -23,6 +25,8 @@ interface Screen {
   name: string;
   /** From a fresh page to the screen to check. */
   reach(p: Page): Promise<void>;
+  /** The HUD stays in the reader's reach: no layer covers it. */
+  open?: boolean;
 }
 
 const SCREENS: Screen[] = [
@@ -33,13 +37,14 @@ const SCREENS: Screen[] = [
       await pastSplash(p);
     },
   },
-  { name: "level", reach: (p) => playWith(p, { stored: LEVEL_12 }) },
+  { name: "level", reach: (p) => playWith(p, { stored: LEVEL_12 }), open: true },
   {
     name: "level, played from the keyboard",
     reach: async (p) => {
       await playWith(p, { stored: LEVEL_12 });
       await p.keyboard.press("ArrowUp");
     },
+    open: true,
   },
   {
     name: "settings",
@@ -192,15 +197,22 @@ const SCREENS: Screen[] = [
   },
 ];
 
+// The packaged app's page keeps the player from pinching the page itself (the field takes its own
+// pinches); the public web build lets a player zoom (see the web build's test).
+const APP_PAGE = ["meta-viewport"];
+
 describe.concurrent("axe on every screen", () => {
   it.for(SCREENS)("$name", async (s, { page }) => {
     await s.reach(page);
-    expect(await axeProblems(page)).toEqual([]);
+    expect(await axeProblems(page, APP_PAGE)).toEqual([]);
+    const heard = hudHeard(await readerTree(page));
+    if (s.open) expect(heard.map((h) => h.name)).toContain("رکوردها");
+    else expect(heard).toEqual([]);
   });
 
   it("the continue offer of the ad module", async () => {
     const page = await revivePage("bar=off&clock=fake");
     await page.click('[data-act="offer-alt"]');
-    expect(await axeProblems(page)).toEqual([]);
+    expect(await axeProblems(page, APP_PAGE)).toEqual([]);
   });
 });

@@ -15,6 +15,7 @@ import { buildContent } from "../../tools/build.ts";
 import { buildWeb } from "../../tools/build-web.ts";
 import { serveWeb, type WebServer } from "../../tools/serve-web.ts";
 import { MUSIC_CACHE, WEB_NAME } from "../../tools/web-app.ts";
+import { axeProblems } from "./axe.ts";
 import { pastSplash, play, playButton, ribbon, tapOpenAnimal } from "./game-page.ts";
 import { holdTime, newPage, pageErrors, shot, until } from "./pages.ts";
 import { openAllTab } from "./records-page.ts";
@@ -197,9 +198,12 @@ describe("the public web build", () => {
     expect(server.asked.filter((f) => f.startsWith("audio/"))).toEqual([]);
   });
 
-  it("keeps the music once it has played", async () => {
+  it("keeps the music once it has played; axe finds nothing wrong with its title or its level", async () => {
     await pastSplash(page);
+    // Every rule, the viewport's too: this page lets its player zoom.
+    expect(await axeProblems(page)).toEqual([]);
     await play(page);
+    expect(await axeProblems(page)).toEqual([]);
     const music = () =>
       page.evaluate(async (name) => {
         const c = await caches.open(name);

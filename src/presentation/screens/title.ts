@@ -1,7 +1,7 @@
 // The title screen over the field: the logo, the happy mascot, the line, the play button and the
 // studio's credit, with a line of news under the button when there is one. It covers the HUD, so
-// nothing beneath takes presses while it is up, and it is one of the layers the screen's owner
-// keeps: what waits for the screen waits for play.
+// nothing beneath takes presses while it is up (and the screen keeps what it covers inert), and it
+// is one of the layers the screen's owner keeps: what waits for the screen waits for play.
 
 import type { Covers, CoverTurn } from "../../progress/covers.ts";
 import { CREDIT, GAME_NAME, TAGLINE } from "../../progress/texts.ts";
@@ -15,8 +15,6 @@ export interface TitleDeps {
   covers: Covers;
   /** Makes the play button, in the look of the panels' action buttons. */
   button: (label: string) => HTMLButtonElement;
-  /** What the title covers (the HUD): inert while it is up, so neither a press nor the keyboard nor a reader reaches it. */
-  beneath?: () => Iterable<Element>;
 }
 
 export interface TitleScreen {
@@ -61,9 +59,6 @@ export function createTitle(d: TitleDeps): TitleScreen {
 
   let turn: CoverTurn | null = null;
   let play: HTMLButtonElement | null = null;
-  const cover = (on: boolean) => {
-    for (const e of d.beneath?.() ?? []) e.toggleAttribute("inert", on);
-  };
 
   return {
     el,
@@ -87,7 +82,6 @@ export function createTitle(d: TitleDeps): TitleScreen {
         kind: "title",
         show: () => {
           el.hidden = false;
-          cover(true);
           // Enter plays at once: the play button has the keys as the title comes up.
           play?.focus({ preventScroll: true });
           return el;
@@ -98,7 +92,6 @@ export function createTitle(d: TitleDeps): TitleScreen {
     },
     hide() {
       el.hidden = true;
-      cover(false);
       turn?.done();
       turn = null;
     },
