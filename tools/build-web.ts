@@ -6,7 +6,7 @@ import { resolve } from "node:path";
 import { build } from "vite";
 import { WEB_MODE } from "../src/platform/service-worker.browser.ts";
 import { REPO } from "./build.ts";
-import { isEntry, readArgs, runTool, type ToolSpec, writableTarget } from "./cli.ts";
+import { isEntry, readArgs, replaceableDir, runTool, type ToolSpec } from "./cli.ts";
 
 export interface WebBuildOptions {
   outDir: string;
@@ -65,7 +65,7 @@ export const BUILD_WEB_TOOL = {
 
 async function main(): Promise<void> {
   const { values } = readArgs(BUILD_WEB_TOOL, process.argv.slice(2), process.env);
-  writableTarget("--out", values.out);
+  replaceableDir("--out", values.out, { project: REPO, marker: "index.html" });
   const built = await buildWeb({
     outDir: values.out,
     ...(values["records-api"] !== undefined ? { recordsApi: values["records-api"] } : {}),

@@ -10,7 +10,7 @@ import { sha256Hex } from "../src/platform/sha256.ts";
 import { BUILD_SETTINGS, DEFAULT_CONFIG, type OtaConfig } from "../src/updates/config.ts";
 import type { ManifestEntry } from "../src/updates/manifest.ts";
 import { isEntryPath, isUpdateBase } from "../src/updates/safe.ts";
-import { isEntry, readArgs, runTool, type ToolSpec, UsageError, writableTarget } from "./cli.ts";
+import { isEntry, readArgs, replaceableDir, runTool, type ToolSpec, UsageError } from "./cli.ts";
 import { checkTrustedKeys, readPrivateKey, refusePrivateMaterial, trustedKeys } from "./ota-keys.ts";
 
 export const REPO = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -217,7 +217,7 @@ export function checkBaseFlag(base: string): void {
 async function main(): Promise<void> {
   const { values } = readArgs(BUILD_TOOL, process.argv.slice(2), process.env);
   checkBaseFlag(values.base ?? "");
-  writableTarget("--out", values.out);
+  replaceableDir("--out", values.out, { project: values.root ?? REPO, marker: "index.html" });
   const privateKey = values.key ? await readPrivateKey(values.key) : undefined;
   const built = await buildContent({
     ...(values.root ? { root: values.root } : {}),

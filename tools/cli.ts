@@ -1,8 +1,8 @@
 // The one way every command-line tool of ours reads its arguments, reports a usage error and stops.
 // A tool declares its flags once (kind, help, environment variable, default); from that alone come
 // the `--help` text, the checks that name the flag at fault, and the typed values the tool reads.
-import { accessSync, constants, mkdirSync, statSync } from "node:fs";
-import { dirname, resolve } from "node:path";
+import { accessSync, constants, mkdirSync, readdirSync, statSync } from "node:fs";
+import { dirname, isAbsolute, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 
@@ -187,6 +187,24 @@ export function writableTarget(label: string, path: string): string {
     }
     if (dirname(at) === at) return full;
   }
+}
+
+/**
+ * An output folder the tool empties before it writes (a build), checked as `writableTarget` does.
+ * The emptying spares nothing, so a folder is refused when it holds the project itself, or holds
+ * files but no `marker` of an earlier output.
+ */
+export function replaceableDir(label: string, path: string, o: { project: string; marker: string }): string {
+  const full = writableTarget(label, path);
+  const inside = relative(full, resolve(o.project));
+  if (!inside.startsWith("..") && !isAbsolute(inside))
+    throw new UsageError(`${label} ${path}: holds the project itself, and the folder is emptied first`);
+  const entries = statOf(full)?.isDirectory() ? readdirSync(full) : [];
+  if (entries.length > 0 && !entries.includes(o.marker))
+    throw new UsageError(
+      `${label} ${path}: holds files but no earlier build (no ${o.marker}), and the folder is emptied first: give a new or empty folder`,
+    );
+  return full;
 }
 
 /** Reads the arguments against the tool's flags: flag, then environment variable, then default. */

@@ -1,9 +1,17 @@
 import { existsSync } from "node:fs";
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { HelpAsked, readArgs, UsageError, usage, writableDir, writableTarget } from "../../tools/cli.ts";
+import {
+  HelpAsked,
+  readArgs,
+  replaceableDir,
+  UsageError,
+  usage,
+  writableDir,
+  writableTarget,
+} from "../../tools/cli.ts";
 
 const SPEC = {
   name: "demo",
@@ -99,6 +107,20 @@ describe("an output folder", () => {
       `--out ${join(file, "sub")}: ${file} is a file`,
     );
     expect(() => writableTarget("--out", file)).toThrow(`--out ${file}: not a folder`);
+  });
+
+  it("that is emptied first is refused when it holds the project or files of no earlier output", async () => {
+    const project = join(dir, "project");
+    await mkdir(join(project, "dist"), { recursive: true });
+    await writeFile(join(project, "dist", "index.html"), "");
+    const o = { project, marker: "index.html" };
+    expect(replaceableDir("--out", join(project, "dist"), o)).toBe(join(project, "dist"));
+    expect(replaceableDir("--out", join(project, "new"), o)).toBe(join(project, "new"));
+    for (const at of [project, dir])
+      expect(() => replaceableDir("--out", at, o)).toThrow("holds the project itself");
+    expect(() => replaceableDir("--out", dir, { ...o, project: "/elsewhere" })).toThrow(
+      "holds files but no earlier build (no index.html)",
+    );
   });
 
   it("is made when missing and refused where nothing can be written", () => {

@@ -135,6 +135,12 @@ const BAD: readonly Case[] = [
     '--records-api must be an http:// or https:// address, not "notaurl"',
   ],
   ["build:web", ["--out", "/proc/x"], NOT_FILES],
+  ["build", ["--out", "."], "--out .: holds the project itself, and the folder is emptied first"],
+  [
+    "build:web",
+    ["--out", work],
+    `--out ${work}: holds files but no earlier build (no index.html), and the folder is emptied first: give a new or empty folder`,
+  ],
   ["preview:web", ["--dir", missing], `--dir ${missing}: no such folder`],
   [
     "preview:web",
