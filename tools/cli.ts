@@ -282,6 +282,9 @@ function parseReason(e: Error): string {
   if (unknown) return `unknown flag ${unknown[1]} (see --help)`;
   const needs = /Option '(?:-\w, )?(--[\w-]+)[^']*' argument missing/.exec(m);
   if (needs) return `${needs[1]} needs a value`;
+  // "--count -5": Node will not take a value that looks like a flag unless it is joined with "=".
+  const dashed = /Option '(?:-\w, )?(--[\w-]+)[^']*' argument is ambiguous/.exec(m);
+  if (dashed) return `${dashed[1]} needs a value; one that starts with "-" is written ${dashed[1]}=-…`;
   const noValue = /Option '(--[\w-]+)' does not take an argument/.exec(m);
   if (noValue) return `${noValue[1]} takes no value`;
   return m.split("\n")[0] ?? m;

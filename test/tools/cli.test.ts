@@ -82,6 +82,8 @@ describe("reading a tool's arguments", () => {
     [["--api", "ftp://x"], {}, "--api must be an http:// or https:// address"],
     [["--mode", "c"], {}, "--mode must be one of a, b"],
     [["--port"], {}, "--port needs a value"],
+    [["--count", "-5"], {}, '--count needs a value; one that starts with "-" is written --count=-…'],
+    [["--count=-5"], {}, "--count must be a whole number from 1 to 10"],
     [["one", "two"], {}, 'unexpected argument "two"'],
     [["--count", "abc"], { PORT: "x" }, "--count must be a whole number"],
   ])("%j %j is refused: %s", (argv, env, line) => {

@@ -163,6 +163,17 @@ const BAD: readonly Case[] = [
   ["ota:publish", [], "give the signing key file with --key (or OTA_KEY); make one with npm run ota:keygen"],
   ["ota:publish", ["--key", missing, "--base", "https://x.test/"], `--key ${missing}: no such file`],
   ["ota:publish", ["--min-code", "two"], '--min-code must be a whole number, at least 1, not "two"'],
+  ["ota:publish", ["--expiry-days", "abc"], '--expiry-days must be a whole number from 1 to 365, not "abc"'],
+  [
+    "ota:publish",
+    ["--sequence-above", "-5"],
+    '--sequence-above needs a value; one that starts with "-" is written --sequence-above=-…',
+  ],
+  [
+    "ota:publish",
+    ["--refresh", "--key", key, "--base", "https://x.test/", "--out", missing],
+    `nothing published into ${missing} to refresh`,
+  ],
   ["ota:publish", ["--key", key, "--base", "https://x.test/", "--out", "/proc/x"], NOT_FILES],
   ["ota:serve", ["--dir", missing], `--dir ${missing}: no such folder`],
   [
