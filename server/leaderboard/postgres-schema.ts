@@ -75,6 +75,9 @@ const MIGRATIONS: Step[] = [
   FUNCTIONS,
   holdBack,
   rekeyNames,
+  // An index over the addresses slowed every new device's /score; the operator's filter by address
+  // reads the table instead.
+  "DROP INDEX IF EXISTS scores_addr",
 ];
 
 /**
@@ -87,7 +90,6 @@ async function holdBack(c: pg.PoolClient): Promise<void> {
   await c.query(`ALTER TABLE scores ADD COLUMN held SMALLINT NOT NULL DEFAULT 0, ADD COLUMN addr BYTEA;
     DROP INDEX scores_rank;
     CREATE INDEX scores_rank ON scores (game, best DESC, pos ASC) INCLUDE (id_hash) WHERE held = 0;
-    CREATE INDEX scores_addr ON scores (addr) WHERE addr IS NOT NULL;
     CREATE TABLE leaps (hour BIGINT NOT NULL, addr BYTEA NOT NULL, n INTEGER NOT NULL, PRIMARY KEY (hour, addr));
     CREATE TABLE removed (id_hash BYTEA PRIMARY KEY, at BIGINT NOT NULL);
     CREATE TABLE secrets (name TEXT PRIMARY KEY, value BYTEA NOT NULL);

@@ -90,6 +90,9 @@ const MIGRATIONS: Step[] = [
   migrateNames,
   holdBack,
   rekeyNames,
+  // An index over the addresses cost every new device a fifth of its /score; the operator's
+  // filter by address reads the table instead.
+  "DROP INDEX IF EXISTS scores_addr",
 ];
 
 /**
@@ -103,7 +106,6 @@ function holdBack(db: Database.Database): void {
            ALTER TABLE scores ADD COLUMN addr BLOB;
            DROP INDEX scores_rank;
            CREATE INDEX scores_rank ON scores (game, best DESC, pos ASC) WHERE held = 0;
-           CREATE INDEX scores_addr ON scores (addr) WHERE addr IS NOT NULL;
            CREATE TABLE leaps (hour INTEGER NOT NULL, addr BLOB NOT NULL, n INTEGER NOT NULL,
                                PRIMARY KEY (hour, addr)) WITHOUT ROWID;
            CREATE TABLE removed (id_hash BLOB PRIMARY KEY, at INTEGER NOT NULL) WITHOUT ROWID;

@@ -1,5 +1,7 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { nameKey, normalName } from "../../server/leaderboard/names.ts";
+import { LIST, TABLE, tableText } from "../../tools/look-alikes.ts";
 
 const ZWNJ = "\u200C";
 
@@ -78,5 +80,11 @@ describe("nameKey", () => {
     const keys = new Set(names.map((n) => nameKey(normalName(n)!)));
     // سارہ and ساره differ only by a heh form, so they share a key; all the rest differ.
     expect(keys.size).toBe(names.length - 1);
+  });
+});
+
+describe("the look-alike table", () => {
+  it("is what Unicode's list of confusable characters makes", () => {
+    expect(readFileSync(TABLE, "utf8")).toBe(tableText(readFileSync(LIST, "utf8")));
   });
 });
