@@ -13,6 +13,20 @@ import { rest, until } from "./pages.ts";
 const NOW = Date.now();
 const said = (p: Page) => p.evaluate(() => document.querySelector("[data-part=said]")?.textContent ?? "");
 
+// Level 4 with a sheep at (0, 0) facing +x straight into one at (1, 0), which faces up and is free.
+const BUMP_BOARD = {
+  lv: 4,
+  m: 0,
+  t: 0,
+  p: 3,
+  l: 6,
+  b: 0,
+  a: [
+    ["sheep", 1, 1, 0, 0, -1],
+    ["sheep", 1, 0, 1, 0, -1],
+  ],
+};
+
 describe.concurrent("what a screen reader hears", () => {
   it("every HUD button and chip by its Persian name and state", async ({ page }) => {
     await playWith(page, {
@@ -68,6 +82,19 @@ describe.concurrent("what a screen reader hears", () => {
     await page.locator("[data-part=records]").tap();
     await until(page, () => document.querySelector<HTMLElement>('[data-part="layer"]')?.hidden === false);
     expect(await page.getByRole("dialog", { name: "رکوردها" }).count()).toBe(1);
+  });
+
+  it.for([
+    { lives: 5, says: "راهش بسته بود؛ یه جون از دست دادی. ۴ تا جون دیگه داری." },
+    { lives: 1, says: "راهش بسته بود؛ یه جون از دست دادی. دیگه جونی نداری." },
+  ])("a bump that costs a life is told, with the lives left ($lives before it)", async (c, { page }) => {
+    await playWith(page, {
+      at: NOW,
+      stored: { level: 4, lives: c.lives, lifeAt: NOW + 600_000, seen: ALL_SEEN, board: BUMP_BOARD },
+    });
+    await tapCell(page, 0, 0);
+    expect(await until(page, () => document.querySelector("[data-part=said]")?.textContent)).toBe(c.says);
+    expect(await page.evaluate(() => window.__game.progress().lives)).toBe(c.lives - 1);
   });
 
   // Each outcome of a level, reached from a saved field one tap away from it.

@@ -2,6 +2,7 @@
 // the saved progress at the wall clock's time, with the loss shake and the gain pop.
 
 import type { Clock } from "../../platform/time.ts";
+import { livesAt } from "../../progress/lives.ts";
 import { MS } from "../../rules/durations.ts";
 import { button, el, middleOf, part, replay } from "./dom.ts";
 import { coinIcon, heartIcon } from "./icons.ts";
@@ -26,6 +27,8 @@ export interface Chips {
   /** Shows this many coins instead of the saved total while coins fly (null: the total again). */
   showCoins(coins: number | null): void;
   shakeLives(): void;
+  /** The lives the player has now. */
+  lives(): number;
   gainPop(): void;
   /** The middle of the coins chip's icon, where flying coins land. */
   coinTarget(): { x: number; y: number };
@@ -86,6 +89,7 @@ export function createChips(d: ChipsDeps): Chips {
       render();
     },
     shakeLives: () => replay(effects, lives, LOSS_SHAKE, MS.lossShake),
+    lives: () => livesAt(d.rec, d.clock.now()).lives,
     gainPop: () => replay(effects, coins, GAIN_POP, MS.gainPop),
     coinTarget: () => middleOf(icon.getBoundingClientRect()),
   };

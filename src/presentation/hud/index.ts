@@ -13,6 +13,7 @@ import type { Flight } from "./fly-coins.ts";
 import type { Overlays } from "./overlays.ts";
 import type { Panels } from "./panel.ts";
 import type { Row } from "./row.ts";
+import { lifeLostSaid } from "./views.ts";
 
 export interface HudParts {
   chips: Chips;
@@ -34,7 +35,11 @@ export function flowHud(p: HudParts, toScreen: (gx: number, gy: number) => Point
     renderBoosts: bar.render,
     renderMute: row.renderMute,
     setLevel: row.setLevel,
-    shakeLives: chips.shakeLives,
+    // A bump that costs a life shakes the lives chip, and a screen reader is told why.
+    shakeLives() {
+      chips.shakeLives();
+      overlays.announce(lifeLostSaid(chips.lives()));
+    },
     nudgeBoost: bar.nudge,
 
     pill: overlays.pill,

@@ -13,10 +13,13 @@ import {
   FULL,
   IN_STOCK,
   LABEL_SEP,
+  LIFE_LOST_SAID,
   LIVES_LABEL,
+  LIVES_LEFT_SAID,
   LOCKED,
   MOVES_WORD,
   NAME_SEP,
+  NO_LIVES_SAID,
   NONE_LEFT,
   PLUS,
   TO_NEXT_LIFE,
@@ -65,6 +68,11 @@ export function chipsView(state: ChipsState, now: number, coinShow: number | nul
   const next = mmss(p.lifeAt > 0 ? p.lifeAt - now : MS.life);
   const livesName = named + heart + CLOCK_SEP + next + TO_NEXT_LIFE;
   return { heart, lives: next, coins, livesName, coinsName };
+}
+
+/** What a screen reader hears when a bump costs a life, with the lives left after it. */
+export function lifeLostSaid(left: number): string {
+  return LIFE_LOST_SAID + (left > 0 ? faCount(left) + LIVES_LEFT_SAID : NO_LIVES_SAID);
 }
 
 export interface MovesView {
