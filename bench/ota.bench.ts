@@ -2,6 +2,7 @@
 // 400 MiB manifest, and the longest request against a server that trickles one byte every 7 s.
 // Each check runs in a process of its own (the real check over the Node adapters, real clock,
 // default limits: 8000 ms to connect and 8000 ms to read), so its peak resident memory is its own.
+// The 400 MiB come plain, with their length declared, or gzipped (unpacked as they arrive).
 // Goals: the 400 MiB manifest costs less than 64 MiB above the process's start; no manifest request
 // outlasts its limits; a file download ends by its deadline (the read limit plus its size at 16 KiB/s).
 // Run: npm run bench -- ota
@@ -13,6 +14,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { createGzip } from "node:zlib";
 import { nodeFiles } from "../src/platform/fs.node.ts";
 import { nodeHttpGet } from "../src/platform/http-get.node.ts";
 import { newSigningKey, sha256Hex, verifySignature } from "../src/platform/sha256.ts";
@@ -92,6 +94,24 @@ function flood(res: ServerResponse, declare: boolean, sent: { n: number }): void
   more();
 }
 
+/** 400 MiB of manifest gzipped (a few hundred KiB on the wire), as fast as the client takes it. */
+function floodGzipped(res: ServerResponse, sent: { n: number }): void {
+  const total = 400 * MIB;
+  res.writeHead(200, { "content-encoding": "gzip" });
+  const zip = createGzip();
+  zip.pipe(res);
+  const piece = Buffer.alloc(64 * 1024, 32);
+  const more = () => {
+    while (sent.n < total && !res.destroyed) {
+      sent.n += piece.byteLength;
+      if (!zip.write(piece)) return void zip.once("drain", more);
+    }
+    zip.end();
+  };
+  res.on("close", () => zip.destroy());
+  more();
+}
+
 /** One byte every 7 s, for as long as the client listens; records how long it listened. */
 function drip(res: ServerResponse, held: number[]): void {
   const start = performance.now();
@@ -127,6 +147,7 @@ async function main(): Promise<void> {
     const isManifest = path.endsWith("/manifest.json");
     if (isManifest && mode === "flood") return flood(res, false, sent);
     if (isManifest && mode === "flood-declared") return flood(res, true, sent);
+    if (isManifest && mode === "flood-gzip") return floodGzipped(res, sent);
     if (isManifest && mode === "drip") return drip(res, held);
     if (path.includes("/f/") && mode === "drip-file") return drip(res, held);
     const body = await readFile(join(served, path)).catch(() => null);
@@ -142,14 +163,14 @@ async function main(): Promise<void> {
     console.log(`${ok ? "ok  " : "FAIL"} ${text}`);
   };
   try {
-    for (const m of ["flood", "flood-declared"]) {
+    for (const m of ["flood", "flood-declared", "flood-gzip"]) {
       mode = m;
       sent.n = 0;
       const r = await runChild(base, key.publicKey, join(home, `data-${m}`));
       const grew = r.maxRss - r.baseRss;
       report(
-        grew < MEMORY_GOAL,
-        `400 MiB manifest${m === "flood" ? "" : " (length declared)"}: peak ${(r.maxRss / MIB).toFixed(1)} MiB, ` +
+        sent.n > 0 && grew < MEMORY_GOAL,
+        `400 MiB manifest${m === "flood" ? "" : m === "flood-gzip" ? " (gzipped, unpacked as it comes)" : " (length declared)"}: peak ${(r.maxRss / MIB).toFixed(1)} MiB, ` +
           `${(grew / MIB).toFixed(1)} MiB above the start, ${(sent.n / MIB).toFixed(1)} MiB served before the hang-up, ` +
           `${r.ms.toFixed(0)} ms; ${r.lines.join(" / ")}`,
       );
@@ -159,7 +180,7 @@ async function main(): Promise<void> {
     let r = await runChild(base, key.publicKey, join(home, "data-drip"));
     const limit = DEFAULT_CONFIG.connectMs + DEFAULT_CONFIG.readMs;
     report(
-      Math.max(...held) <= limit,
+      held.length > 0 && Math.max(...held) <= limit,
       `manifest at 1 byte / 7 s: the request lasted ${Math.max(...held).toFixed(0)} ms (limit ${limit} ms); ${r.lines.join(" / ")}`,
     );
     mode = "drip-file";
@@ -168,7 +189,7 @@ async function main(): Promise<void> {
     const deadline =
       DEFAULT_CONFIG.connectMs + DEFAULT_CONFIG.readMs + Math.ceil((FILE_BYTES * 1000) / (16 * 1024));
     report(
-      Math.max(...held) <= deadline,
+      held.length > 0 && Math.max(...held) <= deadline,
       `${FILE_BYTES / 1024} KiB file at 1 byte / 7 s: the download lasted ${Math.max(...held).toFixed(0)} ms ` +
         `(deadline ${deadline} ms); ${r.lines.at(-1)}`,
     );

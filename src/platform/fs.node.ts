@@ -81,6 +81,7 @@ export function nodeFiles(root: string, timers: Timers, disk: DiskWrites = NODE_
     async lock() {
       if (locked) return true;
       const file = at(LOCK_FILE);
+      await mkdir(base, { recursive: true });
       // A lock left by a process that has ended is taken over once.
       for (let attempt = 0; attempt < 2; attempt++) {
         if (await linkedLock(file, token)) {

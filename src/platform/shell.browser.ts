@@ -33,13 +33,16 @@ export interface NativeShell {
   read(path: string): Bytes | Promise<Bytes>;
   /** The absolute location, a "file://" address. */
   uri(path: string): string | Promise<string>;
-  /** `readMs` bounds the whole answer from the connection on; reading stops past `maxBytes`, which fails. */
+  /**
+   * `readMs` bounds the whole answer from the connection on; reading stops past `maxBytes`, which
+   * fails. The body comes decoded of any content encoding; a redirect is answered, not followed.
+   */
   get(url: string, connectMs: number, readMs: number, maxBytes: number): GetAnswer | Promise<GetAnswer>;
   log(line: string): void;
   /**
    * Optional: takes the data directory's lock for this page, true when it holds it, false while
-   * another page or process does; the shell lets it go when the page is replaced or the app ends.
-   * A shell without it leaves the content unlocked, as before it existed.
+   * another page or process does (anything but false counts as held); the shell lets it go when
+   * the page is replaced or the app ends. A shell without it leaves the content unlocked.
    */
   lock?(): boolean | Promise<boolean>;
   unlock?(): unknown;
@@ -107,8 +110,9 @@ export function browserShell(w: Window): Shell | null {
         )),
       read: async (path) => bytesOf(await call(() => native.read(path))),
       locate: async (path) => String(await call(() => native.uri(path))),
+      // Only a plain "no" means another launch holds it; a shell without the lock leaves it open.
       lock: async () =>
-        typeof native.lock === "function" ? (await call(() => native.lock?.())) === true : true,
+        typeof native.lock === "function" ? (await call(() => native.lock?.())) !== false : true,
       unlock: async () =>
         void (typeof native.unlock === "function" ? await call(() => native.unlock?.()) : 0),
     },

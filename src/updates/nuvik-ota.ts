@@ -212,8 +212,8 @@ function confirm(ctx: OtaContext): void {
         if (after.pend === config.bundle) {
           after.pend = null;
           writeState(store, after);
+          ctx.log("build", config.bundle, "kept: the app starts with it from now on");
         }
-        ctx.log("build", config.bundle, "kept: the app starts with it from now on");
         return cleanUp(ctx);
       },
       () => {},

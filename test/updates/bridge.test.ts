@@ -107,4 +107,15 @@ describe("the app shell's bridge", () => {
     p.emit(type, event);
     expect(seen).toEqual([new Error("boom")]);
   });
+
+  it.each([
+    ["a shell without the lock", {}, true],
+    ["a shell that holds it", { lock: () => true }, true],
+    ["a shell that answers nothing", { lock: () => undefined }, true],
+    ["a shell whose lock another launch holds", { lock: async () => false }, false],
+  ])("takes the data folder's lock through %s: %s", async (_name, over, held) => {
+    const shell = browserShell(page(native(over)).w);
+    expect(await shell?.files.lock()).toBe(held);
+    await shell?.files.unlock();
+  });
 });

@@ -1,6 +1,6 @@
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
-import { copyFile, open, readdir, readFile, writeFile } from "node:fs/promises";
+import { copyFile, open, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { type DiskWrites, nodeFiles } from "../../src/platform/fs.node.ts";
@@ -310,6 +310,15 @@ describe("update check", () => {
     expect(h.lines.at(-1)).toBe(`[ota] ready for next launch: ${NEW}`);
     // This launch let it go in turn.
     expect(await other.lock()).toBe(true);
+  });
+
+  it("makes the data folder for its lock when there is none yet", async () => {
+    const h = await setup();
+    await h.publish(NEW, BUILD);
+    await rm(h.data, { recursive: true });
+    h.start();
+    await h.ota.check();
+    expect(h.lines.at(-1)).toBe(`[ota] ready for next launch: ${NEW}`);
   });
 
   it("takes over a lock left by a process that has ended", async () => {
