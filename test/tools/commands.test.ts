@@ -234,6 +234,13 @@ describe("every command the README lists", () => {
     expect(COMMANDS).toEqual(expect.arrayContaining(["ota:shell", "assets", "bench", "start"]));
   });
 
+  it("run each as the process npm starts, so a signal to npm reaches the tool itself", () => {
+    // A shell between them would end on the signal and leave the tool running under init.
+    const tools = Object.entries(SCRIPTS).filter(([, cmd]) => /\b(tools|server)\//.test(cmd));
+    expect(tools.length).toBeGreaterThan(10);
+    expect(tools.filter(([, cmd]) => !cmd.startsWith("exec node ")).map(([k]) => k)).toEqual([]);
+  });
+
   it.each(COMMANDS)("%s answers --help with its usage on standard output", (c) => {
     const r = help.get(c)!;
     expect([r.code, r.err]).toEqual([0, ""]);
