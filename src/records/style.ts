@@ -1,4 +1,5 @@
-// The panel brings its own look so it needs nothing from the game's stylesheet. Its buttons take
+// The panel brings its own look so it needs nothing from the game's stylesheet. In forced colours
+// (a high-contrast theme) its buttons keep a frame and the chosen tab the theme's highlight. Its buttons take
 // the card's font with no weight of their own (:where adds nothing to the rule's weight), so each
 // kind of button keeps the weight its own rule gives it.
 export const CSS = `
@@ -40,4 +41,8 @@ background:#eef0f4;color:#555;font-size:17px;line-height:34px;padding:0}
 border:2px solid #d5d9e2;border-radius:12px;direction:rtl;unicode-bidi:plaintext}
 .nvr-ok{border:0;border-radius:14px;padding:11px;background:#37832f;color:#fff;font-weight:800;font-size:17px}
 .nvr-skip{border:0;background:none;color:#5d6270;padding:10px;margin-top:2px}
+@media (forced-colors:active){
+.nvr-x,.nvr-tab,.nvr-ok,.nvr-retry{border:2px solid ButtonText}
+.nvr-tab[aria-selected="true"]{forced-color-adjust:none;background:Highlight;color:HighlightText;border-color:Highlight}
+}
 `;

@@ -66,6 +66,7 @@ font-size:13px;touch-action:none;user-select:none;-webkit-user-select:none;-webk
 gap:12px;padding:18px;border-radius:22px;background:rgba(20,26,42,.97);color:#fff}
 .rv-confirm-q{font-weight:800;font-size:17px}
 .rv-confirm-row{display:flex;gap:10px}
+@media (forced-colors:active){.rv-btn,.rv-bar-cta,.rv-x,.rv-link{border:2px solid ButtonText}}
 `;
 
 const STYLE_ID = "rv-style";

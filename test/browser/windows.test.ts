@@ -1,9 +1,10 @@
-// A turn of the phone in the middle of a level, the HUD under the title, and the HUD and the title
-// on a big screen.
+// A turn of the phone in the middle of a level, the HUD under the title, the HUD and the title on a
+// big screen, and what a high-contrast theme's forced colours leave in sight.
 
 import type { Page } from "playwright-core";
+import sharp from "sharp";
 import { describe, expect, it } from "vitest";
-import { ALL_SEEN } from "../support/saved-fixtures.ts";
+import { ALL_SEEN, oneToWin } from "../support/saved-fixtures.ts";
 import { board, fullyIn, openGame, panelWith, pastSplash, playWith, tapCell } from "./game-page.ts";
 import { browser, rest, shot, until } from "./pages.ts";
 import { examine, HUD_CONTROLS, HUD_SHOWN, LEVEL_120, NONE, onWindow, PANEL } from "./windows.ts";
@@ -153,6 +154,92 @@ describe("a big screen", () => {
         expect(big[k]! / phone[k]!, k).toBeGreaterThanOrEqual(1.3);
       expect(big.gap).toBeGreaterThanOrEqual(0);
       expect(big.gap).toBeLessThanOrEqual(300);
+    },
+  );
+});
+
+describe("forced colours (a high-contrast theme)", () => {
+  type Rgb = [number, number, number];
+  /** The pixels of a logical box of the page as it shows, in device pixels. */
+  const pixels = async (page: Page, box: { x: number; y: number; width: number; height: number }) => {
+    const png = await page.screenshot({ clip: box, animations: "disabled" });
+    const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+    const out: Rgb[] = [];
+    for (let i = 0; i < data.length; i += info.channels) out.push([data[i]!, data[i + 1]!, data[i + 2]!]);
+    return out;
+  };
+  const far = (a: Rgb, b: Rgb) => Math.abs(a[0] - b[0]) + Math.abs(a[1] - b[1]) + Math.abs(a[2] - b[2]) > 150;
+  /** The share of the pixels that stand out from the first one. */
+  const apart = (list: Rgb[], from: Rgb) => list.filter((p) => far(p, from)).length / list.length;
+  const rect = (page: Page, sel: string) =>
+    page.evaluate((q) => {
+      const r = document.querySelector(q)!.getBoundingClientRect();
+      return { x: r.left, y: r.top, width: r.width, height: r.height };
+    }, sel);
+
+  it.for(["light", "dark"] as const)(
+    "keep the title's backdrop, the switches, the buttons' frames and the bar's fill in sight (%s theme)",
+    async (scheme) => {
+      await onWindow(await browser(), { w: 412, h: 915, forced: true, cell: 0 }, async (page) => {
+        await page.emulateMedia({ forcedColors: "active", colorScheme: scheme });
+        await openGame(page, { stored: { level: 7, coins: 300, seen: ALL_SEEN, board: oneToWin(7) } });
+        await pastSplash(page);
+        await rest(page);
+        // The title covers the HUD whole: where the settings button stands shows the backdrop.
+        const under = await rect(page, "[data-part=settings]");
+        expect(apart(await pixels(page, under), (await pixels(page, { ...under, x: 150 }))[0]!)).toBe(0);
+
+        await page.locator("[data-ctl=play]").click();
+        await until(page, () => !window.__game.titleUp());
+        await page.locator("[data-part=settings]").click();
+        await panelWith(page, "تنظیمات");
+        await rest(page);
+        // Each switch shows its glyph inside its knob, as much on as off.
+        for (const id of ["mus", "snd", "vib"]) {
+          const k = await rect(page, `[data-ctl=${id}] .qf-knob`);
+          const inner = {
+            x: k.x + k.width / 4,
+            y: k.y + k.height / 4,
+            width: k.width / 2,
+            height: k.height / 2,
+          };
+          const px = await pixels(page, inner);
+          expect(apart(px, px[0]!), id).toBeGreaterThan(0.05);
+        }
+        await page.locator("[data-ctl=snd]").click();
+        const off = await rect(page, "[data-ctl=snd] .qf-knob");
+        const offPx = await pixels(page, {
+          x: off.x + off.width / 4,
+          y: off.y + off.height / 4,
+          width: off.width / 2,
+          height: off.height / 2,
+        });
+        expect(apart(offPx, offPx[0]!)).toBeGreaterThan(0.05);
+        // Each action button has a frame: its edge stands out from the card just outside it.
+        for (const ctl of ["resume", "restart", "menu"]) {
+          const b = await rect(page, `[data-part=card] [data-ctl=${ctl}]`);
+          const outside = (await pixels(page, { x: b.x + b.width / 2, y: b.y - 4, width: 1, height: 1 }))[0]!;
+          const edge = await pixels(page, { x: b.x + 12, y: b.y + 1, width: b.width - 24, height: 1 });
+          expect(apart(edge, outside), ctl).toBeGreaterThan(0.9);
+        }
+        await page.locator("[data-part=card] [data-part=close]").click();
+        await until(page, () => !window.__game.panelUp());
+
+        await tapCell(page, 0, 0);
+        await panelWith(page, "آفرین!");
+        await page.clock.fastForward(1500);
+        await rest(page);
+        // The bar's fill (at its 50 %) stands out from the empty part of its track.
+        const fill = await rect(page, "[data-part=card] [data-part=fill]");
+        const track = await rect(page, "[data-part=card] .q-track");
+        const filled = await pixels(page, { x: fill.x + 4, y: fill.y + 3, width: 2, height: 2 });
+        const empty = fill.x > track.x + 10 ? track.x + 4 : fill.x + fill.width + 4;
+        expect(fill.width).toBeGreaterThan(20);
+        expect(
+          far(filled[0]!, (await pixels(page, { x: empty, y: fill.y + 3, width: 1, height: 1 }))[0]!),
+        ).toBe(true);
+        await shot(page, `forced-colours-${scheme}-win`);
+      });
     },
   );
 });

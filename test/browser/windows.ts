@@ -18,6 +18,8 @@ export interface Size {
   insets?: Insets;
   /** Device pixels per logical pixel: 2.5 on a phone, 1 on a bigger window by default. */
   scale?: number;
+  /** A high-contrast theme's forced colours. */
+  forced?: boolean;
   /** The least cell size level 120 gets here: 24 px wherever the window's height allows it. */
   cell: number;
 }
@@ -32,6 +34,7 @@ export const WINDOWS: Size[] = [
   { w: 457, h: 206, scale: 5, cell: 10 },
   { w: 412, h: 915, cell: 34 },
   { w: 412, h: 915, insets: { top: 32, right: 0, bottom: 24, left: 0 }, cell: 30 },
+  { w: 412, h: 915, forced: true, cell: 34 },
   { w: 915, h: 412, cell: 24 },
   // Sideways with the camera's notch on the left and the gesture bar below.
   { w: 915, h: 412, insets: { top: 0, right: 0, bottom: 16, left: 34 }, cell: 23 },
@@ -42,7 +45,7 @@ export const WINDOWS: Size[] = [
 ];
 
 const name = (s: Size) =>
-  `${s.w}x${s.h}${s.insets ? ` inset ${s.insets.top}/${s.insets.right}/${s.insets.bottom}/${s.insets.left}` : ""}`;
+  `${s.w}x${s.h}${s.insets ? ` inset ${s.insets.top}/${s.insets.right}/${s.insets.bottom}/${s.insets.left}` : ""}${s.forced ? " forced colours" : ""}`;
 
 /** A page on a window of this size, the system's insets emulated, closed when `fn` is done. */
 export async function onWindow(b: Browser, s: Size, fn: (p: Page) => Promise<void>): Promise<void> {
@@ -56,6 +59,7 @@ export async function onWindow(b: Browser, s: Size, fn: (p: Page) => Promise<voi
   });
   try {
     const page = await ctx.newPage();
+    if (s.forced) await page.emulateMedia({ forcedColors: "active" });
     const cdp = await ctx.newCDPSession(page);
     await cdp.send("Emulation.setSafeAreaInsetsOverride", { insets: s.insets ?? NONE });
     await fn(page);

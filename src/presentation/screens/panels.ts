@@ -140,7 +140,8 @@ export function createScreens(d: ScreensDeps): Screens {
         const k = knobs.get(id);
         if (!k) return;
         k.b.setAttribute("aria-pressed", on ? "true" : "false");
-        k.glyph.style.backgroundImage = (on ? SWITCH_GLYPHS : SWITCH_OFF_GLYPHS)[id];
+        // A property the sheet paints from: in forced colours the glyph's shape is a mask instead.
+        k.glyph.style.setProperty("--qf-glyph", (on ? SWITCH_GLYPHS : SWITCH_OFF_GLYPHS)[id]);
       };
       for (const s of SWITCHES) {
         const b = doc.createElement("button");
