@@ -1,5 +1,6 @@
 // The panel brings its own look so it needs nothing from the game's stylesheet. In forced colours
-// (a high-contrast theme) its buttons keep a frame and the chosen tab the theme's highlight. Its buttons take
+// (a high-contrast theme) its buttons keep a frame and the chosen tab the theme's highlight. A row
+// too narrow for its name and its score (a phone with its display zoomed) puts the score under them. Its buttons take
 // the card's font with no weight of their own (:where adds nothing to the rule's weight), so each
 // kind of button keeps the weight its own rule gives it.
 export const CSS = `
@@ -25,15 +26,15 @@ background:#eef0f4;color:#555;font-size:17px;line-height:34px;padding:0}
 .nvr-link{border:0;background:none;color:#1f6bc0;padding:2px 4px;text-decoration:underline}
 .nvr-rank{margin:0 2px 8px;font-size:15px}
 .nvr-list{position:relative;flex:1 1 auto;min-height:0;overflow-y:auto;overscroll-behavior:contain}
-.nvr-row{display:flex;align-items:center;gap:10px;margin:5px 2px;padding:8px 10px;border-radius:12px;background:#f2f4f7}
+.nvr-row{display:flex;flex-wrap:wrap;align-items:center;gap:4px 10px;margin:5px 2px;padding:8px 10px;border-radius:12px;background:#f2f4f7}
 .nvr-row.top{background:#fff1c2}
 .nvr-row.new{outline:2px solid #5bb450;outline-offset:-2px}
 .nvr-row.me{outline:2px solid #2f7fd8;outline-offset:-2px;background:#d6e8ff}
 .nvr-pos{min-width:30px;text-align:center;font-weight:800;font-size:17px}
-.nvr-who{flex:1;min-width:0;display:flex;flex-direction:column}
+.nvr-who{flex:1 1 auto;min-width:0;display:flex;flex-direction:column}
 .nvr-name{font-weight:700}
-.nvr-sub{font-size:12px;color:#5d6270}
-.nvr-score{white-space:nowrap;font-weight:700}
+.nvr-sub{font-size:12px;color:#5d6270;white-space:nowrap}
+.nvr-score{white-space:nowrap;font-weight:700;margin-inline-start:auto}
 .nvr-gap{text-align:center;color:#5d6270;line-height:1.2;font-size:18px}
 .nvr-msg{text-align:center;padding:22px 6px;line-height:1.8}
 .nvr-retry{margin-top:12px;border:0;border-radius:12px;padding:8px 18px;background:#37832f;color:#fff;font-weight:800}

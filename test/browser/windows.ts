@@ -101,6 +101,8 @@ const TITLE_PARTS = [".qf-logo", ".qf-mascot", ".qf-line", "[data-ctl=play]", ".
 export const PANEL: Look = {
   press: [`${CARD} button:not(:disabled)`],
   inside: [CARD, `${CARD} [data-part=ribbon]`, `${CARD} [data-part=close]`, "[data-part=mascot]"],
+  // A title on two lines pushes the body down rather than covering it.
+  apart: [`${CARD} [data-part=ribbon]`, `${CARD} .q-body`],
 };
 // Level 7 one free sheep away from its win, with a bar toward the next feature.
 const ONE_TO_WIN = oneToWin(7);
