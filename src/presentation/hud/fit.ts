@@ -37,7 +37,8 @@ const LEFT = s.round + s.roundSmall + s.groupGap;
 const BAR = 3 * s.boostWidth + 2 * s.boostGap;
 // Beside the field: the HUD row's column (its round buttons, in two lines when the columns close
 // up, the plate with the counter, restart) and the boosters' column (each with its name above it,
-// closed up on a low window), from the chips' top down, with a little room below.
+// 4 px apart and 6 px off the bottom as the sheet closes them up on a low window), from the chips'
+// top down, with a little room below.
 const COLUMN = s.rowBelowChips + s.round + s.rowHeight + s.round + 2 * s.columnGap + s.chipsTop;
 const COLUMN_NARROW = COLUMN + s.roundSmall + s.groupGap;
 const BAR_COLUMN = s.rowBelowChips + 3 * (s.nameBand + s.barHeight) + 2 * 4 + 6;
