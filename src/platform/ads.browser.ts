@@ -25,7 +25,8 @@ export interface ShellAds {
   listen(listener: (name: string, detail?: unknown) => void): unknown;
 }
 
-const METHODS = [
+/** The members of the bridge, every one a function. */
+export const ADS_METHODS = [
   "initialise",
   "prepareRewarded",
   "showRewarded",
@@ -43,7 +44,7 @@ function shellOf(host: ShellHost): ShellAds | null {
   const s = (host as unknown as Record<string, unknown>)[SHELL_ADS];
   if (typeof s !== "object" || s === null) return null;
   const rec = s as Record<string, unknown>;
-  return METHODS.every((m) => typeof rec[m] === "function") ? (s as ShellAds) : null;
+  return ADS_METHODS.every((m) => typeof rec[m] === "function") ? (s as ShellAds) : null;
 }
 
 /**
@@ -75,7 +76,7 @@ export function browserAds(host: ShellHost): AdSdk {
     attach();
   });
 
-  const call = (m: Exclude<(typeof METHODS)[number], "listen">, arg: string): void => {
+  const call = (m: Exclude<(typeof ADS_METHODS)[number], "listen">, arg: string): void => {
     const s = attach();
     if (!s) throw new Error("no ad bridge");
     if (s[m](arg) === false) throw new Error(`${m} failed`);

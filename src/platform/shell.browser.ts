@@ -61,7 +61,8 @@ const SLACK_MS = 2000;
 type Bytes = Uint8Array | ArrayBuffer | string;
 type GetAnswer = { status: number; body: string };
 
-const METHODS: (keyof NativeShell)[] = [
+/** The members of the bridge, every one a function. */
+export const SHELL_METHODS: readonly (keyof NativeShell)[] = [
   "loadFolder",
   "keepFolder",
   "loadPackaged",
@@ -81,7 +82,7 @@ const METHODS: (keyof NativeShell)[] = [
 export function browserShell(w: Window): Shell | null {
   const native = (w as Window & { NuvikShell?: unknown }).NuvikShell as NativeShell | undefined;
   if (!native || typeof native !== "object") return null;
-  if (!METHODS.every((m) => typeof native[m] === "function")) return null;
+  if (!SHELL_METHODS.every((m) => typeof native[m] === "function")) return null;
   const call = async <T>(fn: () => T | Promise<T>): Promise<T> => fn();
   // A shell that ignores a limit must still not hold the check up for ever.
   const within = <T>(ms: number, fn: () => T | Promise<T>): Promise<T> =>
