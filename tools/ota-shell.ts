@@ -11,13 +11,15 @@
 import { cpSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
+import type { ShellAds } from "../src/platform/ads.browser.ts";
 import { nodeFiles } from "../src/platform/fs.node.ts";
 import { nodeHttpGet } from "../src/platform/http-get.node.ts";
-import type { NativeShell } from "../src/platform/shell.browser.ts";
+import { type NativeShell, SHELL_BACK_EVENT } from "../src/platform/shell.browser.ts";
 import type { KeyValueStore } from "../src/platform/storage.ts";
 import { nodeClock, nodeTimers } from "../src/platform/time.node.ts";
 import type { Clock, TimerId, Timers } from "../src/platform/time.ts";
 import { isEntry, mustBe, readArgs, runTool, type ToolSpec, writableTarget } from "./cli.ts";
+import type { Tamper } from "./stand-ins/tamper.ts";
 
 export interface DevShellOptions {
   home: string;
@@ -26,6 +28,10 @@ export interface DevShellOptions {
   clock: Clock;
   timers: Timers;
   print?: (line: string) => void;
+  /** The ad bridge each content start finds as `NuvikAds`; none without it. */
+  ads?: () => ShellAds;
+  /** Breaks one promise of the bridges on purpose (the shell check's tests). */
+  tamper?: Tamper;
 }
 
 export class DevShell {
@@ -57,9 +63,8 @@ export class DevShell {
     writeFileSync(join(this.o.home, "permanent"), folder ?? "");
   }
 
-  /** Starts a launch, as the app does when opened. */
-  async launch(): Promise<DevRun> {
-    // Another packaged build is a new app package: it is installed, and it starts from its own content.
+  /** Another packaged build is a new app package: it is installed, and it starts from its own content. */
+  install(): void {
     const id = readFileSync(join(this.o.packaged, "ota-build.json"), "utf8");
     const installed = join(this.packaged, "ota-build.json");
     if (!existsSync(installed) || readFileSync(installed, "utf8") !== id) {
@@ -67,8 +72,16 @@ export class DevShell {
       cpSync(this.o.packaged, this.packaged, { recursive: true });
       this.permanent = null;
     }
+  }
+
+  /**
+   * Starts a launch, as the app does when opened: from the launch folder's index.html, or from
+   * another page of it (with its query) as a developer may have the shell open it.
+   */
+  async launch(page = "index.html"): Promise<DevRun> {
+    this.install();
     const run = new DevRun(this, ++this.launches);
-    await run.start(this.permanent ?? this.packaged);
+    await run.start(this.permanent ?? this.packaged, page);
     return run;
   }
 }
@@ -83,6 +96,11 @@ export class DevRun {
   private pending = new Set<Promise<unknown>>();
   private waiters: { re: RegExp; ok: (line: string) => void }[] = [];
   private starts = 0;
+  private closedNow: () => void = () => {};
+  /** Resolves once the app is closed: by `end`, or by the shell itself on a back press it kept. */
+  readonly closed = new Promise<void>((ok) => {
+    this.closedNow = ok;
+  });
 
   constructor(
     readonly shell: DevShell,
@@ -116,6 +134,17 @@ export class DevRun {
     this.page?.visibility(false);
   }
 
+  /**
+   * The back button: offered to the content first as a cancelable event; when the content does
+   * not use it, the shell does what its back button does outside the content and closes the app.
+   * True when the content used it.
+   */
+  back(): boolean {
+    const used = !this.shell.o.tamper?.backUnoffered && (this.page?.back() ?? false);
+    if (!used) void this.end();
+    return used;
+  }
+
   /** Closes the app: it goes to the background first, as on a phone, then the content stops. */
   async end(): Promise<void> {
     this.page?.visibility(true);
@@ -124,28 +153,32 @@ export class DevRun {
     await this.idle();
     await this.letGo();
     catcher.release(this);
+    this.closedNow();
   }
 
-  async start(folder: string): Promise<void> {
+  async start(folder: string, page = "index.html"): Promise<void> {
     this.page?.stop();
     // The replaced content's lock on the data folder goes with it, as the app's would.
     await this.letGo();
-    const page = new Page(
+    const [file = "index.html", query = ""] = page.split(/\?(.*)/s);
+    const location = `${pathToFileURL(join(folder, file)).href}${query ? `?${query}` : ""}`;
+    const content = new Page(
       this,
-      this.bridge(() => this.page === page),
+      this.bridge(() => this.page === content),
+      location,
     );
-    this.page = page;
-    catcher.hold(this, page);
+    this.page = content;
+    catcher.hold(this, content);
     this.loaded.push(folder);
-    const entry = entryOf(folder);
+    const entry = entryOf(folder, file);
     let error: unknown = null;
     try {
       await importFresh(`${pathToFileURL(entry).href}?launch=${this.n}.${++this.starts}`);
     } catch (err) {
       error = err ?? new Error("content failed to start");
     }
-    if (error) page.uncaught(error);
-    page.loaded();
+    if (error) content.uncaught(error);
+    content.loaded();
   }
 
   log(line: string): void {
@@ -179,7 +212,7 @@ export class DevRun {
         if (!existsSync(join(folder, "index.html"))) throw new Error(`no content in ${folder}`);
         void this.track(this.start(folder));
       });
-    return {
+    const native: NativeShell = {
       loadFolder: (folder) => restart(folder),
       keepFolder: () =>
         serve(async () => {
@@ -206,6 +239,7 @@ export class DevRun {
       lock: () => serve(() => files.lock()),
       unlock: () => serve(() => files.unlock()),
     };
+    return this.shell.o.tamper?.shell?.(native) ?? native;
   }
 }
 
@@ -222,6 +256,7 @@ class Page {
   constructor(
     private readonly run: DevRun,
     native: NativeShell,
+    href: string,
   ) {
     const { clock, timers } = run.shell.o;
     const store = run.shell.store;
@@ -261,8 +296,11 @@ class Page {
       addEventListener: on(this.docListeners),
     });
     this.doc = document;
+    const ads = run.shell.o.ads?.();
     const window = inertBeyond({
       NuvikShell: native,
+      ...(ads ? { NuvikAds: ads } : {}),
+      location: { href, search: new URL(href).search },
       document,
       Date: RunDate,
       performance: { now: () => clock.mono() },
@@ -280,6 +318,14 @@ class Page {
       cancelAnimationFrame: () => {},
       addEventListener: on(this.listeners),
       removeEventListener: () => {},
+      // As in a browser, a message arrives later, as an event of the window.
+      postMessage: (data: unknown) =>
+        track(
+          timers.setTimeout(
+            own(() => this.emit(this.listeners, "message", { data })),
+            0,
+          ),
+        ),
     });
     // The content may also reach for these as bare globals.
     const g = globalThis as Record<string, unknown>;
@@ -305,6 +351,21 @@ class Page {
     if (!this.alive) return;
     this.doc.readyState = "complete";
     this.emit(this.listeners, "load", {});
+  }
+
+  /** Dispatches the back button's event; true when a listener cancelled it. */
+  back(): boolean {
+    if (!this.alive) return false;
+    const e = {
+      type: SHELL_BACK_EVENT,
+      cancelable: true,
+      defaultPrevented: false,
+      preventDefault() {
+        e.defaultPrevented = true;
+      },
+    };
+    this.emit(this.listeners, SHELL_BACK_EVENT, e);
+    return e.defaultPrevented;
   }
 
   visibility(hidden: boolean): void {
@@ -359,11 +420,11 @@ const catcher = {
   },
 };
 
-/** The content's entry script, named by its index.html. */
-function entryOf(folder: string): string {
-  const html = readFileSync(join(folder, "index.html"), "utf8");
+/** The content's entry script, named by its page (index.html unless another is given). */
+function entryOf(folder: string, page = "index.html"): string {
+  const html = readFileSync(join(folder, page), "utf8");
   const src = /<script[^>]*type="module"[^>]*src="([^"]+)"/.exec(html)?.[1];
-  if (!src) throw new Error(`no module script in ${folder}/index.html`);
+  if (!src) throw new Error(`no module script in ${folder}/${page}`);
   return resolve(folder, src);
 }
 
