@@ -12,6 +12,7 @@ import type { ManifestEntry } from "../src/updates/manifest.ts";
 import { isEntryPath, isUpdateBase } from "../src/updates/safe.ts";
 import { isEntry, readArgs, replaceableDir, runTool, type ToolSpec, UsageError } from "./cli.ts";
 import { checkTrustedKeys, readPrivateKey, refusePrivateMaterial, trustedKeys } from "./ota-keys.ts";
+import { buildCheckPage } from "./shell-check/build.ts";
 
 export const REPO = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -69,6 +70,8 @@ export async function buildContent(o: BuildOptions): Promise<BuiltContent> {
     logLevel: "warn",
     build: { outDir: dir, emptyOutDir: true, modulePreload: { polyfill: false } },
   });
+  // The app shell's conformance page travels with the app only, never in an update.
+  if (o.bundled) await buildCheckPage(root, dir);
   await writeFile(
     join(dir, "ota-build.json"),
     `${JSON.stringify({ slug: settings.slug, bundle: PLACEHOLDER })}\n`,
