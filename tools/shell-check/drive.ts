@@ -99,7 +99,8 @@ export async function drive(
         break;
       }
       await open();
-      const start = await q.next(START_MS);
+      // Started from the packaged content, the app runs the game, not the check: nothing to wait for.
+      const start = run.folder === shell.packaged ? null : await q.next(START_MS);
       if (start === null || !start.startsWith("start: ")) {
         add(
           CHECKS.relaunch,

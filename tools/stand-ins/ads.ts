@@ -5,11 +5,11 @@ import { SimAds, type SimScript } from "../../src/platform/ads.sim.ts";
 import type { Timers } from "../../src/platform/time.ts";
 import type { Tamper } from "./tamper.ts";
 
-/** Quick enough for the check, slow enough to be seen while playing. */
+/** Quick, for the check. */
 export const STAND_IN_ADS: Partial<SimScript> = {
-  loadAfter: 300,
-  openAfter: 150,
-  closeAfter: 600,
+  loadAfter: 100,
+  openAfter: 50,
+  closeAfter: 200,
   earned: true,
   nativeAfter: 200,
   native: {
@@ -18,6 +18,14 @@ export const STAND_IN_ADS: Partial<SimScript> = {
     cta: "سفارش",
     icon: "https://example.com/milk.png",
   },
+};
+
+/** An ad a player can see play, for playing the app build. */
+export const PLAY_ADS: Partial<SimScript> = {
+  ...STAND_IN_ADS,
+  loadAfter: 800,
+  openAfter: 400,
+  closeAfter: 3000,
 };
 
 export function standInAds(
