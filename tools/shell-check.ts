@@ -108,6 +108,7 @@ async function check(packaged: string, temp: string, which: string, tamper?: Tam
           });
           return {
             packaged: shell.packaged,
+            data: shell.data,
             launch: (page) => shell.launch(page),
             close: async () => {
               await shell.close();

@@ -7,7 +7,7 @@
 
 import { SHELL_BACK_EVENT, SHELL_METHODS } from "../platform/shell.browser.ts";
 import { adChecks, watchAds } from "./checks/ads.ts";
-import { fileChecks } from "./checks/files.ts";
+import { fileChecks, lockAfterReplace } from "./checks/files.ts";
 import { getChecks } from "./checks/get.ts";
 import { errorChecks, loadCheck, loadedAtStart } from "./checks/notices.ts";
 import { type Bridge, bridgeOf, type CheckPage, missing } from "./page.ts";
@@ -133,6 +133,7 @@ async function second(r: Report, p: CheckPage, shell: Bridge | null, atStart: bo
   r.pass(C.loadA, "copy-a is running");
   await loadCheck(r, p, C.loadAgain, atStart);
   if (!shell) return finish(r, p, null);
+  await lockAfterReplace(r, shell);
   await r.check(C.keep, async () => void (await need(shell, "keepFolder")), REPLACE_MS);
   return replace(r, p, shell, COPY_B, "to-b", C.loadB);
 }

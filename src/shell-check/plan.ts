@@ -41,7 +41,7 @@ export const TRICKLE_FOR_MS = 60_000;
 export type Ask = "background" | "back" | "back-again" | "relaunch";
 
 export const CHECKS = {
-  shell: "NuvikShell: an object on the window with all 13 members",
+  shell: "NuvikShell: an object on the window with all 13 members (lock and unlock may be added)",
   ads: 'NuvikAds: an object with all 7 members, at start or with the "nuvikads" event',
   load: "load: comes once the content's script has run",
   error:
@@ -61,6 +61,7 @@ export const CHECKS = {
   copy: "copy: copies a file to another path",
   remove: "remove: removes a folder with everything in it",
   uri: 'uri: a "file://" address of the folder',
+  lock: "lock: when the shell has it (it may not), takes the data directory's lock for the page, and again",
   get: "get: status 200 with the body as text, exactly",
   getStatus: "get: another status comes back as an answer, not a failure",
   getCap: "get: fails once the body passes its byte cap",
@@ -80,6 +81,8 @@ export const CHECKS = {
   loadEmpty: "loadFolder: a folder without content fails, and the running content goes on",
   loadA: "loadFolder: replaces the running content with the folder's",
   loadAgain: "load: comes again for content loaded by loadFolder",
+  lockReplaced:
+    "lock: a replaced content's lock goes with it, so the new content takes it; unlock lets it go",
   keep: "keepFolder: resolves",
   loadB: "loadFolder: replaces the content a second time in one run",
   visibility: "visibilitychange: going to the background sets document.hidden, coming back clears it",

@@ -1,11 +1,15 @@
 // Runs the shell check in one of our stand-in shells the way a person runs it on a phone: opens
 // the check page with the answer server's address, does what the page asks (the background, the
 // back button, a relaunch), opens the app again whenever it was closed, and collects the lines the
-// page writes to the shell's log. What only the shell itself can see it checks at the end: that
-// the check's last call brings the packaged content back, and that with the kept folder removed
-// the next launch starts from the packaged content.
-import { CHECK_PAGE, CHECKS, LOG_PREFIX } from "../../src/shell-check/plan.ts";
-import type { CheckLine } from "./answers.ts";
+// page writes to the shell's log. The run's outcome is the result file the page leaves in the data
+// directory, which holds every line, even one decided as the app was closing, whose log line is
+// lost with the page. What only the shell itself can see the driver checks at the end: that the
+// check's last call brings the packaged content back, and that with the kept folder removed the
+// next launch starts from the packaged content.
+import { readFile } from "node:fs/promises";
+import { join } from "node:path";
+import { CHECK_PAGE, CHECKS, LOG_PREFIX, RESULT_FILE } from "../../src/shell-check/plan.ts";
+import type { CheckLine, CheckResult } from "./answers.ts";
 
 export interface StandInRun {
   readonly folder: string;
@@ -19,12 +23,15 @@ export interface StandInRun {
 export interface StandIn {
   /** The shell's copy of the packaged content. */
   readonly packaged: string;
+  /** The shell's data directory. */
+  readonly data: string;
   launch(page?: string): Promise<StandInRun>;
   close?(): Promise<void>;
 }
 
 /** The checks the driver makes itself, of what the shell sees and the page cannot. */
 export const SHELL_SIDE = {
+  result: `check: leaves its result in ${RESULT_FILE} in the data directory (seen by the shell)`,
   packaged: "loadPackaged: loads the packaged content again (seen by the shell)",
   fallback:
     "launch: with the kept folder removed, the app starts from the packaged content (seen by the shell)",
@@ -67,6 +74,7 @@ export async function drive(
   let launches = 1;
   let last = "its start";
   let ended = false;
+  let tally = "";
 
   const handle = async (text: string): Promise<void> => {
     const [word = "", name = "", detail = ""] = text.split(" | ");
@@ -79,7 +87,10 @@ export async function drive(
       await run.foreground();
     } else if (word === "ask: back" || word === "ask: back-again") await run.back();
     else if (word === "ask: relaunch") await run.end();
-    else if (/^\d+ passed, \d+ failed$/.test(word)) ended = true;
+    else if (/^\d+ passed, \d+ failed$/.test(word)) {
+      ended = true;
+      tally = word;
+    }
   };
 
   try {
@@ -112,6 +123,19 @@ export async function drive(
       await handle(start);
     }
     if (ended) {
+      const result = await resultIn(shell.data);
+      const told = result && `${result.passed} passed, ${result.failed} failed` === tally;
+      add(
+        SHELL_SIDE.result,
+        !!told,
+        result ? (told ? "" : `it says ${result.passed} passed, ${result.failed} failed`) : "no such file",
+      );
+      // Every line of the page counts as the file has it, in its order, before the shell's own.
+      if (result) {
+        const own = lines.splice(0);
+        for (const l of result.lines) if (!own.some((o) => o.name === l.name)) say(l);
+        lines.push(...result.lines, ...own.filter((o) => !result.lines.some((l) => l.name === o.name)));
+      }
       const back = await until(() => run.folder === shell.packaged, START_MS);
       add(SHELL_SIDE.packaged, back, back ? "" : `the content is still ${run.folder}`);
       await run.end();
@@ -124,6 +148,17 @@ export async function drive(
     await shell.close?.();
   }
   return lines;
+}
+
+async function resultIn(data: string): Promise<CheckResult | null> {
+  try {
+    const r = JSON.parse(await readFile(join(data, RESULT_FILE), "utf8")) as CheckResult;
+    return Array.isArray(r.lines) && Number.isSafeInteger(r.passed) && Number.isSafeInteger(r.failed)
+      ? r
+      : null;
+  } catch {
+    return null;
+  }
 }
 
 /** The check's log lines as they come, without its prefix. */

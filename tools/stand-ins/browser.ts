@@ -25,6 +25,8 @@ import type { Tamper } from "./tamper.ts";
 
 /** The one origin every content folder is served under, so that they share the key-value store. */
 export const ORIGIN = "https://app.quibbo.test";
+/** The bridge's members, with the data directory's lock, which this shell has. */
+const MEMBERS: readonly string[] = [...SHELL_METHODS, "lock", "unlock"];
 /** How long after the page starts the ad bridge arrives. */
 export const ADS_AFTER_MS = 400;
 
@@ -145,6 +147,8 @@ export class BrowserRun {
   /** The content folders loaded in this run, in order. */
   readonly loaded: string[] = [];
   private readonly native: NativeShell;
+  /** Lets go of the data directory's lock of the content running now, if it holds it. */
+  private readonly letGo: () => Promise<void>;
   private readonly ads: ShellAds;
   private hidden = false;
   private closedNow: () => void = () => {};
@@ -190,7 +194,10 @@ export class BrowserRun {
         return { status: r.status, body: r.text };
       },
       log: (line) => o.print?.(line),
+      lock: () => files.lock(),
+      unlock: () => files.unlock(),
     };
+    this.letGo = () => files.unlock();
     this.native = o.tamper?.shell?.(native) ?? native;
     this.ads = standInAds(timers, { ...STAND_IN_ADS, ...o.ads }, o.tamper).bridge;
   }
@@ -204,11 +211,13 @@ export class BrowserRun {
     if (!at) throw new Error(`not a content folder of this shell: ${folder}`);
     this.loaded.push(folder);
     this.hidden = false;
+    // The replaced content's lock goes with it, as in the app.
+    await this.letGo();
     await this.page.goto(at + page, { waitUntil: "commit" });
   }
 
   async shellCall(member: string, args: unknown[]): Promise<unknown> {
-    if (!(SHELL_METHODS as readonly string[]).includes(member)) throw new Error(`no member ${member}`);
+    if (!MEMBERS.includes(member)) throw new Error(`no member ${member}`);
     const fn = this.native[member as keyof NativeShell] as (...a: unknown[]) => unknown;
     return fn(...args);
   }
@@ -248,6 +257,7 @@ export class BrowserRun {
 
   async end(): Promise<void> {
     await this.page.close().catch(() => {});
+    await this.letGo();
     this.closedNow();
   }
 
@@ -282,7 +292,7 @@ type NoticeTarget = { __nuvikAdsNotice?: (name: string, detail: unknown) => void
  */
 function pageScript(keys: boolean): string {
   const settings = JSON.stringify({
-    shellMethods: SHELL_METHODS,
+    shellMethods: MEMBERS,
     adsMethods: ADS_METHODS,
     adsName: SHELL_ADS,
     adsEvent: SHELL_ADS_EVENT,

@@ -158,4 +158,27 @@ export async function fileChecks(r: Report, p: CheckPage, s: Bridge): Promise<vo
     must(path.startsWith("/") && path.replace(/\/$/, "").endsWith(`/${R}/copied`), `it names ${path}`);
     return path;
   });
+  await r.check(C.lock, async () => {
+    if (typeof s.lock !== "function") return "the shell has no lock: the content runs without one";
+    must(typeof s.unlock === "function", "lock comes without unlock");
+    for (const time of ["first", "second"]) {
+      const held = await need(s, "lock");
+      must(
+        held === true,
+        `the ${time} lock() gave ${JSON.stringify(held)}, not true, with no other page running`,
+      );
+    }
+    return undefined;
+  });
+}
+
+/** In the content that replaced the one holding the lock: the lock is free again. */
+export async function lockAfterReplace(r: Report, s: Bridge): Promise<void> {
+  await r.check(C.lockReplaced, async () => {
+    if (typeof s.lock !== "function") return "the shell has no lock";
+    const held = await need(s, "lock");
+    must(held === true, `lock() gave ${JSON.stringify(held)}: the replaced content's lock was not let go`);
+    await need(s, "unlock");
+    return undefined;
+  });
 }
