@@ -1,14 +1,36 @@
 // Runs every check a change must pass (types, lint, all tests, browser tests included)
 // and ends with one plain "N passed, M failed" line that CI reads.
-import { spawnSync } from "node:child_process";
+import { spawn } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 
 const out = "test-results";
 mkdirSync(out, { recursive: true });
 const report = `${out}/vitest.json`;
 rmSync(report, { force: true });
+rmSync(`${out}/summary.txt`, { force: true });
 
-const run = (cmd, args) => spawnSync(cmd, args, { stdio: "inherit", shell: false }).status === 0;
+// A signal (Ctrl-C, a supervisor or CI cancelling the run through npm) goes on to the step that is
+// running, and the run ends once that step has stopped: no vitest or browser is left behind.
+const STATUS = { SIGINT: 130, SIGTERM: 143 };
+let step = null;
+let signalled = null;
+for (const signal of Object.keys(STATUS))
+  process.on(signal, () => {
+    signalled ??= signal;
+    if (step) step.kill(signal);
+    else process.exit(STATUS[signalled]);
+  });
+
+const run = (cmd, args) =>
+  new Promise((done) => {
+    step = spawn(cmd, args, { stdio: "inherit" });
+    step.once("error", (e) => console.error(`${cmd}: ${e.message}`));
+    step.once("close", (code) => {
+      step = null;
+      if (signalled) process.exit(STATUS[signalled]);
+      done(code === 0);
+    });
+  });
 const bin = (name) => `node_modules/.bin/${name}`;
 
 let passed = 0;
@@ -21,11 +43,11 @@ const check = (label, ok) => {
   }
 };
 
-check("typecheck (tsc)", run(bin("tsc"), ["--noEmit", "-p", "."]));
-check("lint and format (biome)", run(bin("biome"), ["check", "."]));
+check("typecheck (tsc)", await run(bin("tsc"), ["--noEmit", "-p", "."]));
+check("lint and format (biome)", await run(bin("biome"), ["check", "."]));
 
-const extra = process.argv.slice(2);
-run(bin("vitest"), ["run", "--reporter=default", "--reporter=json", `--outputFile.json=${report}`, ...extra]);
+const vitest = ["run", "--reporter=default", "--reporter=json", `--outputFile.json=${report}`];
+await run(bin("vitest"), [...vitest, ...process.argv.slice(2)]);
 let ran = 0;
 if (existsSync(report)) {
   const r = JSON.parse(readFileSync(report, "utf8"));
