@@ -2,6 +2,7 @@
 // A tool declares its flags once (kind, help, environment variable, default); from that alone come
 // the `--help` text, the checks that name the flag at fault, and the typed values the tool reads.
 import { accessSync, constants, mkdirSync, readdirSync, statSync } from "node:fs";
+import { createServer } from "node:net";
 import { dirname, isAbsolute, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
@@ -324,6 +325,18 @@ export function listenReason(e: unknown, host: string, port: number): UsageError
   if (code === "EADDRNOTAVAIL" || code === "ENOTFOUND" || code === "EAI_AGAIN")
     return new UsageError(`--host ${host}: not an address of this machine`);
   return new UsageError(`cannot listen on ${host}:${port}: ${systemReason(e)}`);
+}
+
+/**
+ * Proves `host:port` can be listened on, and lets it go at once: a server that makes its data or
+ * opens its store before it listens asks first, so a port in use leaves nothing made behind.
+ */
+export function canListen(host: string, port: number): Promise<void> {
+  return new Promise((ok, fail) => {
+    const probe = createServer();
+    probe.once("error", (e) => fail(listenReason(e, host, port)));
+    probe.listen(port, host, () => probe.close(() => ok()));
+  });
 }
 
 /** True when the module at `url` is the script Node was started with. */

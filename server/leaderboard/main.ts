@@ -1,6 +1,6 @@
 // The leaderboard server: `npm run server -- --port 8787 --data .data/leaderboard`.
 
-import { listenReason, onStop, runTool, writableDir } from "../../tools/cli.ts";
+import { canListen, listenReason, onStop, runTool, writableDir } from "../../tools/cli.ts";
 import { leaderboardHandler, listen } from "./app.ts";
 import { type LogEntry, type LogFormat, logLine } from "./log.ts";
 import { openPostgres } from "./postgres.ts";
@@ -22,6 +22,7 @@ function flushLog(): void {
 
 async function main(): Promise<void> {
   const s = readSettings(process.argv.slice(2), process.env);
+  await canListen(s.host, s.port);
   if (s.backend === "sqlite") writableDir("--data", s.dataDir);
   format = s.logFormat;
   const limits = {

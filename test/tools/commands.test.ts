@@ -272,6 +272,8 @@ describe("bad input", () => {
 
   it("leaves nothing behind where it refused to work", () => {
     expect(existsSync(missing)).toBe(false);
+    // The server on a port in use: no data folder, no database.
+    expect(existsSync(join(work, "lb"))).toBe(false);
     expect(readdirSync(empty)).toEqual([]);
     expect(readFileSync(key, "utf8")).toBe("{}");
     expect(existsSync(join(work, "new-key.json"))).toBe(false);
