@@ -153,11 +153,8 @@ function statOf(path: string) {
  * done, so a tool never spends minutes building toward a folder it cannot fill.
  */
 export function writableDir(label: string, path: string): string {
-  const full = resolve(path);
-  // /proc and /sys look like folders but take no files; some writes there block instead of failing.
-  if (/^\/(proc|sys|dev)(\/|$)/.test(full)) throw new UsageError(`${label} ${path}: not a place for files`);
-  const s = statOf(full);
-  if (s && !s.isDirectory()) throw new UsageError(`${label} ${path}: not a folder`);
+  // Checked first where it stands, so a read-only disk is named as such, not as a missing folder.
+  const full = writableTarget(label, path);
   try {
     mkdirSync(full, { recursive: true });
     accessSync(full, constants.W_OK);
@@ -173,7 +170,10 @@ export function writableDir(label: string, path: string): string {
  */
 export function writableTarget(label: string, path: string): string {
   const full = resolve(path);
-  if (/^\/(proc|sys|dev)(\/|$)/.test(full)) throw new UsageError(`${label} ${path}: not a place for files`);
+  // /proc, /sys and /dev look like folders but take no files; some writes there block instead of
+  // failing. /dev/shm is the exception, an ordinary folder in memory.
+  if (/^\/(proc|sys|dev(?!\/shm(\/|$)))(\/|$)/.test(full))
+    throw new UsageError(`${label} ${path}: not a place for files`);
   for (let at = full; ; at = dirname(at)) {
     const s = statOf(at);
     if (s) {

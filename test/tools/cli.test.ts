@@ -105,6 +105,8 @@ describe("an output folder", () => {
     expect(writableTarget("--out", join(dir, "c/d"))).toBe(join(dir, "c/d"));
     expect(existsSync(join(dir, "c"))).toBe(false);
     expect(() => writableTarget("--out", "/proc/x")).toThrow("--out /proc/x: not a place for files");
+    expect(() => writableTarget("--out", "/dev/x")).toThrow("--out /dev/x: not a place for files");
+    if (existsSync("/dev/shm")) expect(writableTarget("--out", "/dev/shm/x")).toBe("/dev/shm/x");
     expect(() => writableTarget("--out", join(file, "sub"))).toThrow(
       `--out ${join(file, "sub")}: ${file} is a file`,
     );
