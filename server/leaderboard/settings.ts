@@ -160,16 +160,24 @@ export function readSettings(argv: string[], env: Record<string, string | undefi
   const postgresUrl = v["postgres-url"] ?? "";
   if (v.backend === "postgres" && !postgresUrl)
     throw new UsageError("--postgres-url (DATABASE_URL) is needed");
+  const origins = (v.origin ?? "")
+    .split(",")
+    .map((s) => s.trim())
+    .filter(Boolean);
+  // A browser's Origin header is scheme, host and port alone, so any other form (a path, even one
+  // "/", or capitals) would never match it and the game's page could read no answer.
+  for (const o of origins)
+    if (o !== "*" && !isOrigin(o))
+      throw new UsageError(
+        `--origin (ALLOWED_ORIGIN) takes origins such as https://example.com, without a path, not "${o}"`,
+      );
   return {
     host: v.host,
     port: v.port,
     dataDir: v.data,
     backend: v.backend as Settings["backend"],
     postgresUrl,
-    origins: (v.origin ?? "")
-      .split(",")
-      .map((s) => s.trim())
-      .filter(Boolean),
+    origins,
     rate: v.rate,
     burst: v.burst ?? Math.max(1, v.rate * 4),
     proxyHeader: (v["trust-proxy-header"] ?? "").trim().toLowerCase(),
@@ -188,4 +196,13 @@ export function readSettings(argv: string[], env: Record<string, string | undefi
     maxPerAddress: v["max-per-address"],
     shutdownMs: v["shutdown-ms"],
   };
+}
+
+function isOrigin(text: string): boolean {
+  try {
+    const u = new URL(text);
+    return (u.protocol === "http:" || u.protocol === "https:") && u.origin === text;
+  } catch {
+    return false;
+  }
 }

@@ -88,6 +88,8 @@ describe("readSettings", () => {
     [["--db-wait-ms", "5"], {}, /db-wait-ms/],
     [["--leaps-per-hour", "few"], {}, /--leaps-per-hour must be a whole number/],
     [["--log-format", "xml"], {}, /--log-format must be one of text, json/],
+    [["--origin", "https://example.com/"], {}, /--origin .* not "https:\/\/example.com\/"/],
+    [[], { ALLOWED_ORIGIN: "*, example.com" }, /--origin .* not "example.com"/],
   ])("refuses %j %j", (argv, env, want) => {
     expect(() => readSettings(argv, env)).toThrow(want);
   });
