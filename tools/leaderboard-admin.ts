@@ -7,6 +7,7 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { openPostgres } from "../server/leaderboard/postgres.ts";
+import { postgresUrlOf } from "../server/leaderboard/settings.ts";
 import { openSqlite, SQLITE_FILE } from "../server/leaderboard/sqlite.ts";
 import type { ActResult, AdminAction, BoardStore, Listed, Selection } from "../server/leaderboard/store.ts";
 import { isEntry, mustBe, readArgs, runTool, type ToolSpec, UsageError } from "./cli.ts";
@@ -135,8 +136,7 @@ export function readAdminArgs(
       `${command} needs a filter: --name and --tag, --address, --since, --best-at-least or --state (it would take every player)`,
     );
   const backend = v.backend as AdminArgs["backend"];
-  const postgresUrl = v["postgres-url"] ?? "";
-  if (backend === "postgres" && !postgresUrl) throw new UsageError("--postgres-url (DATABASE_URL) is needed");
+  const postgresUrl = postgresUrlOf(backend, v["postgres-url"]);
   return { command, selection, said: said.join(" "), backend, dataDir: v.data, postgresUrl, now };
 }
 

@@ -154,12 +154,25 @@ export const SERVER_TOOL = {
 /** A setting the server cannot start with: one line naming the flag. */
 export { UsageError as SettingsError } from "../../tools/cli.ts";
 
+/**
+ * The PostgreSQL connection URL a backend needs, shared with the operator's tool: needed with
+ * postgres, and a postgres:// address (or a socket folder), so a host or word alone is named here
+ * rather than failing later as a look-up of some other host.
+ */
+export function postgresUrlOf(backend: string, url: string | undefined): string {
+  if (backend !== "postgres") return url ?? "";
+  if (!url) throw new UsageError("--postgres-url (DATABASE_URL) is needed");
+  if (!/^(postgres|postgresql|socket):|^\//.test(url))
+    throw new UsageError(
+      "--postgres-url (DATABASE_URL) must be a postgres:// address, e.g. postgres://user:pass@host/db",
+    );
+  return url;
+}
+
 /** Settings from flags, then environment variables, then defaults. */
 export function readSettings(argv: string[], env: Record<string, string | undefined>): Settings {
   const { values: v } = readArgs(SERVER_TOOL, argv, env);
-  const postgresUrl = v["postgres-url"] ?? "";
-  if (v.backend === "postgres" && !postgresUrl)
-    throw new UsageError("--postgres-url (DATABASE_URL) is needed");
+  const postgresUrl = postgresUrlOf(v.backend, v["postgres-url"]);
   const origins = (v.origin ?? "")
     .split(",")
     .map((s) => s.trim())

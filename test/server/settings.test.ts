@@ -78,6 +78,7 @@ describe("readSettings", () => {
   it.each([
     [["--backend", "mysql"], {}, /--backend must be one of sqlite, postgres, not "mysql"/],
     [["--backend", "postgres"], {}, /postgres-url/],
+    [["--backend", "postgres"], { DATABASE_URL: "db.example.com" }, /must be a postgres:\/\/ address/],
     [["--port", "70000"], {}, /port/],
     [[], { RATE_LIMIT: "-1" }, /rate/],
     [["--colour", "red"], {}, /colour/],
