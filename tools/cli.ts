@@ -352,21 +352,29 @@ let unfinished = false;
 /**
  * Work to finish before the process ends on SIGTERM or SIGINT (a server's graceful close). A
  * server stopped so has done its job and exits 0; work that a stop leaves `unfinished` (a run of
- * benchmarks cut short) exits with the signal's status instead.
+ * benchmarks cut short) exits with the signal's status instead, and a stop that fails with 1.
  */
 export function onStop(stop: Stop, o: { unfinished?: boolean } = {}): void {
   stops.push(stop);
   if (o.unfinished) unfinished = true;
 }
 
-async function stopOn(signal: NodeJS.Signals): Promise<void> {
+async function stopOn(name: string, signal: NodeJS.Signals): Promise<void> {
   if (stopping) return;
   stopping = true;
   const list = stops;
   stops = [];
-  for (const s of list.reverse()) await Promise.resolve(s()).catch(() => {});
+  // Every stop runs, even after one has failed; a failed one is a line and exit 1, never a success.
+  let failed = false;
+  for (const s of list.reverse())
+    await Promise.resolve()
+      .then(s)
+      .catch((e: unknown) => {
+        failed = true;
+        process.stderr.write(`${name}: while stopping: ${reasonOf(e)}\n`);
+      });
   // 128 + the signal's number, as a shell reports a process ended by it; a graceful stop is a success.
-  process.exit(list.length && !unfinished ? 0 : signal === "SIGINT" ? 130 : 143);
+  process.exit(failed ? 1 : list.length && !unfinished ? 0 : signal === "SIGINT" ? 130 : 143);
 }
 
 /**
@@ -377,8 +385,8 @@ async function stopOn(signal: NodeJS.Signals): Promise<void> {
 export function runTool(name: string, main: () => Promise<unknown> | unknown): void {
   // Kept for the whole run: Ctrl-C reaches a tool both from the terminal and from npm passing it
   // on, and a second signal with no handler left would cut the graceful stop short.
-  process.on("SIGTERM", () => void stopOn("SIGTERM"));
-  process.on("SIGINT", () => void stopOn("SIGINT"));
+  process.on("SIGTERM", () => void stopOn(name, "SIGTERM"));
+  process.on("SIGINT", () => void stopOn(name, "SIGINT"));
   Promise.resolve()
     .then(main)
     .catch((e: unknown) => {

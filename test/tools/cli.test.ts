@@ -1,7 +1,9 @@
+import { spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
+import { pathToFileURL } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   HelpAsked,
@@ -131,5 +133,58 @@ describe("an output folder", () => {
     expect(writableDir("--out", join(dir, "a/b"))).toBe(join(dir, "a/b"));
     expect(() => writableDir("--out", "/proc/x")).toThrow("--out /proc/x");
     expect(() => writableDir("--out", join(file, "sub"))).toThrow(`--out ${join(file, "sub")}`);
+  });
+});
+
+describe("a tool stopped by SIGTERM", () => {
+  /** Runs a tool whose main leaves these stops (the source of each), signals it once it is up. */
+  async function stopped(stops: string[]) {
+    const script = join(dir, `stops-${stops.length}-${Math.random().toString(36).slice(2)}.ts`);
+    const cli = pathToFileURL(resolve("tools/cli.ts")).href;
+    await writeFile(
+      script,
+      `import { onStop, runTool } from ${JSON.stringify(cli)};
+runTool("demo", () => {
+  ${stops.map((s) => `onStop(${s});`).join("\n  ")}
+  setInterval(() => {}, 1000);
+  console.log("up");
+});
+`,
+    );
+    const child = spawn(process.execPath, ["--import", "tsx", script]);
+    let out = "";
+    let err = "";
+    child.stderr.on("data", (d) => (err += d));
+    await new Promise<void>((up) =>
+      child.stdout.on("data", (d) => {
+        out += d;
+        if (out.includes("up\n")) up();
+      }),
+    );
+    child.stdout.removeAllListeners("data").on("data", (d) => (out += d));
+    child.kill("SIGTERM");
+    const code = await new Promise<number | null>((ok) => child.on("close", ok));
+    return { code, out: out.replace("up\n", ""), err };
+  }
+
+  it.each([
+    ["a stop that finishes: exit 0", ['() => console.log("closed")'], 0, "closed\n", ""],
+    ["nothing to stop: the signal's status", [], 143, "", ""],
+    [
+      "a stop that fails, even at once: one line and exit 1, the other stops still run",
+      ['() => console.log("closed")', '() => { throw new Error("boom"); }'],
+      1,
+      "closed\n",
+      "demo: while stopping: boom\n",
+    ],
+    [
+      "a stop whose promise fails",
+      ['async () => { throw new Error("late"); }'],
+      1,
+      "",
+      "demo: while stopping: late\n",
+    ],
+  ])("%s", { timeout: 15_000 }, async (_, stops, code, out, err) => {
+    expect(await stopped(stops)).toEqual({ code, out, err });
   });
 });
