@@ -390,6 +390,8 @@ export function runTool(name: string, main: () => Promise<unknown> | unknown): v
   Promise.resolve()
     .then(main)
     .catch((e: unknown) => {
+      // Work a stop cut short fails as it ends; the stop under way ends the process and says how.
+      if (stopping) return;
       if (e instanceof HelpAsked) {
         process.stdout.write(`${e.message}\n`);
         process.exit(0);

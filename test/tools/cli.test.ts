@@ -137,19 +137,13 @@ describe("an output folder", () => {
 });
 
 describe("a tool stopped by SIGTERM", () => {
-  /** Runs a tool whose main leaves these stops (the source of each), signals it once it is up. */
-  async function stopped(stops: string[]) {
-    const script = join(dir, `stops-${stops.length}-${Math.random().toString(36).slice(2)}.ts`);
+  /** Runs a tool whose main is `body` (it prints "up" when it is), and signals it once it is up. */
+  async function stopped(body: string) {
+    const script = join(dir, `stops-${Math.random().toString(36).slice(2)}.ts`);
     const cli = pathToFileURL(resolve("tools/cli.ts")).href;
     await writeFile(
       script,
-      `import { onStop, runTool } from ${JSON.stringify(cli)};
-runTool("demo", () => {
-  ${stops.map((s) => `onStop(${s});`).join("\n  ")}
-  setInterval(() => {}, 1000);
-  console.log("up");
-});
-`,
+      `import { onStop, runTool } from ${JSON.stringify(cli)};\nrunTool("demo", async () => {\n${body}\n});\n`,
     );
     const child = spawn(process.execPath, ["--import", "tsx", script]);
     let out = "";
@@ -161,30 +155,47 @@ runTool("demo", () => {
         if (out.includes("up\n")) up();
       }),
     );
-    child.stdout.removeAllListeners("data").on("data", (d) => (out += d));
     child.kill("SIGTERM");
     const code = await new Promise<number | null>((ok) => child.on("close", ok));
     return { code, out: out.replace("up\n", ""), err };
   }
+  const serving = (...stops: string[]) =>
+    `${stops.map((s) => `onStop(${s});`).join("\n")}\nsetInterval(() => {}, 1000);\nconsole.log("up");`;
 
   it.each([
-    ["a stop that finishes: exit 0", ['() => console.log("closed")'], 0, "closed\n", ""],
-    ["nothing to stop: the signal's status", [], 143, "", ""],
+    ["a stop that finishes: exit 0", serving('() => console.log("closed")'), 0, "closed\n", ""],
+    ["nothing to stop: the signal's status", serving(), 143, "", ""],
     [
       "a stop that fails, even at once: one line and exit 1, the other stops still run",
-      ['() => console.log("closed")', '() => { throw new Error("boom"); }'],
+      serving('() => console.log("closed")', '() => { throw new Error("boom"); }'),
       1,
       "closed\n",
       "demo: while stopping: boom\n",
     ],
     [
       "a stop whose promise fails",
-      ['async () => { throw new Error("late"); }'],
+      serving('async () => { throw new Error("late"); }'),
       1,
       "",
       "demo: while stopping: late\n",
     ],
-  ])("%s", { timeout: 15_000 }, async (_, stops, code, out, err) => {
-    expect(await stopped(stops)).toEqual({ code, out, err });
+    [
+      // A run of benchmarks: the stop ends the one running, which then looks failed to the main.
+      "work cut short by its stop: the signal's status, not the failure the cut caused",
+      `let end = () => {};
+onStop(() => {
+  end();
+  return new Promise((ok) => setTimeout(ok, 100));
+}, { unfinished: true });
+setInterval(() => {}, 1000);
+console.log("up");
+await new Promise<void>((ok) => (end = ok));
+throw new Error("1 of 1 failed");`,
+      143,
+      "",
+      "",
+    ],
+  ])("%s", { timeout: 15_000 }, async (_, body, code, out, err) => {
+    expect(await stopped(body)).toEqual({ code, out, err });
   });
 });
