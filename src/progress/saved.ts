@@ -56,8 +56,8 @@ export interface Progress {
    */
   claim(): boolean;
   /**
-   * Hears another tab taking over, or writing the record (the record in memory is then already
-   * what it wrote): this tab writes nothing until it claims again.
+   * Hears another tab writing the record (the record in memory is then already what it wrote):
+   * this tab writes nothing until it claims again.
    */
   onElsewhere(fn: () => void): void;
   /** The start-up took a life for a level left lost; the title tells the player once. */
@@ -194,14 +194,18 @@ export function loadProgress({ store, clock, tab }: ProgressDeps): Progress {
     for (const fn of elsewhere) fn();
   };
   store.watch?.((key) => {
+    // Another tab took the stamp: this one stops writing, and its screen stays as it is until the
+    // record changes under it. Its next press takes the stamp back and goes on where it was, so a
+    // tab merely opened (or restored in the background) costs the one in use nothing, not even a
+    // win panel waiting for its claim.
     if (key === TAB_KEY) {
-      if (!writer.mine() || !writer.takenOver()) return;
-      writer.standDown();
-    } else if (key === STORE_KEY || key === null) {
-      // Whoever wrote the record last is the one the player used.
-      writer.standDown();
-      reload();
-    } else return;
+      if (writer.mine() && writer.takenOver()) writer.standDown();
+      return;
+    }
+    if (key !== STORE_KEY && key !== null) return;
+    // Whoever wrote the record last is the one the player used.
+    writer.standDown();
+    reload();
     tellElsewhere();
   });
 

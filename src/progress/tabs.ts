@@ -1,7 +1,8 @@
 // The game open in more than one tab of a browser: the tab the player uses plays and writes; a
-// tab left open elsewhere steps aside. It puts its level away (the level goes on from what the
-// other tab saved), closes its panel, and waits on the title, showing what the store holds: the
-// level, coins, lives, boosters and switches. The next press in it takes over again.
+// tab left open elsewhere steps aside once the other writes. It puts its level away (the level
+// goes on from what the other tab saved), closes its panel, and waits on the title, showing what
+// the store holds: the level, coins, lives, boosters and switches. The next press in it takes over
+// again.
 
 import { rebuild } from "../rules/board.ts";
 import { emptyBoard } from "../rules/types.ts";
@@ -10,7 +11,7 @@ import { renderMute } from "./settings.ts";
 import { PENALTY_NEWS } from "./texts.ts";
 import { showTitle } from "./title.ts";
 
-/** Another tab took over or wrote the progress: this one follows it. */
+/** Another tab wrote the progress: this one follows it. */
 export function stepAside(g: Game): void {
   const { board: b, hud } = g;
   if (g.covers.state().shown.some((k) => k !== "title")) hud.closePanel();

@@ -23,6 +23,31 @@ import { until } from "./pages.ts";
 const stored = (page: Page) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? "null") as Record<string, unknown>, STORE_KEY);
 
+/** Level 4 one sheep away from its win, with 500 coins and the name already asked. */
+const ONE_TO_WIN = {
+  stored: { level: 4, coins: 500, seen: ALL_SEEN, board: oneToWin(4) },
+  keys: { "nuvik-name-asked": "true" },
+};
+
+/** In a page opened on `ONE_TO_WIN`: play, the last sheep off, and the win panel up. */
+async function winIn(page: Page): Promise<void> {
+  await pastSplash(page);
+  await play(page);
+  await tapCell(page, 0, 0);
+  await panelWith(page, "آفرین!");
+}
+
+/** The win panel's claim, and level 5 saved with the reward and the stars of level 4. */
+async function claimIn(page: Page): Promise<void> {
+  await page.locator("[data-ctl=claim]").tap();
+  await until(page, () => window.__quibbo.board().lv === 5);
+  expect(await stored(page)).toMatchObject({ level: 5, coins: 580, stars: { "4": 3 } });
+}
+
+/** Moves the page's clock on until its title offers level 5. */
+const offersLevel5 = (page: Page) =>
+  until(page, (t) => document.querySelector("[data-ctl=play]")?.textContent?.endsWith(t) === true, fa(5));
+
 /** Reloads the page and waits for the game, past its splash. */
 async function reopen(page: Page): Promise<void> {
   await page.reload();
@@ -34,30 +59,18 @@ describe("two tabs of one browser", () => {
   it("a level won and claimed in one is kept when the other, left on the title, plays on", async ({
     page: a,
   }) => {
-    await openGame(a, {
-      stored: { level: 4, coins: 500, seen: ALL_SEEN, board: oneToWin(4) },
-      keys: { "nuvik-name-asked": "true" },
-    });
+    await openGame(a, ONE_TO_WIN);
     const b = await a.context().newPage();
     await openGame(b);
     await pastSplash(b);
     expect(await playButton(b).textContent()).toBe(`ادامه · مرحلهٔ ${fa(4)}`);
 
     // Tab A: the last sheep off, the win claimed.
-    await pastSplash(a);
-    await play(a);
-    await tapCell(a, 0, 0);
-    await panelWith(a, "آفرین!");
-    await a.locator("[data-ctl=claim]").tap();
-    await until(a, () => window.__quibbo.board().lv === 5);
-    expect(await stored(a)).toMatchObject({ level: 5, coins: 580, stars: { "4": 3 } });
+    await winIn(a);
+    await claimIn(a);
 
     // Tab B, waiting on the title all along, follows: it offers level 5 and plays it.
-    await until(
-      b,
-      (t) => document.querySelector("[data-ctl=play]")?.textContent?.endsWith(t) === true,
-      fa(5),
-    );
+    await offersLevel5(b);
     await play(b);
     expect((await board(b)).lv).toBe(5);
     expect(await tapOpenAnimal(b)).toBe(true);
@@ -76,5 +89,17 @@ describe("two tabs of one browser", () => {
     // The leaderboard kept the level passed in tab A, though tab B started on level 4.
     const rows = await b.evaluate(() => JSON.parse(localStorage.getItem("nuvik-rec-quibbo") ?? "[]"));
     expect(rows).toMatchObject([{ s: 4 }]);
+  });
+
+  it("a tab opened while the other's win panel waits for its claim leaves the win there to claim", async ({
+    page: a,
+  }) => {
+    await openGame(a, ONE_TO_WIN);
+    await winIn(a);
+    const b = await a.context().newPage();
+    await openGame(b);
+    await pastSplash(b);
+    await claimIn(a);
+    await offersLevel5(b);
   });
 });

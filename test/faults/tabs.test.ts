@@ -117,11 +117,29 @@ describe("two tabs of one browser", () => {
     tapFree(a);
     a.run(2000);
     const claim = a.screens.winAct!.claim;
-    b.use();
+    // The player goes on in tab B, whose level 4 starts afresh and saves its first move.
+    playIn(b);
+    tapFree(b);
     expect(a.hud.panel).toBeNull();
     claim();
-    expect(stored()).toMatchObject({ level: 4, coins: 500 });
+    expect(stored()).toMatchObject({ level: 4, coins: 500, board: { lv: 4, m: 1 } });
     expect(a.g.board.level0).toBe(false);
+  });
+
+  it("a tab opened beside a win panel, even pressed, takes nothing from it until it writes", () => {
+    const { a, store, stored } = twoTabs({ level: 4, coins: 500, board: oneToWin(4) });
+    playIn(a);
+    tapFree(a);
+    a.run(2000);
+    const b = rig({ store: store.otherTab(), time: a.time });
+    b.use();
+    b.run(1000);
+    // Tab A keeps its level and its win panel, and the claim there counts.
+    expect([a.hud.panel, a.g.board.won]).toEqual(["win", true]);
+    a.use();
+    a.screens.winAct!.claim();
+    expect(stored()).toMatchObject({ level: 5, coins: 580, stars: { "4": 3 } });
+    expect(b.g.progress.rec).toMatchObject({ level: 5, coins: 580, stars: { "4": 3 } });
   });
 
   it("a tab that never heard the other's writes takes them up at the player's first press there", () => {
