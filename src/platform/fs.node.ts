@@ -46,12 +46,10 @@ export function nodeFiles(root: string, timers: Timers, disk: DiskWrites = NODE_
     locate: async (path) => pathToFileURL(at(path)).href,
     async download(url, to, limits) {
       const target = at(to);
-      let file: WritableFile | null = null;
-      const opened = async (): Promise<WritableFile> => {
-        if (!file) {
-          await mkdir(dirname(target), { recursive: true });
-          file = await disk.open(target, "w");
-        }
+      // Opened once, on the first piece; a connection cut while it opens still gets it closed below.
+      let file: Promise<WritableFile> | null = null;
+      const opened = (): Promise<WritableFile> => {
+        file ??= mkdir(dirname(target), { recursive: true }).then(() => disk.open(target, "w"));
         return file;
       };
       let total = 0;
@@ -75,7 +73,8 @@ export function nodeFiles(root: string, timers: Timers, disk: DiskWrites = NODE_
         // An empty body never opened the file.
         await opened();
       } finally {
-        await (file as WritableFile | null)?.close().catch(() => {});
+        const open = await (file as Promise<WritableFile> | null)?.catch(() => null);
+        await open?.close().catch(() => {});
       }
     },
     async lock() {

@@ -101,11 +101,12 @@ const enospc = () => Object.assign(new Error("ENOSPC: no space left on device, w
 /**
  * A disk with room for `space.left` more bytes: a write past it puts down what fits, and the next
  * one fails as a full disk does, or (`quiet`) puts down nothing without an error. `piece` caps what
- * any one write puts down, as a disk taking a long write in parts.
+ * any one write puts down, as a disk taking a long write in parts; `slowOpen` holds each file back
+ * that many ms once it is open; `files` counts the files opened and closed.
  */
 function disk(
   room: number | { left: number },
-  o: { quiet?: boolean; piece?: number } = {},
+  o: { quiet?: boolean; piece?: number; slowOpen?: number; files?: { opened: number; closed: number } } = {},
 ): () => DiskWrites {
   return () => {
     const space = typeof room === "number" ? { left: room } : room;
@@ -118,6 +119,8 @@ function disk(
       },
       open: async (path, flags) => {
         const file = await open(path, flags);
+        if (o.files) o.files.opened++;
+        if (o.slowOpen) await new Promise((ok) => setTimeout(ok, o.slowOpen));
         return {
           write: async (bytes, offset, length) => {
             const n = Math.min(length, space.left, o.piece ?? length);
@@ -126,7 +129,10 @@ function disk(
             space.left -= r.bytesWritten;
             return r;
           },
-          close: () => file.close(),
+          close: async () => {
+            await file.close();
+            if (o.files) o.files.closed++;
+          },
         };
       },
     };
@@ -135,6 +141,15 @@ function disk(
 
 const MIB = 1024 * 1024;
 const floods = { chunked: { n: 0 }, declared: { n: 0 }, signature: { n: 0 } };
+const slowFiles = { opened: 0, closed: 0 };
+
+/** The cow's file: a hundred bytes, then the connection is gone. */
+const cutOff: Fault = (req, res, body) => {
+  if (!isCow(req, body) || !body) return false;
+  res.writeHead(200, { "content-length": body.byteLength });
+  res.write(body.subarray(0, 100), () => res.destroy());
+  return true;
+};
 
 interface Case {
   name: string;
@@ -343,13 +358,21 @@ const CASES: Case[] = [
   },
   {
     name: "a file cut off mid-transfer",
-    fault: (req, res, body) => {
-      if (!isCow(req, body) || !body) return false;
-      res.writeHead(200, { "content-length": body.byteLength });
-      res.write(body.subarray(0, 100), () => res.destroy());
-      return true;
-    },
+    fault: cutOff,
     line: `[ota] update failed: download of ${COW} failed: connection closed before the end of the answer`,
+  },
+  {
+    // The cut is seen while the file is still being opened: it is closed once open all the same.
+    name: "a file cut off while the device is still opening it",
+    fault: cutOff,
+    disk: disk(1_000_000, { slowOpen: 50, files: slowFiles }),
+    line: `[ota] update failed: download of ${COW} failed: connection closed before the end of the answer`,
+    after: async () => {
+      // Long enough for an opening left behind to be done.
+      await new Promise((ok) => setTimeout(ok, 100));
+      expect(slowFiles.opened).toBeGreaterThan(0);
+      expect(slowFiles.closed).toBe(slowFiles.opened);
+    },
   },
   {
     name: "a file with the wrong digest",
