@@ -25,6 +25,7 @@ import {
   askServer,
   checkClock,
   commitRelease,
+  DAY_MS,
   DEFAULT_EXPIRY_DAYS,
   digestOf,
   keysOfBuild,
@@ -32,6 +33,7 @@ import {
   lastManifest,
   ledgerOf,
   manifestOf,
+  OFFLINE_AHEAD_DAYS,
   readLedger,
   refuseUntrusting,
   SEQ_LIMIT,
@@ -215,16 +217,23 @@ async function prepare(o: Signing): Promise<{ now: number; above: number }> {
         now,
         view.date,
         `the update server's`,
-        "devices order manifests by a sequence taken from it; set the clock right and publish again",
+        () => "devices order manifests by a sequence taken from it; set the clock right and publish again",
       );
     }
     served = view.seq;
   } else if (last?.at) {
+    // Offline, a publish days or weeks after the last one is the clock being right; one before it,
+    // or half a year past it, is a clock set wrong (or the last manifest signed by one).
     checkClock(
       now,
       last.at,
-      `the last manifest in ${resolve(o.out)}`,
-      "with --offline that is all it can be checked by; set the clock right, or publish with the server up",
+      `the moment the last manifest in ${resolve(o.out)} was signed`,
+      (ahead) =>
+        (ahead
+          ? `with --offline, more than ${OFFLINE_AHEAD_DAYS} days past the last publish counts as a clock set wrong: set it right, or, if it is right, `
+          : "set the clock right, or, if it is right, that manifest was signed by a clock set ahead: ") +
+        "publish with the update server up, which checks the clock by the server's",
+      { ahead: OFFLINE_AHEAD_DAYS * DAY_MS },
     );
   } else {
     o.warn?.("--offline and no earlier manifest here: this machine's clock was not checked");
@@ -293,7 +302,7 @@ export const OTA_PUBLISH_TOOL = {
     },
     offline: {
       kind: "boolean",
-      help: "publish without asking the update server first (it is not up yet); the clock is checked by the last manifest",
+      help: "publish without asking the update server first (it is not up yet); the clock is checked by the last manifest's signing moment",
     },
     root: { kind: "dir", help: "project folder holding index.html (the game when not given)" },
   },

@@ -24,6 +24,11 @@ export const SLUG = DEFAULT_CONFIG.slug;
 export const DAY_MS = 24 * 60 * 60 * 1000;
 /** How long a manifest counts unless told otherwise; a refresh on a weekly schedule stays well inside it. */
 export const DEFAULT_EXPIRY_DAYS = 28;
+/**
+ * With --offline the clock is checked only by the last manifest's signing moment, which any later
+ * publish is rightly ahead of: further ahead than this is taken for a clock set wrong.
+ */
+export const OFFLINE_AHEAD_DAYS = 180;
 /** The highest sequence signed: far below where devices stop reading sequences as whole numbers. */
 export const SEQ_LIMIT = 2 ** 52;
 
@@ -316,16 +321,23 @@ export async function askServer(base: string, now: number): Promise<ServerView> 
 }
 
 /**
- * Refuses a signing moment more than a day from a clock it can be checked by: devices order
- * manifests by a sequence taken from it, and a wrong expiry makes them refuse a good manifest.
+ * Refuses a signing moment further from a clock it can be checked by than `ahead` or `behind` ms
+ * (a day each unless given): devices order manifests by a sequence taken from it, and a wrong
+ * expiry makes them refuse a good manifest or keep a stale one. `fix` says what to do, either way.
  */
-export function checkClock(now: number, other: number, whose: string, fix: string): void {
+export function checkClock(
+  now: number,
+  other: number,
+  whose: string,
+  fix: (ahead: boolean) => string,
+  limits: { ahead?: number; behind?: number } = {},
+): void {
   const off = now - other;
-  if (Math.abs(off) <= DAY_MS) return;
+  if (off <= (limits.ahead ?? DAY_MS) && -off <= (limits.behind ?? DAY_MS)) return;
   const days = (Math.abs(off) / DAY_MS).toFixed(1);
   throw new Error(
     `this machine's clock (${utcText(now)}) is ${days} days ${off > 0 ? "ahead of" : "behind"} ${whose} ` +
-      `(${utcText(other)}): ${fix}`,
+      `(${utcText(other)}): ${fix(off > 0)}`,
   );
 }
 

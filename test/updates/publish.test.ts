@@ -94,10 +94,16 @@ describe("the publisher's refusals", () => {
       why: /behind the update server's/,
     },
     {
-      name: "offline, two days past the last manifest's",
+      name: "offline, two days behind the last manifest's",
       offline: true,
-      now: NOW + 2 * DAY,
-      why: /ahead of the last manifest in .+: with --offline that is all it can be checked by/,
+      now: NOW - 2 * DAY,
+      why: /behind the moment the last manifest in .+ was signed \(.+\): set the clock right, or, if it is right, that manifest was signed by a clock set ahead: publish with the update server up/,
+    },
+    {
+      name: "offline, 200 days past the last manifest's",
+      offline: true,
+      now: NOW + 200 * DAY,
+      why: /ahead of the moment the last manifest in .+ was signed \(.+\): with --offline, more than 180 days past the last publish counts as a clock set wrong/,
     },
   ])("refuses a clock $name, leaving everything as it was", async ({ offline, now, why }) => {
     const { k, out, o } = await published();
@@ -110,6 +116,13 @@ describe("the publisher's refusals", () => {
     );
     // Within a day is a clock, not a mistake.
     await refresh({ ...o, offline, now: () => NOW + 0.9 * DAY });
+  });
+
+  it("offline, takes a publish weeks after the last one: the clock is checked only by that publish", async () => {
+    const { o, ledger } = await published();
+    const later = NOW + 30 * DAY;
+    const m = await refresh({ ...o, offline: true, now: () => later });
+    expect([m.seq, m.expires, await ledger()]).toEqual([later, later + 28 * DAY, later]);
   });
 
   it("refuses a publish whose clock is off the server's before building anything", async () => {
