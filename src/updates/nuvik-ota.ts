@@ -131,11 +131,18 @@ function start(shell: Shell, config: OtaConfig, deps: UpdateDeps): UpdatesStart 
 /**
  * The start of a build on trial, counted among its tries when it was switched to. `counts(false)`
  * takes that count back while the run is in the background, `counts()` puts it back (the run came
- * back or failed), and `over()` ends the trial, after which the count stands as it is.
+ * back or failed), and `over()` ends the trial, after which the count stands as it is. The trial
+ * holds the data folder's lock, so that another launch at the same moment neither drops this build
+ * nor cleans its folder away while it runs.
  */
 function trialOf(ctx: OtaContext, s: UpdateState) {
   const id = ctx.config.bundle;
   let on = s.pend === id && (s.tries[id] ?? 0) > 0;
+  let ended = () => {};
+  const running = new Promise<void>((ok) => {
+    ended = ok;
+  });
+  if (on) withLock(ctx, () => running).catch(() => {});
   let counted = true;
   const set = (count: boolean) => {
     if (!on || counted === count) return;
@@ -153,6 +160,7 @@ function trialOf(ctx: OtaContext, s: UpdateState) {
     counts: (count = true) => set(count),
     over: () => {
       on = false;
+      ended();
     },
   };
 }
@@ -169,21 +177,36 @@ function switchBuild(ctx: OtaContext, resume?: () => void): boolean {
   const id = s.pend;
   if (!folder || !id) return false;
   const count = (s.tries[id] ?? 0) + 1;
-  s.tries[id] = count;
   if (count > MAX_TRIES) {
-    ctx.log("build", id, "failed to start, dropped");
-    s.bad = appendCapped(s.bad, id, BAD_MAX);
-    if (isBuildId(id)) withLock(ctx, () => ctx.shell.files.remove(`ota/${id}`)).catch(() => {});
-    s.pend = null;
-    s.path = null;
-    writeState(ctx.store, s);
+    drop(ctx, id).catch(() => {});
     return false;
   }
+  s.tries[id] = count;
   // Without the count on record, a build that never starts would be tried for ever.
   if (!writeState(ctx.store, s)) return false;
   ctx.log("switching to", id);
   ctx.shell.content.load(folder).catch(() => resume?.());
   return true;
+}
+
+/**
+ * Puts a build that failed every try on the bad list and removes its folder. Another launch holding
+ * the data folder may be running it on trial this very moment: then it is left as it is.
+ */
+async function drop(ctx: OtaContext, id: string): Promise<void> {
+  const ran = await withLock(ctx, async () => {
+    const s = readState(ctx.store);
+    // Settled meanwhile: confirmed, or its last try taken back by a launch that was closed early.
+    if (s.pend !== id || (s.tries[id] ?? 0) < MAX_TRIES) return;
+    ctx.log("build", id, "failed to start, dropped");
+    s.tries[id] = MAX_TRIES + 1;
+    s.bad = appendCapped(s.bad, id, BAD_MAX);
+    s.pend = null;
+    s.path = null;
+    writeState(ctx.store, s);
+    if (isBuildId(id)) await ctx.shell.files.remove(`ota/${id}`).catch(() => {});
+  });
+  if (!ran) ctx.log("build", id, "not dropped: another launch is using the data folder");
 }
 
 function confirm(ctx: OtaContext): void {

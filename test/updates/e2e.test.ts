@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { sha256Hex } from "../../src/platform/sha256.ts";
 import { FakeTime } from "../../src/platform/time.ts";
-import { readState } from "../../src/updates/state.ts";
+import { readState, writeState } from "../../src/updates/state.ts";
 import { buildContent } from "../../tools/build.ts";
 import { keygen } from "../../tools/ota-keygen.ts";
 import { publish, rollback } from "../../tools/ota-publish.ts";
@@ -325,6 +325,45 @@ describe("content updates across launches", { timeout: 60_000 }, () => {
     await runFine(s, run);
     await run.idle();
     expect(readState(shell.store)).toMatchObject({ pend: null, good: [p.bundle, u1.bundle] });
+    await run.end();
+  });
+
+  it("two launches at once at a build's last try: the second leaves alone the build the first runs on trial", async () => {
+    const s = await studio();
+    const files = { "a.txt": "fine" };
+    await s.packaged({ files });
+    const u1 = await s.publish({ files: { ...files, "b.txt": "new" } });
+    const shell = s.shell();
+    let run = await shell.launch();
+    await runFine(s, run);
+    await run.until(/ready for next launch/);
+    await run.end();
+    // Two starts of it were cut short by a crash before.
+    writeState(shell.store, { ...readState(shell.store), tries: { [u1.bundle]: 2 } });
+
+    const folder = join(shell.data, "ota", u1.bundle);
+    const a = await shell.launch();
+    await a.idle();
+    expect(a.loaded).toEqual([shell.packaged, folder]);
+    const b = await shell.launch();
+    await b.idle();
+    expect(b.lines).toEqual([
+      `[ota] build ${u1.bundle} not dropped: another launch is using the data folder`,
+    ]);
+    await runFine(s, a);
+    await a.idle();
+    expect(a.lines).toContain(`[ota] build ${u1.bundle} kept: the app starts with it from now on`);
+    await a.end();
+    await b.end();
+
+    run = await shell.launch();
+    await run.idle();
+    expect(run.loaded).toEqual([folder]);
+    expect(readState(shell.store)).toMatchObject({
+      pend: null,
+      bad: [],
+      good: expect.arrayContaining([u1.bundle]),
+    });
     await run.end();
   });
 });

@@ -1,6 +1,7 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { nodeFiles } from "../../src/platform/fs.node.ts";
 import { MemoryStore } from "../../src/platform/storage.ts";
 import { FakeTime } from "../../src/platform/time.ts";
 import { startUpdates } from "../../src/updates/nuvik-ota.ts";
@@ -94,6 +95,25 @@ describe("module start", () => {
     expect(h.state().good).toEqual([]);
     expect(h.gets).toEqual([]);
     expect(h.content.calls).toEqual([]);
+  });
+
+  it("leaves a build at its fourth attempt alone while another launch, which may be running it on trial, holds the data folder", async () => {
+    const h = await setup({ state: waitingFor(NEW, 3) });
+    await h.place(NEW, { "index.html": "x" });
+    const other = nodeFiles(h.data, h.time);
+    expect(await other.lock()).toBe(true);
+    expect(h.start()).toMatchObject({ switched: false, ota: null });
+    await h.settle();
+    expect(h.lines).toEqual([`[ota] build ${NEW} not dropped: another launch is using the data folder`]);
+    expect(h.state()).toMatchObject({ pend: NEW, bad: [], tries: { [NEW]: 3 } });
+    expect(existsSync(join(h.data, "ota", NEW, "index.html"))).toBe(true);
+    // Once the other launch has let go, the next launch drops it.
+    await other.unlock();
+    h.lines.length = 0;
+    h.start();
+    await h.settle();
+    expect(h.lines).toEqual([`[ota] build ${NEW} failed to start, dropped`]);
+    expect(existsSync(join(h.data, "ota", NEW))).toBe(false);
   });
 
   it("does not switch when the try cannot be counted", async () => {
@@ -344,6 +364,21 @@ describe("a short launch of a build on trial", () => {
       kept: `[ota] build ${RUN} kept: the app starts with it from now on`,
     };
     expect(h.lines).toEqual(lines.map((l) => said[l as keyof typeof said]));
+  });
+});
+
+describe("a build on trial", () => {
+  it("holds the data folder until its trial is over, so another launch neither drops nor cleans it away", async () => {
+    const h = await setup({ bundled: false, state: waitingFor(RUN, 1) });
+    h.start();
+    h.up();
+    await h.settle();
+    const other = nodeFiles(h.data, h.time);
+    expect(await other.lock()).toBe(false);
+    h.time.advance(5000);
+    await h.settle();
+    expect(h.lines).toContain(`[ota] build ${RUN} confirmed`);
+    expect(await other.lock()).toBe(true);
   });
 });
 
