@@ -91,9 +91,16 @@ async function checkOnce(ctx: OtaContext): Promise<void> {
   if (expires !== undefined) {
     if (!Number.isSafeInteger(expires) || (expires as number) <= 0)
       throw new Error("manifest has a bad expiry");
-    // A server that stopped publishing, or something in between that keeps an old answer, says so here.
-    if ((expires as number) <= ctx.clock.now()) {
-      ctx.log("manifest expired at", `${utcText(expires as number)}:`, "stale, nothing taken from it");
+    // A server that stopped publishing, or something in between that keeps an old answer, says so
+    // here. So does this device's own clock set far ahead, which the line shows to tell the two apart.
+    const now = ctx.clock.now();
+    if ((expires as number) <= now) {
+      ctx.log(
+        "manifest expired at",
+        utcText(expires as number),
+        `by this device's clock (${utcText(now)}):`,
+        "stale, nothing taken from it",
+      );
       return;
     }
   }

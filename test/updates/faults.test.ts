@@ -228,14 +228,14 @@ const CASES: Case[] = [
     name: "an expired manifest",
     prepare: async (h) =>
       void (await h.publish(NEW, BUILD, (m) => ({ ...m, expires: h.time.now() - 60_000 }))),
-    line: "[ota] manifest expired at 2026-01-01 11:59 UTC: stale, nothing taken from it",
+    line: "[ota] manifest expired at 2026-01-01 11:59 UTC by this device's clock (2026-01-01 12:00 UTC): stale, nothing taken from it",
     // Nor does it count as the newest manifest seen.
     after: (h) => expect(h.store.data.has(SEQ_KEY)).toBe(false),
   },
   {
     name: "an expired manifest naming the running build, which must not pass for up to date",
     prepare: async (h) => void (await h.publish(RUN, BUILD, (m) => ({ ...m, expires: h.time.now() }))),
-    line: "[ota] manifest expired at 2026-01-01 12:00 UTC: stale, nothing taken from it",
+    line: "[ota] manifest expired at 2026-01-01 12:00 UTC by this device's clock (2026-01-01 12:00 UTC): stale, nothing taken from it",
   },
   {
     name: "a manifest with an expiry that is no moment",
