@@ -49,6 +49,14 @@ async function studio() {
   };
 }
 
+/** A full launch that downloads the build the server offers, then ends. */
+async function downloadOnce(s: Awaited<ReturnType<typeof studio>>, shell: DevShell): Promise<void> {
+  const run = await shell.launch();
+  await runFine(s, run);
+  await run.until(/ready for next launch/);
+  await run.end();
+}
+
 /** Lets the run go past its confirmation, then its update check. */
 async function runFine(s: Awaited<ReturnType<typeof studio>>, run: DevRun): Promise<void> {
   s.time.advance(5000);
@@ -117,11 +125,9 @@ describe("content updates across launches", { timeout: 60_000 }, () => {
     const p = await s.packaged({ files: { "a.txt": "fine" } });
     const broken = await s.publish({ files: { "a.txt": "fine" }, throws: true });
     const shell = s.shell();
-    let run = await shell.launch();
-    await runFine(s, run);
-    await run.until(/ready for next launch/);
-    await run.end();
+    await downloadOnce(s, shell);
 
+    let run: DevRun;
     const folder = join(shell.data, "ota", broken.bundle);
     for (const tries of [1, 2, 3]) {
       run = await shell.launch();
@@ -162,12 +168,9 @@ describe("content updates across launches", { timeout: 60_000 }, () => {
       await s.packaged({ files });
       const good = await s.publish({ files: { ...files, "b.txt": "good" } });
       const shell = s.shell();
-      let run = await shell.launch();
-      await runFine(s, run);
-      await run.until(/ready for next launch/);
-      await run.end();
+      await downloadOnce(s, shell);
       const goodFolder = join(shell.data, "ota", good.bundle);
-      run = await shell.launch();
+      let run = await shell.launch();
       await run.idle();
       s.time.advance(5000);
       await run.idle();
@@ -218,15 +221,12 @@ describe("content updates across launches", { timeout: 60_000 }, () => {
     const first = await readFile(manifestFile);
     const u2 = await s.publish({ files: { ...files, "b.txt": "two" } });
     const shell = s.shell();
-    let run = await shell.launch();
-    await runFine(s, run);
-    await run.until(/ready for next launch/);
-    await run.end();
+    await downloadOnce(s, shell);
 
     // A cache in front of the server answers with the first manifest again, signature and all.
     await writeFile(manifestFile, first);
     s.server.requests.length = 0;
-    run = await shell.launch();
+    let run = await shell.launch();
     await run.idle();
     expect(run.folder).toBe(join(shell.data, "ota", u2.bundle));
     await runFine(s, run);
@@ -258,11 +258,9 @@ describe("content updates across launches", { timeout: 60_000 }, () => {
     await s.packaged({ files });
     const u1 = await s.publish({ files: { ...files, "b.txt": "new" } });
     const shell = s.shell();
-    let run = await shell.launch();
-    await runFine(s, run);
-    await run.until(/ready for next launch/);
-    await run.end();
+    await downloadOnce(s, shell);
 
+    let run: DevRun;
     const folder = join(shell.data, "ota", u1.bundle);
     for (let i = 0; i < 4; i++) {
       run = await shell.launch();
@@ -334,10 +332,7 @@ describe("content updates across launches", { timeout: 60_000 }, () => {
     await s.packaged({ files });
     const u1 = await s.publish({ files: { ...files, "b.txt": "new" } });
     const shell = s.shell();
-    let run = await shell.launch();
-    await runFine(s, run);
-    await run.until(/ready for next launch/);
-    await run.end();
+    await downloadOnce(s, shell);
     // Two starts of it were cut short by a crash before.
     writeState(shell.store, { ...readState(shell.store), tries: { [u1.bundle]: 2 } });
 
@@ -356,7 +351,7 @@ describe("content updates across launches", { timeout: 60_000 }, () => {
     await a.end();
     await b.end();
 
-    run = await shell.launch();
+    const run = await shell.launch();
     await run.idle();
     expect(run.loaded).toEqual([folder]);
     expect(readState(shell.store)).toMatchObject({
