@@ -8,7 +8,6 @@ import {
   DEFAULT_LIMITS,
   firstStanding,
   HELD,
-  HELD_UNTIL_APPROVED,
   hourOf,
   type Limits,
   SHOWN,
