@@ -5,6 +5,7 @@
 //   npm run server:admin -- remove --address 203.0.113.7 --since 2h
 //   npm run server:admin -- ban --name "سارا" --tag 1234
 import { existsSync } from "node:fs";
+import { isIP } from "node:net";
 import { join } from "node:path";
 import { openPostgres } from "../server/leaderboard/postgres.ts";
 import { postgresUrlOf } from "../server/leaderboard/settings.ts";
@@ -99,6 +100,9 @@ export function readAdminArgs(
     said.push(`${v.name}#${tag}`);
   }
   if (v.address.length) {
+    // A typo would match no entry, and say only that nothing matched.
+    const bad = v.address.find((a) => !isIP(a.trim().replace(/^\[(.*)\]$/, "$1")));
+    if (bad !== undefined) throw new UsageError(`--address must be an IPv4 or IPv6 address, not "${bad}"`);
     selection.addresses = v.address;
     said.push(...v.address.map((a) => `--address ${a}`));
   }

@@ -188,6 +188,8 @@ describe("the admin command's arguments", () => {
     [["list", "--since", "yesterday"], /--since must be a date/],
     [["list", "--best-at-least", "many"], /--best-at-least must be a whole number/],
     [["list", "--state", "hidden"], /--state must be one of shown, held/],
+    [["list", "--address", "203.0.113.l"], /--address must be an IPv4 or IPv6 address, not "203.0.113.l"/],
+    [["remove", "--address", "::1", "--address", "2001:db8::/64"], /not "2001:db8::\/64"/],
   ])("refuses %j", (argv, want) => {
     expect(() => readAdminArgs(argv, {})).toThrow(want);
   });

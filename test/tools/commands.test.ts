@@ -107,6 +107,11 @@ const BAD: readonly Case[] = [
     '--best-at-least must be a whole number from 1 to 1000000, not "abc"',
   ],
   ["server:admin", ["list", "--state", "gone"], '--state must be one of shown, held, not "gone"'],
+  [
+    "server:admin",
+    ["remove", "--address", "203.0.113.l"],
+    '--address must be an IPv4 or IPv6 address, not "203.0.113.l"',
+  ],
   ["server:admin", ["ban", "--name", "x", "--tag", "ab"], "--tag needs the player's digits, e.g. 1234"],
   [
     "server:admin",
