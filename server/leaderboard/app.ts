@@ -88,30 +88,49 @@ function readBody(req: IncomingMessage): Promise<string> {
   });
 }
 
+/**
+ * The store with each of its calls timed for the metrics, from the call to its answer (the wait for
+ * the database and the work in it), by what came of it.
+ */
+function timedStore(store: BoardStore, metrics: Metrics): BoardStore {
+  const timed =
+    <A, T>(op: string, call: (a: A) => Promise<T>) =>
+    (a: A): Promise<T> => {
+      const t0 = performance.now();
+      const seconds = () => (performance.now() - t0) / 1000;
+      return call(a).then(
+        (v) => {
+          metrics.store(op, seconds(), "ok");
+          return v;
+        },
+        (e: unknown) => {
+          const outcome =
+            e instanceof Refused ? "refused" : e instanceof Unavailable ? "unavailable" : "error";
+          metrics.store(op, seconds(), outcome);
+          throw e;
+        },
+      );
+    };
+  return {
+    score: timed("score", (q) => store.score(q)),
+    board: timed("board", (q) => store.board(q)),
+    rename: timed("name", (q) => store.rename(q)),
+    health: timed("health", (ms) => store.health(ms)),
+    list: (s) => store.list(s),
+    act: (a, s, t) => store.act(a, s, t),
+    waiting: () => store.waiting(),
+    close: () => store.close(),
+  };
+}
+
 /** The request handler of the leaderboard server. */
 export function leaderboardHandler(o: AppOptions): (req: IncomingMessage, res: ServerResponse) => void {
   const now = o.now ?? Date.now;
   const limiter = new RateLimiter(o.rate, o.burst, now);
   const anyOrigin = o.origins.includes("*");
-  const health = new HealthCheck(o.store, o.healthMs ?? HEALTH_MS, now);
   const metrics = o.metrics;
-  // The store's calls, timed for the metrics.
-  const timed = <T>(op: string, call: () => Promise<T>): Promise<T> => {
-    if (!metrics) return call();
-    const t0 = performance.now();
-    const seconds = () => (performance.now() - t0) / 1000;
-    return call().then(
-      (v) => {
-        metrics.store(op, seconds(), "ok");
-        return v;
-      },
-      (e: unknown) => {
-        const outcome = e instanceof Refused ? "refused" : e instanceof Unavailable ? "unavailable" : "error";
-        metrics.store(op, seconds(), outcome);
-        throw e;
-      },
-    );
-  };
+  const store = metrics ? timedStore(o.store, metrics) : o.store;
+  const health = new HealthCheck(store, o.healthMs ?? HEALTH_MS, now);
 
   const clientOf = (req: IncomingMessage): string => {
     const h = o.proxyHeader ? req.headers[o.proxyHeader] : undefined;
@@ -158,12 +177,13 @@ export function leaderboardHandler(o: AppOptions): (req: IncomingMessage, res: S
     const client = clientOf(req);
     if (!limiter.take(client)) return send(429, { error: "too many requests" }, { "Retry-After": "1" });
     if (path === "/health") {
-      void timed("health", () =>
-        health.healthy().then((ok) => (ok ? ok : Promise.reject(new Unavailable()))),
-      ).then(
-        () => send(200, { ok: true }),
-        () => send(503, { ok: false, error: "store not answering" }, { "Retry-After": RETRY_AFTER }),
-      );
+      void health
+        .healthy()
+        .then((ok) =>
+          ok
+            ? send(200, { ok: true })
+            : send(503, { ok: false, error: "store not answering" }, { "Retry-After": RETRY_AFTER }),
+        );
       return;
     }
     if (path === "/metrics") {
@@ -194,7 +214,7 @@ export function leaderboardHandler(o: AppOptions): (req: IncomingMessage, res: S
     readBody(req)
       .then((text) => {
         const body = bodyOf(text);
-        return timed(path.slice(1), () => route(body, now(), o.store, client, metrics));
+        return route(body, now(), store, client, metrics);
       })
       .then(
         (answer) => {

@@ -35,7 +35,7 @@ export function serverMetrics(waiting: () => number): Metrics {
   });
   const store = new Histogram({
     name: "leaderboard_store_seconds",
-    help: "Time a request waited on the database (queue and work), by operation and outcome",
+    help: "Time the store's calls took (the wait for the database and the work in it), by operation and outcome",
     labelNames: ["op", "outcome"],
     buckets: SECONDS,
     registers: [registry],

@@ -72,6 +72,7 @@ describe("the operator's view of a running server", () => {
     const srv = await serve(countingStore(), { metrics: serverMetrics(() => 7) });
     try {
       expect((await fetch(`${bare.url}/metrics`)).status).toBe(404);
+      for (let i = 0; i < 3; i++) await fetch(`${srv.url}/health`);
       const r = await srv.post("/score", { game: G, id: dev(1), name: "x", score: 3 });
       expect(r.json).toEqual({ best: 3, rank: 1, total: 1, tag: "0001" });
       await srv.post("/score", { game: G, id: dev(1), name: "x", score: "many" });
@@ -87,12 +88,16 @@ describe("the operator's view of a running server", () => {
         'leaderboard_requests_total{route="-",status="404"} 1',
         "# TYPE leaderboard_request_seconds histogram",
         "# TYPE leaderboard_store_seconds histogram",
+        // The store's own calls: the refused body never reached it, and /health asked it once.
+        'leaderboard_store_seconds_count{op="score",outcome="ok"} 1',
+        'leaderboard_store_seconds_count{op="health",outcome="ok"} 1',
         "leaderboard_store_queue_depth 7",
         "leaderboard_held_back_total 1",
       ])
         expect(text).toContain(line);
       expect(text).toMatch(/^leaderboard_request_seconds_bucket\{le="\+Inf",route="\/score"\} 2$/m);
       expect(text).toMatch(/^leaderboard_request_seconds_count\{route="\/score"\} 2$/m);
+      expect(text).not.toContain('op="score",outcome="error"');
       expect((await fetch(`${srv.url}/metrics`, { method: "POST" })).status).toBe(405);
     } finally {
       await srv.close();
