@@ -1,7 +1,7 @@
 // Copies the write-ahead log back into the database file on a connection and thread of its own,
 // so the writing thread rarely stops for it. PASSIVE never waits for readers or the writer; the
 // size of the log it saw goes to the writer, which restarts the log once it grows (see
-// keepLogSmall in sqlite-worker.ts).
+// keepLogSmall in sqlite-worker.ts), and so does the code of a round that failed.
 import { parentPort, workerData } from "node:worker_threads";
 import Database from "better-sqlite3";
 
@@ -11,8 +11,10 @@ const timer = setInterval(() => {
   try {
     const [r] = db.pragma("wal_checkpoint(PASSIVE)");
     parentPort.postMessage({ logBytes: Math.max(0, r.log) * pageSize });
-  } catch {
-    // Busy now; the next round catches up.
+  } catch (e) {
+    // Busy now, and the next round catches up; or a disk that cannot take the log, which the
+    // writer is told of.
+    parentPort.postMessage({ failed: String(e?.code ?? "") });
   }
 }, 100);
 parentPort.on("message", (m) => {

@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { parentPort, Worker, workerData } from "node:worker_threads";
 import Database from "better-sqlite3";
 import type { Limits } from "./plausible.ts";
-import { SQLITE_FILE, SqliteStore } from "./sqlite.ts";
+import { CANNOT_WRITE as DISK_FAULT, SQLITE_FILE, SqliteStore } from "./sqlite.ts";
 import { CANNOT_WRITE, type Call, LOCK_FILE, type Reply, UNAVAILABLE } from "./sqlite-calls.ts";
 import { openDatabase, WAL_LIMIT } from "./sqlite-schema.ts";
 import { CannotWrite, Unavailable } from "./store.ts";
@@ -49,8 +49,8 @@ function holdFolder(): Database.Database {
  */
 function keepLogSmall(db: Database.Database, checkpoints: Worker): () => void {
   let logBytes = 0;
-  checkpoints.on("message", (m: { logBytes: number }) => {
-    logBytes = m.logBytes;
+  checkpoints.on("message", (m: Checkpointed) => {
+    if (m.logBytes !== undefined) logBytes = m.logBytes;
   });
   return () => {
     if (logBytes < WAL_LIMIT / 2) return;
@@ -62,6 +62,16 @@ function keepLogSmall(db: Database.Database, checkpoints: Worker): () => void {
     }
   };
 }
+
+/** What a round of the checkpoint thread reports: the log's size, or the code it failed with. */
+type Checkpointed = { logBytes?: number; failed?: string };
+
+/**
+ * The disk fault the checkpoint thread last met copying the log back, until a round succeeds. A
+ * full disk can leave room in the log for the one row /health writes while the log itself can no
+ * longer go back into the database, so every write of a new player fails: /health must say so.
+ */
+let logStuck: string | null = null;
 
 let store: SqliteStore;
 let lock: Database.Database | undefined;
@@ -76,6 +86,10 @@ try {
       workerData: { file: join(dataDir, SQLITE_FILE) },
     });
     store.afterCommit = keepLogSmall(db, checkpoints);
+    checkpoints.on("message", (m: Checkpointed) => {
+      if (m.failed === undefined) logStuck = null;
+      else if (DISK_FAULT.test(m.failed)) logStuck = m.failed;
+    });
   } else {
     store = new SqliteStore(openDatabase(dataDir, { ...options, readOnly: true }), options.limits);
   }
@@ -134,6 +148,7 @@ function run(op: Call["op"], q: Record<string, unknown>): Promise<unknown> {
     case "act":
       return store.queue(() => store.actTx(q.action as never, q.selection as never, q.now as never));
     case "health":
+      if (logStuck) return Promise.reject(new CannotWrite(`database cannot write (${logStuck})`));
       return store.queue(() => store.healthTx(Date.now()));
     case "board":
       return store.board(q as never);

@@ -87,7 +87,7 @@ const FROM = "FROM scores s LEFT JOIN players p ON p.id_hash = s.id_hash";
 const SHOWN_ONLY = "s.held = 0";
 const BUSY = new Set(["SQLITE_BUSY", "SQLITE_LOCKED", "SQLITE_BUSY_SNAPSHOT", "SQLITE_BUSY_TIMEOUT"]);
 // What a disk that is full, gone read-only or failing answers: no write can succeed until it is mended.
-const CANNOT_WRITE = /^SQLITE_(FULL|IOERR|READONLY|CANTOPEN)/;
+export const CANNOT_WRITE = /^SQLITE_(FULL|IOERR|READONLY|CANTOPEN)/;
 
 /** The entries an operator's selection finds; every filter is a bound value, never SQL text. */
 const SELECTED = `SELECT s.game AS game, s.id_hash AS id, s.best AS best, s.pos AS pos, s.held AS held,

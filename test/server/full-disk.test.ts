@@ -1,10 +1,12 @@
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, statfsSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { HEALTH_FOR_MS } from "../../server/leaderboard/health.ts";
 import { openSqliteThread } from "../../server/leaderboard/sqlite-thread.ts";
 import { type BoardStore, CannotWrite } from "../../server/leaderboard/store.ts";
+import { FakeTime } from "../../src/platform/time.ts";
 import { dev, type Running, serve } from "./backends.ts";
 
 const G = "quibbo";
@@ -17,7 +19,7 @@ const health = async (s: Running) => {
 function smallDisk(dir: string): (() => void) | null {
   if (process.getuid?.() !== 0) return null;
   try {
-    execFileSync("mount", ["-t", "tmpfs", "-o", "size=2m", "tmpfs", dir], { stdio: "ignore" });
+    execFileSync("mount", ["-t", "tmpfs", "-o", "size=16m", "tmpfs", dir], { stdio: "ignore" });
     return () => execFileSync("umount", ["-l", dir], { stdio: "ignore" });
   } catch {
     return null;
@@ -41,15 +43,22 @@ describe("a full disk under the SQLite store", () => {
     const unmount = smallDisk(dir);
     const full = { on: false };
     const real = await openSqliteThread(dir, { limits: { holdAbove: 0 } });
-    const srv = await serve(unmount ? real : failingWrites(real, full));
+    const time = new FakeTime(Date.now());
+    const srv = await serve(unmount ? real : failingWrites(real, full), { now: () => time.now() });
     const filler = join(dir, "filler");
     try {
       expect((await srv.post("/score", { game: G, id: dev(1), name: "سارا", score: 5 })).status).toBe(200);
+      // A board with players on it: its database has no free pages left to take new players.
+      for (let i = 0; i < 300; i++) {
+        const r = await srv.post("/score", { game: G, id: dev(100_000 + i), name: `q${i}`, score: 1 + i });
+        expect(r.status).toBe(200);
+      }
       expect((await health(srv)).status).toBe(200);
       // Fill the disk: with a real one, a file takes most of it and new players the rest.
       if (unmount) {
         try {
-          writeFileSync(filler, Buffer.alloc(1_600_000));
+          const { bavail, bsize } = statfsSync(dir);
+          writeFileSync(filler, Buffer.alloc(bavail * bsize - 50_000));
         } catch {}
       } else full.on = true;
       let first: { status: number; json: unknown; headers: Headers } | undefined;
@@ -72,6 +81,17 @@ describe("a full disk under the SQLite store", () => {
         .poll(() => health(srv), { timeout: 2000, interval: 100 })
         .toEqual({ status: 503, retry: "2" });
       expect(Date.now() - failedAt).toBeLessThan(2000);
+      // A second on, with no write between, /health asks the store itself. A full disk can leave
+      // room in the log for the one row it writes while the log can no longer go back into the
+      // database, and every new player's write fails: /health must not call that healthy. (The log
+      // is copied back by a thread of its own on the real clock: it is given a round first.)
+      if (unmount) {
+        await new Promise((r) => setTimeout(r, 300));
+        time.advance(HEALTH_FOR_MS);
+        const checked = (await health(srv)).status;
+        const next = await srv.post("/score", { game: G, id: dev(30_000), name: "nova", score: 3 });
+        expect([checked, next.status]).not.toEqual([200, 503]);
+      }
       // What was stored before is still read.
       expect((await srv.post("/board", { game: G, id: dev(1), n: 1 })).json.me.score).toBe(5);
       if (unmount) rmSync(filler, { force: true });
