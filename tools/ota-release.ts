@@ -252,7 +252,7 @@ async function raiseLedger(file: string, m: UpdateManifest): Promise<void> {
     }
     await rename(part, file);
   } catch (err) {
-    await rm(part, { force: true });
+    await rm(part, { force: true }).catch(() => {});
     throw new Error(
       `cannot write the ledger ${file} (${err instanceof Error ? err.message : String(err)}): nothing was published`,
     );
