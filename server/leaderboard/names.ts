@@ -2,6 +2,7 @@
 // text, or compared as the same, or a copy of a player's name could pass for that player.
 import { readFileSync } from "node:fs";
 import { NAME_MAX } from "../../src/records/protocol.ts";
+import { remembered } from "./remembered.ts";
 
 const ZWNJ = "\u200C";
 const ZWJ = "\u200D";
@@ -147,15 +148,5 @@ function keyFrom(name: string): string {
 }
 
 // Most requests carry one of a few names (the default one above all): each is worked out once.
-const REMEMBERED = 10_000;
 const normals = new Map<string, string | null>();
 const keys = new Map<string, string>();
-
-function remembered<T>(seen: Map<string, T>, text: string, work: (text: string) => T): T {
-  const known = seen.get(text);
-  if (known !== undefined || seen.has(text)) return known as T;
-  const out = work(text);
-  if (seen.size >= REMEMBERED) seen.clear();
-  seen.set(text, out);
-  return out;
-}

@@ -3,6 +3,7 @@ import { addressHash } from "./addresses.ts";
 import { nameKey, normalName } from "./names.ts";
 import { DEFAULT_LIMITS, type Limits, STANDING_NAMES } from "./plausible.ts";
 import { migratePostgres } from "./postgres-schema.ts";
+import { remembered } from "./remembered.ts";
 import {
   type ActResult,
   type AdminAction,
@@ -110,6 +111,7 @@ const ACT_BATCH = 500;
 export class PostgresStore implements BoardStore {
   private readonly limits: Limits;
   private readonly queueMax: number;
+  private readonly addresses = new Map<string, Buffer>();
 
   constructor(
     readonly pool: pg.Pool,
@@ -136,6 +138,11 @@ export class PostgresStore implements BoardStore {
     }
   }
 
+  // One address often brings many posts (a carrier's, a flood's): its hash is kept.
+  private addressOf(address: string): Buffer {
+    return remembered(this.addresses, address, (a) => addressHash(this.addressKey, a));
+  }
+
   async score(q: ScoreQuery): Promise<ScoreResult> {
     const [r] = await this.call<{
       refused: number | null;
@@ -153,7 +160,7 @@ export class PostgresStore implements BoardStore {
       q.now,
       this.limits.firstLevels,
       this.limits.levelsPerDay,
-      addressHash(this.addressKey, q.address ?? ""),
+      this.addressOf(q.address ?? ""),
       this.limits.holdAbove,
       this.limits.leapsPerHour,
     ]);

@@ -14,6 +14,7 @@ import {
   STANDING_NAMES,
   type Standing,
 } from "./plausible.ts";
+import { remembered } from "./remembered.ts";
 import { type OpenOptions, openDatabase } from "./sqlite-schema.ts";
 import { LevelTally } from "./sqlite-tally.ts";
 import {
@@ -114,6 +115,7 @@ export class SqliteStore implements BoardStore {
   private inWrite = false;
   private readonly limits: Limits;
   private addressKey: Buffer | undefined;
+  private readonly addresses = new Map<string, Buffer>();
 
   constructor(
     readonly db: Database.Database,
@@ -289,7 +291,9 @@ export class SqliteStore implements BoardStore {
 
   private addressOf(address: string | undefined): Buffer {
     this.addressKey ??= this.q.secret.get() as Buffer;
-    return addressHash(this.addressKey, address ?? "");
+    const key = this.addressKey;
+    // One address often brings many new devices (a carrier's, a flood's): its hash is kept.
+    return remembered(this.addresses, address ?? "", (a) => addressHash(key, a));
   }
 
   /** Where a first entry stands (see plausible.ts), counting the address's leaps as they are shown. */
