@@ -130,7 +130,9 @@ export function leaderboardHandler(o: AppOptions): (req: IncomingMessage, res: S
   const anyOrigin = o.origins.includes("*");
   const metrics = o.metrics;
   const store = metrics ? timedStore(o.store, metrics) : o.store;
-  const health = new HealthCheck(store, o.healthMs ?? HEALTH_MS, now);
+  const health = new HealthCheck(store, o.healthMs ?? HEALTH_MS, now, (why) =>
+    o.log({ time: new Date(now()).toISOString(), error: why }),
+  );
 
   const clientOf = (req: IncomingMessage): string => {
     const h = o.proxyHeader ? req.headers[o.proxyHeader] : undefined;
@@ -229,7 +231,7 @@ export function leaderboardHandler(o: AppOptions): (req: IncomingMessage, res: S
           }
           if (e instanceof HttpError) return send(e.status, { error: e.message }, { Connection: "close" });
           if (e instanceof Unavailable) {
-            if (writes) health.saw(false);
+            if (writes) health.saw(false, e);
             return send(503, { error: "busy, try again later" }, { "Retry-After": RETRY_AFTER });
           }
           const code = (e as { code?: unknown }).code;

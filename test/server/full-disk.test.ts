@@ -92,6 +92,11 @@ describe("a full disk under the SQLite store", () => {
         const next = await srv.post("/score", { game: G, id: dev(30_000), name: "nova", score: 3 });
         expect([checked, next.status]).not.toEqual([200, 503]);
       }
+      // The operator's log says why, once.
+      expect(srv.log.filter((l) => l.startsWith("error ")).length).toBe(1);
+      expect(srv.log.find((l) => l.startsWith("error "))).toMatch(
+        /^error database cannot write \(SQLITE_FULL\)$/,
+      );
       // What was stored before is still read.
       expect((await srv.post("/board", { game: G, id: dev(1), n: 1 })).json.me.score).toBe(5);
       if (unmount) rmSync(filler, { force: true });
