@@ -148,6 +148,11 @@ async function third(r: Report, p: CheckPage): Promise<void> {
     r.record(C.visibility, back !== null, back ? "" : "the app did not come back with document.hidden false");
   }
   r.done();
+  // Whether the app, when it closes, goes to the background first: the next launch judges it.
+  p.on("document", "visibilitychange", () => {
+    r.state.step = p.hidden() ? "hidden" : "";
+    r.save();
+  });
   await backPresses(r, p);
 }
 
@@ -220,6 +225,8 @@ function last(r: Report, p: CheckPage, shell: Bridge | null): Promise<void> {
       seen ? "the app closed" : "the app was left without the event reaching the content",
     );
   }
+  const hid = r.state.step === "hidden";
+  r.record(C.closing, hid, hid ? "" : "the page ended while in the foreground");
   r.record(
     C.relaunch,
     p.where === "a",

@@ -89,6 +89,7 @@ export const CHECKS = {
   backFirst: "nuvikback: the back button comes to the content first, as a cancelable event on the window",
   backUsed: "nuvikback: a press the content cancels is left at that",
   backUnused: "nuvikback: a press the content leaves alone is the shell's to act on (the app closes)",
+  closing: "visibilitychange: an app being closed goes to the background first",
   relaunch: "keepFolder: the next launch starts from the kept folder, not from one loaded after it",
 } as const;
 

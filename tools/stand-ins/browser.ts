@@ -255,7 +255,9 @@ export class BrowserRun {
     return this.visibility(false);
   }
 
+  /** Closes the app: it goes to the background first, as on a phone, then the page ends. */
   async end(): Promise<void> {
+    if (!this.page.isClosed()) await this.visibility(true);
     await this.page.close().catch(() => {});
     await this.letGo();
     this.closedNow();
