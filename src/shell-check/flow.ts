@@ -75,6 +75,7 @@ export async function runCheck(p: CheckPage): Promise<void> {
     return;
   }
   const r = new Report(p, st, shell);
+  p.view.all(st.lines);
   r.log(`start: copy-${p.where} | stage ${st.stage}`);
   if (p.where === "a" && st.stage === "to-a") return second(r, p, shell, atStart);
   if (p.where === "b" && st.stage === "to-b") return third(r, p);
@@ -304,6 +305,8 @@ async function finish(r: Report, p: CheckPage, shell: Bridge | null): Promise<vo
   const result = { done: true, passed, failed, lines: r.state.lines };
   p.publish(result);
   p.view.summary(passed, failed);
+  // The whole run on the phone's screen, what failed first.
+  p.view.all([...r.state.lines.filter((l) => !l.ok), ...r.state.lines.filter((l) => l.ok)]);
   if (shell) {
     const url = `${r.state.server}${ANSWERS.report}?r=${encodeURIComponent(JSON.stringify(result))}`;
     await settle(p, 20_000, () => shell.download!(url, RESULT_FILE, 4000, 8000, 1_000_000, 15_000));

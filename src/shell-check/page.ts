@@ -17,6 +17,8 @@ export interface Line {
 
 export interface CheckView {
   line(l: Line): void;
+  /** Shows these lines in place of those shown so far. */
+  all(lines: readonly Line[]): void;
   /** What the person holding the phone should do now; null when nothing. */
   ask(text: string | null): void;
   summary(passed: number, failed: number): void;

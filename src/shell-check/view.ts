@@ -15,14 +15,21 @@ export function domView(doc: Document): CheckView {
   end.textContent = "Back to the game";
   end.hidden = true;
   ask.hidden = true;
+  const line = (l: Line) => {
+    const li = doc.createElement("li");
+    li.className = l.ok ? "pass" : "fail";
+    // Details may carry what a shell or server answered: always plain text.
+    li.textContent = `${l.ok ? "✓" : "✗"} ${l.name}${l.detail ? ` — ${l.detail}` : ""}`;
+    list.append(li);
+    return li;
+  };
   return {
     line(l: Line) {
-      const li = doc.createElement("li");
-      li.className = l.ok ? "pass" : "fail";
-      // Details may carry what a shell or server answered: always plain text.
-      li.textContent = `${l.ok ? "✓" : "✗"} ${l.name}${l.detail ? ` — ${l.detail}` : ""}`;
-      list.append(li);
-      li.scrollIntoView?.({ block: "nearest" });
+      line(l).scrollIntoView?.({ block: "nearest" });
+    },
+    all(lines) {
+      list.replaceChildren();
+      for (const l of lines) line(l);
     },
     ask(text) {
       ask.hidden = text === null;
