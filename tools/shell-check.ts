@@ -2,15 +2,15 @@
 // in our two stand-in shells, the Node one of `ota:shell` and the browser one, with the answer
 // server beside them; one line per check and the tally. With --serve it starts only the answer
 // server, for running the check inside a real shell on a phone.
-import { existsSync } from "node:fs";
-import { mkdtemp, rm } from "node:fs/promises";
+import { existsSync, rmSync } from "node:fs";
+import { mkdtemp } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { nodeClock, nodeTimers } from "../src/platform/time.node.ts";
 import { CHECK_PAGE } from "../src/shell-check/plan.ts";
 import { launch, phone } from "../test/browser/chromium.ts";
 import { buildContent } from "./build.ts";
-import { isEntry, listenReason, onStop, readArgs, runTool, UsageError } from "./cli.ts";
+import { isEntry, listenReason, readArgs, runTool, type ToolSpec, UsageError } from "./cli.ts";
 import { DevShell } from "./ota-shell.ts";
 import { type CheckLine, startAnswers } from "./shell-check/answers.ts";
 import { drive, type StandIn } from "./shell-check/drive.ts";
@@ -18,7 +18,7 @@ import { STAND_IN_ADS, standInAds } from "./stand-ins/ads.ts";
 import { BrowserShell } from "./stand-ins/browser.ts";
 import { BREAKS, type Tamper } from "./stand-ins/tamper.ts";
 
-const SPEC = {
+export const SHELL_CHECK_TOOL = {
   name: "shell:check",
   summary:
     "Runs the app shell check (shell-check.html of the packaged build) in the Node and the browser stand-in " +
@@ -34,9 +34,9 @@ const SPEC = {
       default: "both",
     },
     break: {
-      help: "break one promise of the stand-ins on purpose, to see the check fail",
+      help: `break one promise of the stand-ins on purpose, to see the check fail: ${Object.keys(BREAKS).join(", ")}`,
       choices: Object.keys(BREAKS),
-      arg: Object.keys(BREAKS).join("|"),
+      arg: "NAME",
     },
     serve: { kind: "boolean", help: "start only the answer server, for the check inside a real shell" },
     host: {
@@ -53,25 +53,26 @@ const SPEC = {
     "  npm run shell:check -- --serve --host 0.0.0.0 --port 8790 --packaged dist",
     "See docs/app-shell.md.",
   ],
-} as const;
+} as const satisfies ToolSpec;
 
 const print = (text: string) => process.stdout.write(`${text}\n`);
 const shown = (l: CheckLine) => `  ${l.ok ? "✓" : "✗"} ${l.name}${l.detail ? ` — ${l.detail}` : ""}`;
 
 async function main(): Promise<void> {
-  const { values } = readArgs(SPEC, process.argv.slice(2), process.env);
-  const temp = await mkdtemp(join(tmpdir(), "quibbo-shell-check-"));
-  const tidy = () => rm(temp, { recursive: true, force: true });
-  onStop(tidy);
-  let packaged: string;
-  if (values.packaged) {
-    packaged = resolve(values.packaged);
+  const { values } = readArgs(SHELL_CHECK_TOOL, process.argv.slice(2), process.env);
+  if (values.packaged)
     for (const file of [CHECK_PAGE, "ota-build.json"])
-      if (!existsSync(join(packaged, file)))
+      if (!existsSync(join(values.packaged, file)))
         throw new UsageError(
           `--packaged ${values.packaged}: no ${file} in it (npm run build makes a packaged build)`,
         );
-  } else {
+  const temp = await mkdtemp(join(tmpdir(), "quibbo-shell-check-"));
+  // However the run ends (a stop by SIGTERM or Ctrl-C included, which leaves the check unfinished
+  // and the exit status 143 or 130), nothing of it stays behind.
+  process.once("exit", () => rmSync(temp, { recursive: true, force: true }));
+  let packaged: string;
+  if (values.packaged) packaged = resolve(values.packaged);
+  else {
     print("building the packaged content …");
     packaged = (await buildContent({ outDir: join(temp, "dist"), bundled: true, base: "", keys: [] })).dir;
   }
@@ -83,20 +84,17 @@ async function main(): Promise<void> {
         values["stand-in"],
         values.break ? BREAKS[values.break]!.tamper : undefined,
       );
-  await tidy();
   process.exit(code);
 }
 
 async function check(packaged: string, temp: string, which: string, tamper?: Tamper): Promise<number> {
   const answers = await startAnswers({ packaged });
-  onStop(answers.close);
   const standIns: [string, () => Promise<(p: (line: string) => void) => StandIn>][] = [
     ["node", async () => (p) => nodeStandIn(join(temp, "node"), packaged, p, tamper)],
     [
       "browser",
       async () => {
         const browser = await launch();
-        onStop(() => browser.close());
         const context = await phone(browser);
         return (p) => {
           const shell = new BrowserShell({
@@ -156,6 +154,7 @@ export function nodeStandIn(
 /** Only the answer server: the page runs in a real shell and reports here; ends with its result. */
 async function serve(packaged: string, host: string, port: number): Promise<number> {
   let done: (code: number) => void = () => {};
+  const said = new Set<string>();
   const result = new Promise<number>((ok) => {
     done = ok;
   });
@@ -163,15 +162,19 @@ async function serve(packaged: string, host: string, port: number): Promise<numb
     packaged,
     host,
     port,
-    onLine: (l) => print(shown(l)),
+    onLine: (l) => {
+      said.add(l.name);
+      print(shown(l));
+    },
     onResult: (r) => {
+      // A line decided as the app closed reaches only the result.
+      for (const l of r.lines) if (!said.has(l.name)) print(shown(l));
       print(`${r.passed} passed, ${r.failed} failed`);
       done(r.failed > 0 ? 1 : 0);
     },
   }).catch((e: unknown) => {
     throw listenReason(e, host, port);
   });
-  onStop(answers.close);
   print(`answer server at ${answers.url}`);
   print(`open in the shell: ${CHECK_PAGE}?server=${encodeURIComponent(answers.url)}`);
   const code = await result;
@@ -181,4 +184,4 @@ async function serve(packaged: string, host: string, port: number): Promise<numb
   return code;
 }
 
-if (isEntry(import.meta.url)) runTool(SPEC.name, main);
+if (isEntry(import.meta.url)) runTool(SHELL_CHECK_TOOL.name, main);

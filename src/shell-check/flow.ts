@@ -9,7 +9,7 @@ import { SHELL_BACK_EVENT, SHELL_METHODS } from "../platform/shell.browser.ts";
 import { adChecks, watchAds } from "./checks/ads.ts";
 import { fileChecks, lockAfterReplace } from "./checks/files.ts";
 import { getChecks } from "./checks/get.ts";
-import { errorChecks, loadCheck, loadedAtStart } from "./checks/notices.ts";
+import { cryptoCheck, errorChecks, loadCheck, loadedAtStart } from "./checks/notices.ts";
 import { type Bridge, bridgeOf, type CheckPage, missing } from "./page.ts";
 import {
   ANSWERS,
@@ -68,6 +68,12 @@ export async function runCheck(p: CheckPage): Promise<void> {
     r.log("start: packaged | a new run");
     return first(r, p, shell, atStart, ads);
   }
+  if (!st && p.where === "a") {
+    // Loaded by the packaged page, yet nothing of its run in the store: another store than its.
+    const r = new Report(p, freshState("", true), shell);
+    r.fail(C.store, "copy-a finds nothing of the run the packaged page kept in the store");
+    return finish(r, p, shell);
+  }
   if (!st || st.stage === "done") {
     p.view.ask(
       `This copy of the shell check has nothing left to do. Open ${CHECK_PAGE}?server=… to run the check again.`,
@@ -109,6 +115,7 @@ async function first(
   const lacks = missing(p.global("NuvikShell"), SHELL_METHODS);
   r.record(C.shell, shell !== null, lacks.length ? `it lacks ${lacks.join(", ")}` : "");
   await loadCheck(r, p, C.load, atStart);
+  await cryptoCheck(r, p, C.crypto);
   await errorChecks(r, p, { error: C.error, rejection: C.rejection });
   if (!shell) return finish(r, p, null);
   await fileChecks(r, p, shell);
@@ -132,6 +139,7 @@ async function first(
 
 async function second(r: Report, p: CheckPage, shell: Bridge | null, atStart: boolean): Promise<void> {
   r.pass(C.loadA, "copy-a is running");
+  r.pass(C.store, "copy-a reads where the packaged page left the run");
   await loadCheck(r, p, C.loadAgain, atStart);
   if (!shell) return finish(r, p, null);
   await lockAfterReplace(r, shell);

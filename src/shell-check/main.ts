@@ -2,6 +2,7 @@
 // of its own in the packaged build (shell-check.html), never loaded by the game; a shell's author
 // opens it inside the shell with the address of the answer server (see docs/app-shell.md).
 
+import { sha256Hex } from "../platform/sha256.ts";
 import { configFromEnv, isSet } from "../revive/config.ts";
 import { runCheck } from "./flow.ts";
 import type { CheckPage, Where } from "./page.ts";
@@ -36,6 +37,7 @@ const page: CheckPage = {
   },
   later: (fn, ms) => w.setTimeout(fn, ms),
   cancel: (t) => w.clearTimeout(t as number),
+  sha256: sha256Hex,
   mono: () => w.performance.now(),
   wall: () => w.Date.now(),
   where,

@@ -37,6 +37,8 @@ export interface CheckPage {
   store: { get(key: string): string | null; set(key: string, value: string): void };
   later(fn: () => void, ms: number): unknown;
   cancel(id: unknown): void;
+  /** SHA-256 as the content takes it, through the page's crypto.subtle; rejects without it. */
+  sha256(bytes: Uint8Array): Promise<string>;
   /** Milliseconds on a monotonic clock. */
   mono(): number;
   /** Milliseconds since the epoch. */

@@ -22,6 +22,8 @@ export const ANSWERS = {
   /** One byte every TRICKLE_MS, for a minute. */
   trickle: "trickle",
   text: "text?t=1",
+  /** A redirect to the text answer. */
+  redirect: "redirect",
   /** The paths of the check page's own files in the packaged build, as a JSON list. */
   files: "check/files",
   file: (p: string) => `check/f/${p}`,
@@ -44,6 +46,7 @@ export const CHECKS = {
   shell: "NuvikShell: an object on the window with all 13 members (lock and unlock may be added)",
   ads: 'NuvikAds: an object with all 7 members, at start or with the "nuvikads" event',
   load: "load: comes once the content's script has run",
+  crypto: "crypto.subtle: the page is a secure context, so the content can check digests and signatures",
   error:
     'error: an uncaught error reaches the window\'s "error" event with its error object; the content goes on',
   rejection: "unhandledrejection: reaches the window with its reason; the content goes on",
@@ -55,7 +58,7 @@ export const CHECKS = {
   list: "list: the names of a folder's entries",
   downloadEmpty: "download: an empty answer makes an empty file",
   downloadCap: "download: stops past its byte cap (the file holds at most cap + 1 bytes)",
-  downloadStatus: "download: any status but 200 fails",
+  downloadStatus: "download: any status but 200 fails, a redirect too",
   downloadStall: "download: fails when the answer stalls for readMs",
   downloadTotal: "download: fails when the whole answer takes longer than totalMs",
   copy: "copy: copies a file to another path",
@@ -64,6 +67,7 @@ export const CHECKS = {
   lock: "lock: when the shell has it (it may not), takes the data directory's lock for the page, and again",
   get: "get: status 200 with the body as text, exactly",
   getStatus: "get: another status comes back as an answer, not a failure",
+  getRedirect: "get: a redirect comes back as its own answer, not followed",
   getCap: "get: fails once the body passes its byte cap",
   getTime: "get: fails when the whole answer takes longer than readMs",
   log: "log: takes a line",
@@ -80,6 +84,7 @@ export const CHECKS = {
   copies: "download: fetches the check's own files into two content folders",
   loadEmpty: "loadFolder: a folder without content fails, and the running content goes on",
   loadA: "loadFolder: replaces the running content with the folder's",
+  store: "localStorage: one store for the packaged content and the folders loaded from the data directory",
   loadAgain: "load: comes again for content loaded by loadFolder",
   lockReplaced:
     "lock: a replaced content's lock goes with it, so the new content takes it; unlock lets it go",

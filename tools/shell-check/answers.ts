@@ -112,6 +112,10 @@ async function answer(packaged: string, o: AnswerOptions, raw: string, res: Serv
     });
     return;
   }
+  if (path === "/redirect") {
+    res.writeHead(302, { location: "text?t=1", "content-type": "text/plain" });
+    return void res.end("moved\n");
+  }
   if (path === "/text") {
     res.writeHead(200, { "content-type": "application/json; charset=utf-8" });
     return void res.end(TEXT_ANSWER);

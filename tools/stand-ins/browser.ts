@@ -104,13 +104,18 @@ export class BrowserShell {
       const file = this.fileOf(new URL(route.request().url()).pathname);
       const body = file && (await stat(file).catch(() => null))?.isFile() ? await readFile(file) : null;
       if (!file || !body)
-        return route.fulfill({ status: 404, contentType: "text/plain", body: "not found\n" });
-      return route.fulfill({
-        status: 200,
-        contentType: TYPES[extname(file)] ?? "application/octet-stream",
-        headers: { "cache-control": "no-cache" },
-        body,
-      });
+        return route.fulfill({ status: 404, contentType: "text/plain", body: "not found\n" }).catch(() => {});
+      return (
+        route
+          .fulfill({
+            status: 200,
+            contentType: TYPES[extname(file)] ?? "application/octet-stream",
+            headers: { "cache-control": "no-cache" },
+            body,
+          })
+          // The page may have gone meanwhile.
+          .catch(() => {})
+      );
     });
     const runOf = (page: Page) => {
       const run = this.runs.get(page);
@@ -151,6 +156,8 @@ export class BrowserRun {
   private readonly letGo: () => Promise<void>;
   private readonly ads: ShellAds;
   private hidden = false;
+  /** The content being loaded into the page, which a closing waits for. */
+  private loading: Promise<unknown> = Promise.resolve();
   private closedNow: () => void = () => {};
   readonly closed = new Promise<void>((ok) => {
     this.closedNow = ok;
@@ -209,11 +216,12 @@ export class BrowserRun {
   async open(folder: string, page: string): Promise<void> {
     const at = this.shell.addressOf(folder);
     if (!at) throw new Error(`not a content folder of this shell: ${folder}`);
-    this.loaded.push(folder);
-    this.hidden = false;
     // The replaced content's lock goes with it, as in the app.
-    await this.letGo();
-    await this.page.goto(at + page, { waitUntil: "commit" });
+    const loading = this.letGo().then(() => this.page.goto(at + page, { waitUntil: "commit" }));
+    this.loading = loading.catch(() => {});
+    await loading;
+    this.hidden = false;
+    this.loaded.push(folder);
   }
 
   async shellCall(member: string, args: unknown[]): Promise<unknown> {
@@ -257,6 +265,8 @@ export class BrowserRun {
 
   /** Closes the app: it goes to the background first, as on a phone, then the page ends. */
   async end(): Promise<void> {
+    // Closing a page in the middle of its navigation stalls the whole browser for a while.
+    await this.loading;
     if (!this.page.isClosed()) await this.visibility(true);
     await this.page.close().catch(() => {});
     await this.letGo();

@@ -114,13 +114,10 @@ export async function fileChecks(r: Report, p: CheckPage, s: Bridge): Promise<vo
       : `failed (${messageOf(run.error)}), ${n} bytes kept`;
   });
   await r.check(C.downloadStatus, async () => {
-    const run = await refused(
-      at(ANSWERS.status(404)),
-      `${R}/missing.bin`,
-      { read: READ_MS, total: TOTAL_MS },
-      TOTAL_MS,
-    );
-    return `failed: ${messageOf(run.error)}`;
+    const limits = { read: READ_MS, total: TOTAL_MS };
+    const missing = await refused(at(ANSWERS.status(404)), `${R}/missing.bin`, limits, TOTAL_MS);
+    const moved = await refused(at(ANSWERS.redirect), `${R}/moved.bin`, limits, TOTAL_MS);
+    return `failed: ${messageOf(missing.error)}; ${messageOf(moved.error)}`;
   });
   await r.check(C.downloadStall, async () => {
     const read = 800;

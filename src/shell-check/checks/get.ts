@@ -31,6 +31,13 @@ export async function getChecks(r: Report, p: CheckPage, s: Bridge): Promise<voi
     const a = answerOf(await need(s, "get", at(ANSWERS.status(404)), 4000, 4000, 4096));
     must(a.status === 404, `status ${a.status} for an answer of 404`);
   });
+  await r.check(C.getRedirect, async () => {
+    const a = answerOf(await need(s, "get", at(ANSWERS.redirect), 4000, 4000, 4096));
+    must(
+      a.status === 302,
+      a.body === TEXT_ANSWER ? "it followed the redirect" : `status ${a.status} for a redirect`,
+    );
+  });
   await r.check(C.getCap, async () => {
     const run = await settle(p, 8000 + SLACK_MS, () => s.get!(at(ANSWERS.bytes(BIG)), 4000, 8000, 1000));
     if (run.kind === "late") throw new Failed("still reading 13 s later");

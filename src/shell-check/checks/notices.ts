@@ -5,10 +5,25 @@
 import type { CheckPage } from "../page.ts";
 import type { CheckName } from "../plan.ts";
 import type { Report } from "../report.ts";
-import { must, nextEvent } from "../wait.ts";
+import { Failed, messageOf, must, nextEvent } from "../wait.ts";
 
 const LOAD_MS = 15_000;
 const NOTICE_MS = 3000;
+
+const ABC = "ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad";
+
+/** The digest the update check takes of every file, and the proof that it can be taken at all. */
+export async function cryptoCheck(r: Report, p: CheckPage, name: CheckName): Promise<void> {
+  await r.check(name, async () => {
+    let digest: string;
+    try {
+      digest = await p.sha256(new TextEncoder().encode("abc"));
+    } catch (err) {
+      throw new Failed(`no SHA-256: ${messageOf(err)} (is the page served from a secure origin?)`);
+    }
+    must(digest === ABC, `SHA-256 of "abc" came out as ${digest}`);
+  });
+}
 
 /** Whether the page had loaded when the script started, taken before anything waits. */
 export function loadedAtStart(p: CheckPage): boolean {
