@@ -1,6 +1,8 @@
 // Copies the game's faces (woff2, Arabic and Latin parts only) and their licences from the
 // @fontsource packages into assets/fonts/ and writes the style sheet that declares them.
 // Runs before `npm start`, `npm run build` and `npm test`; the folder is generated, not committed.
+
+import { createHash } from "node:crypto";
 import {
   copyFileSync,
   existsSync,
@@ -95,6 +97,14 @@ export function copyFonts(
   return { files, bytes } satisfies CopiedFonts;
 }
 
+/** What assets/fonts/ holds now, by name and content, to tell whether a copy changed it. */
+function fontsDigest(dest = join(root, "assets/fonts")): string {
+  if (!existsSync(dest)) return "";
+  const hash = createHash("sha256");
+  for (const f of readdirSync(dest).sort()) hash.update(f).update(readFileSync(join(dest, f)));
+  return hash.digest("hex");
+}
+
 export const FONTS_TOOL = {
   name: "fonts",
   command: "tsx tools/fonts.ts",
@@ -107,6 +117,10 @@ export const FONTS_TOOL = {
 if (isEntry(import.meta.url))
   runTool(FONTS_TOOL.name, () => {
     readArgs(FONTS_TOOL, process.argv.slice(2));
+    const before = fontsDigest();
     const { files, bytes } = copyFonts();
-    console.log(`fonts: ${files.length} files, ${(bytes / 1024).toFixed(1)} KiB in assets/fonts/`);
+    // A step before another command: it speaks (on stderr, so the command's own output stays
+    // clean) only when it changed the folder.
+    if (fontsDigest() !== before)
+      console.error(`fonts: ${files.length} files, ${(bytes / 1024).toFixed(1)} KiB in assets/fonts/`);
   });
