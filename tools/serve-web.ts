@@ -28,8 +28,6 @@ const TEXT = new Set([".html", ".js", ".css", ".json", ".webmanifest", ".svg", "
 export interface WebServer {
   /** The address of the folder, ending in "/". */
   readonly url: string;
-  /** Every path asked for, in order, with the folder's prefix taken off. */
-  readonly asked: string[];
   close(): Promise<void>;
 }
 
@@ -39,7 +37,7 @@ export interface ServeOptions {
   path?: string;
   port?: number;
   host?: string;
-  /** Told each path asked for, as under the folder. */
+  /** Told each path asked for, as under the folder (a server left running keeps no list itself). */
   seen?: (rel: string) => void;
 }
 
@@ -47,7 +45,6 @@ export async function serveWeb(o: ServeOptions): Promise<WebServer> {
   const dir = resolve(o.dir);
   const prefix = o.path ?? "/";
   if (!isSubPath(prefix)) throw new Error(`path must start and end with "/": ${prefix}`);
-  const asked: string[] = [];
   const server = createServer((req, res) => {
     answer(req.method ?? "", req.url ?? "/", req.headers["accept-encoding"] ?? "", res).catch(() => {
       // Whatever went wrong with one request, the server goes on with the next.
@@ -77,7 +74,6 @@ export async function serveWeb(o: ServeOptions): Promise<WebServer> {
       res.writeHead(400, { "content-type": "text/plain" }).end("bad address\n");
       return;
     }
-    asked.push(rel);
     o.seen?.(rel);
     if (method !== "GET" && method !== "HEAD") {
       res.writeHead(405, { allow: "GET, HEAD", "content-type": "text/plain" }).end("not allowed\n");
@@ -121,7 +117,6 @@ export async function serveWeb(o: ServeOptions): Promise<WebServer> {
   const shown = addr.family === "IPv6" ? `[${addr.address}]` : host;
   return {
     url: `http://${shown}:${addr.port}${prefix}`,
-    asked,
     close: () =>
       new Promise<void>((ok) => {
         server.closeAllConnections();

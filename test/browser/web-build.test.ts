@@ -23,6 +23,8 @@ import { openAllTab } from "./records-page.ts";
 let work = "";
 let site = "";
 let server: WebServer;
+/** Every path the page asked the host for, under the folder. */
+const asked: string[] = [];
 let ctx: BrowserContext;
 /** One page for the visits of one player, whose storage and worker carry over the reloads. */
 let page: Page;
@@ -46,7 +48,7 @@ beforeAll(async () => {
   site = join(work, "site");
   await buildWeb({ outDir: join(work, "a"), recordsApi: `http://127.0.0.1:${await closedPort()}` });
   await cp(join(work, "a"), site, { recursive: true });
-  server = await serveWeb({ dir: site, path: "/games/quibbo/" });
+  server = await serveWeb({ dir: site, path: "/games/quibbo/", seen: (rel) => asked.push(rel) });
   page = await newPage();
   ctx = page.context();
   // The page's clock is held: the game's time moves only as the page helpers move it.
@@ -195,7 +197,7 @@ describe("the public web build", () => {
     expect(cached.filter((u) => want.includes(u)).sort()).toEqual(want.sort());
     expect(cached.some((u) => u.includes("/audio/"))).toBe(false);
     // Nothing has been touched yet, so no music was asked for.
-    expect(server.asked.filter((f) => f.startsWith("audio/"))).toEqual([]);
+    expect(asked.filter((f) => f.startsWith("audio/"))).toEqual([]);
   });
 
   it("keeps the music once it has played; axe finds nothing wrong with its title or its level", async () => {
@@ -253,12 +255,12 @@ describe("the public web build", () => {
     await page.reload();
     await page.waitForFunction(() => window.__game !== undefined);
     await pastSplash(page);
-    const before = server.asked.length;
+    const before = asked.length;
     watching = true;
     await play(page);
     for (let i = 0; i < 2; i++) expect(await tapOpenAnimal(page)).toBe(true);
     watching = false;
-    expect(server.asked.slice(before)).toEqual([]);
+    expect(asked.slice(before)).toEqual([]);
     expect(fromNetwork).toEqual([]);
   });
 
@@ -353,7 +355,8 @@ describe("the packaged app's build", () => {
     expect(top.filter((f) => /^(sw|workbox-.*)\.js$|\.webmanifest$/.test(f) || f === "icons")).toEqual([]);
     const html = await readFile(join(dir, "index.html"), "utf8");
     expect(html).not.toMatch(/rel="(manifest|apple-touch-icon)"/);
-    const packaged = await serveWeb({ dir, path: "/app/" });
+    const packagedAsked: string[] = [];
+    const packaged = await serveWeb({ dir, path: "/app/", seen: (rel) => packagedAsked.push(rel) });
     try {
       const p = await newPage();
       await holdTime(p);
@@ -366,7 +369,7 @@ describe("the packaged app's build", () => {
       expect(
         await p.evaluate(async () => (await navigator.serviceWorker.getRegistration()) ?? null),
       ).toBeNull();
-      expect(packaged.asked.filter((f) => f.endsWith(".js") && !f.startsWith("assets/"))).toEqual([]);
+      expect(packagedAsked.filter((f) => f.endsWith(".js") && !f.startsWith("assets/"))).toEqual([]);
     } finally {
       await packaged.close();
     }
