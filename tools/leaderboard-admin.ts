@@ -74,7 +74,12 @@ const AGO: Record<string, number> = { m: 60_000, h: 3_600_000, d: 86_400_000 };
 export function momentOf(text: string, now: number): number | null {
   const ago = /^(\d+)([mhd])$/.exec(text.trim());
   if (ago) return now - Number(ago[1]) * AGO[ago[2]!]!;
-  if (!/^\d{4}-\d{2}-\d{2}/.test(text.trim())) return null;
+  const day = /^(\d{4})-(\d{2})-(\d{2})/.exec(text.trim());
+  if (!day) return null;
+  // The parser rolls a day past the month's end over into the next month; an operator who typed
+  // 2025-02-30 meant no such day.
+  const [y, m, d] = [Number(day[1]), Number(day[2]), Number(day[3])];
+  if (m < 1 || m > 12 || d < 1 || d > new Date(Date.UTC(y, m, 0)).getUTCDate()) return null;
   const t = Date.parse(text.trim());
   return Number.isNaN(t) ? null : t;
 }

@@ -186,6 +186,8 @@ describe("the admin command's arguments", () => {
     [["remove", "--address", "1.2.3.4", "--limit", "5"], /--limit is for list alone/],
     [["unban", "--address", "1.2.3.4"], /unban takes --name and --tag alone/],
     [["list", "--since", "yesterday"], /--since must be a date/],
+    [["list", "--since", "2025-02-30"], /--since must be a date/],
+    [["list", "--since", "2025-13-01"], /--since must be a date/],
     [["list", "--best-at-least", "many"], /--best-at-least must be a whole number/],
     [["list", "--state", "hidden"], /--state must be one of shown, held/],
     [["list", "--address", "203.0.113.l"], /--address must be an IPv4 or IPv6 address, not "203.0.113.l"/],
