@@ -2,10 +2,11 @@
 // the app's data directory, the key-value store, the permanent content folder and its own copy of
 // the packaged content ("public") under one home folder, starts each launch from the permanent
 // folder (or the packaged one), runs the content's entry script against a stand-in window that
-// carries the `NuvikShell` bridge, and delivers the notices: content loaded, uncaught errors and
-// unhandled promise rejections (as a WebView does: the app goes on), background and foreground.
-// Closing the app sends it to the background first, as on a phone, and the data folder's lock a
-// content holds goes with it. Members of the window the bridge does not cover are inert, so a
+// carries the `NuvikShell` bridge (and `NuvikAds` when given one), and delivers the notices:
+// content loaded, uncaught errors and unhandled promise rejections (as a WebView does: the app goes
+// on), background and foreground, and the back button, offered to the content before the shell
+// closes the app. Closing the app sends it to the background first, as on a phone, and the data
+// folder's lock a content holds goes with it. The shell check (npm run shell:check) runs in it. Members of the window the bridge does not cover are inert, so a
 // game's drawing code runs without drawing.
 // Usage: npm run ota:shell -- --packaged dist [--home .data/ota-shell] [--for 20000] [--away 1800001]
 import { cpSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";

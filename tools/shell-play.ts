@@ -8,7 +8,16 @@ import { chromium } from "playwright-core";
 import { ENV } from "../src/revive/config.ts";
 import { chromiumPath } from "../test/browser/chromium.ts";
 import { buildContent } from "./build.ts";
-import { isEntry, mustBe, onStop, readArgs, runTool, type ToolSpec, writableTarget } from "./cli.ts";
+import {
+  isEntry,
+  mustBe,
+  onStop,
+  readArgs,
+  runTool,
+  type ToolSpec,
+  UsageError,
+  writableTarget,
+} from "./cli.ts";
 import { PLAY_ADS } from "./stand-ins/ads.ts";
 import { BrowserShell } from "./stand-ins/browser.ts";
 
@@ -41,6 +50,16 @@ const STAND_IN_IDS: Record<string, string> = {
 
 async function main(): Promise<void> {
   const { values } = readArgs(SHELL_PLAY_TOOL, process.argv.slice(2), process.env);
+  // Some Chromium builds open no window without a display and say nothing of it.
+  if (
+    !values.headless &&
+    process.platform === "linux" &&
+    !process.env.DISPLAY &&
+    !process.env.WAYLAND_DISPLAY
+  )
+    throw new UsageError(
+      "no display to open a window on (DISPLAY is not set): run it on a desktop, or with --headless",
+    );
   const home = resolve(writableTarget("--home", values.home));
   let packaged: string;
   if (values.packaged) {
