@@ -65,8 +65,8 @@ const placeholder = (f: FlagSpec): string =>
     ? ""
     : ` ${f.arg ?? (f.choices ? f.choices.join("|") : f.kind === "int" || f.kind === "port" ? "N" : f.kind === "dir" ? "DIR" : f.kind === "file" ? "FILE" : f.kind === "url" ? "URL" : "TEXT")}`;
 
-export function usage(spec: ToolSpec): string {
-  const rows = Object.entries(spec.flags).map(([k, f]) => {
+export function usage(tool: ToolSpec): string {
+  const rows = Object.entries(tool.flags).map(([k, f]) => {
     const extra = [
       f.default !== undefined && f.default !== "" ? `default ${f.default}` : "",
       f.env ? `env ${f.env}` : "",
@@ -77,13 +77,13 @@ export function usage(spec: ToolSpec): string {
   rows.push(["  --help", "print this help and exit"]);
   const width = Math.max(...rows.map(([l]) => l.length)) + 2;
   return [
-    `usage: ${spec.command ?? `npm run ${spec.name} --`} ${spec.usage ?? "[flags]"}`.trimEnd(),
+    `usage: ${tool.command ?? `npm run ${tool.name} --`} ${tool.usage ?? "[flags]"}`.trimEnd(),
     "",
-    spec.summary,
+    tool.summary,
     "",
     "flags:",
     ...rows.map(([l, r]) => `${l.padEnd(width)}${r}`),
-    ...(spec.more?.length ? ["", ...spec.more] : []),
+    ...(tool.more?.length ? ["", ...tool.more] : []),
   ].join("\n");
 }
 
@@ -210,15 +210,15 @@ export function replaceableDir(label: string, path: string, o: { project: string
 
 /** Reads the arguments against the tool's flags: flag, then environment variable, then default. */
 export function readArgs<S extends ToolSpec>(
-  spec: S,
+  tool: S,
   argv: readonly string[],
   env: Readonly<Record<string, string | undefined>> = {},
 ): { values: Values<S>; positionals: string[] } {
   const end = argv.indexOf("--");
   const flagsPart = end < 0 ? argv : argv.slice(0, end);
-  if (flagsPart.includes("--help") || flagsPart.includes("-h")) throw new HelpAsked(usage(spec));
+  if (flagsPart.includes("--help") || flagsPart.includes("-h")) throw new HelpAsked(usage(tool));
   const options = Object.fromEntries(
-    Object.entries(spec.flags).map(([k, f]) => [
+    Object.entries(tool.flags).map(([k, f]) => [
       k,
       {
         type: f.kind === "boolean" ? ("boolean" as const) : ("string" as const),
@@ -232,7 +232,7 @@ export function readArgs<S extends ToolSpec>(
   } catch (e) {
     throw new UsageError(parseReason(e as Error));
   }
-  const most = spec.positionals ?? 0;
+  const most = tool.positionals ?? 0;
   if (parsed.positionals.length > most) {
     const extra = parsed.positionals[most];
     throw new UsageError(
@@ -247,9 +247,9 @@ export function readArgs<S extends ToolSpec>(
     ?.filter((t) => t.kind === "option")
     .map((t) => t.name)
     .filter((k, i, all) => all.indexOf(k) === i);
-  const order = [...new Set([...(typed ?? []), ...Object.keys(spec.flags)])];
+  const order = [...new Set([...(typed ?? []), ...Object.keys(tool.flags)])];
   for (const k of order) {
-    const f = spec.flags[k];
+    const f = tool.flags[k];
     if (!f) continue;
     const given = parsed.values[k];
     if (f.multiple) {

@@ -15,7 +15,7 @@ import {
   writableTarget,
 } from "../../tools/cli.ts";
 
-const SPEC = {
+const DEMO = {
   name: "demo",
   summary: "Demonstrates the argument helper.",
   positionals: 1,
@@ -43,7 +43,7 @@ afterAll(() => rm(dir, { recursive: true, force: true }));
 describe("reading a tool's arguments", () => {
   it("takes flags, then the environment, then defaults, typed", () => {
     const { values, positionals } = readArgs(
-      SPEC,
+      DEMO,
       ["--count", "3", "--dir", dir, "--key", file, "--pub", "x", "--pub", "y", "--offline", "N"],
       { PORT: "9000" },
     );
@@ -58,14 +58,14 @@ describe("reading a tool's arguments", () => {
     });
     expect(values.api).toBeUndefined();
     expect(positionals).toEqual(["N"]);
-    expect(readArgs(SPEC, ["--port", "1"], { PORT: "9000" }).values.port).toBe(1);
+    expect(readArgs(DEMO, ["--port", "1"], { PORT: "9000" }).values.port).toBe(1);
     // A repeated flag's variable lists its values with commas; the flags typed replace it.
     expect(
-      readArgs({ ...SPEC, flags: { pub: { ...SPEC.flags.pub, env: "PUB" } } }, [], { PUB: "a, b,," }).values
+      readArgs({ ...DEMO, flags: { pub: { ...DEMO.flags.pub, env: "PUB" } } }, [], { PUB: "a, b,," }).values
         .pub,
     ).toEqual(["a", "b"]);
     expect(
-      readArgs({ ...SPEC, flags: { pub: { ...SPEC.flags.pub, env: "PUB" } } }, ["--pub", "c"], { PUB: "a" })
+      readArgs({ ...DEMO, flags: { pub: { ...DEMO.flags.pub, env: "PUB" } } }, ["--pub", "c"], { PUB: "a" })
         .values.pub,
     ).toEqual(["c"]);
   });
@@ -89,14 +89,14 @@ describe("reading a tool's arguments", () => {
     [["one", "two"], {}, 'unexpected argument "two"'],
     [["--count", "abc"], { PORT: "x" }, "--count must be a whole number"],
   ])("%j %j is refused: %s", (argv, env, line) => {
-    expect(() => readArgs(SPEC, argv, env)).toThrow(UsageError);
-    expect(() => readArgs(SPEC, argv, env)).toThrow(line);
+    expect(() => readArgs(DEMO, argv, env)).toThrow(UsageError);
+    expect(() => readArgs(DEMO, argv, env)).toThrow(line);
   });
 
   it("answers --help with a usage that names every flag and its variable", () => {
-    expect(() => readArgs(SPEC, ["--port", "abc", "--help"])).toThrow(HelpAsked);
-    const text = usage(SPEC);
-    for (const flag of [...Object.keys(SPEC.flags), "help"]) expect(text).toContain(`--${flag}`);
+    expect(() => readArgs(DEMO, ["--port", "abc", "--help"])).toThrow(HelpAsked);
+    const text = usage(DEMO);
+    for (const flag of [...Object.keys(DEMO.flags), "help"]) expect(text).toContain(`--${flag}`);
     expect(text).toContain("env PORT");
     expect(text).toContain("default 8787");
   });
