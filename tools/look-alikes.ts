@@ -11,7 +11,7 @@ const DIR = new URL("../server/leaderboard/unicode/", import.meta.url);
 export const LIST = new URL("confusables.txt", DIR);
 export const TABLE = new URL("look-alikes.json", DIR);
 
-const SPEC = {
+const LOOK_ALIKES_TOOL = {
   name: "look-alikes",
   summary: "Rewrites the leaderboard's look-alike table from Unicode's list of confusable characters.",
   flags: { check: { kind: "boolean", help: "only check that the table is up to date; exit 1 if not" } },
@@ -114,8 +114,8 @@ export function tableText(list: string): string {
 }
 
 if (isEntry(import.meta.url))
-  runTool(SPEC.name, () => {
-    const { values } = readArgs(SPEC, process.argv.slice(2));
+  runTool(LOOK_ALIKES_TOOL.name, () => {
+    const { values } = readArgs(LOOK_ALIKES_TOOL, process.argv.slice(2));
     const text = tableText(readFileSync(LIST, "utf8"));
     if (values.check) {
       if (readFileSync(TABLE, "utf8") !== text) throw new Error("look-alikes.json is out of date");
