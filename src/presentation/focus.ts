@@ -4,11 +4,13 @@
 // the focus returns to where it was before the layer came, if that is still there to take it (or
 // the same control built anew meanwhile, as the boosters bar does when a count changes). When
 // nothing of that is left (the button that led to the layer went with the panel it was on), the
-// focus goes to a control the screen names, never to the page itself.
+// focus goes to a control the screen names, never to the page itself. A press lets go of a focus
+// that shows the keyboard's ring, so the ring never follows a finger.
 
 import type { Covers } from "../progress/covers.ts";
 
 const TABBABLE = "button, input, select, textarea, a[href], [tabindex]";
+const TEXT = "input, textarea, [contenteditable]";
 
 /** Whether the element and every ancestor is shown. */
 function visible(e: Element): boolean {
@@ -100,6 +102,20 @@ export function trapFocus(doc: Document, covers: Covers, rest?: () => HTMLElemen
           ? 0
           : at + 1;
       list[next]?.focus();
+    },
+    true,
+  );
+
+  // A control the page focused before any press (the title's play button) or the keys reached
+  // shows the keyboard's ring, and so does each control the game moves the focus on to from it (the
+  // field, a panel's first button): a press on the screen lets go of it, so what the press lands on
+  // takes the focus without the ring, and the ring does not follow a finger through the game. A
+  // text field keeps the focus: letting go would drop the phone's keyboard under the finger.
+  doc.addEventListener(
+    "pointerdown",
+    () => {
+      const a = doc.activeElement;
+      if (isElement(a) && a !== doc.body && a.matches(":focus-visible") && !a.matches(TEXT)) a.blur();
     },
     true,
   );

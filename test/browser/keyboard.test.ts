@@ -5,8 +5,18 @@
 
 import type { Page } from "playwright-core";
 import { describe, expect } from "vitest";
-import { ALL_SEEN } from "../support/saved-fixtures.ts";
-import { board, distances, fullyIn, leftCell, openGame, panelWith, playWith, saved } from "./game-page.ts";
+import { ALL_SEEN, oneToWin } from "../support/saved-fixtures.ts";
+import {
+  board,
+  distances,
+  fullyIn,
+  leftCell,
+  openGame,
+  panelWith,
+  playWith,
+  saved,
+  tapCell,
+} from "./game-page.ts";
 import { middles, ringAt, ringTo, underRing } from "./keys-page.ts";
 import { it } from "./page-test.ts";
 import { SHOTS, until } from "./pages.ts";
@@ -110,6 +120,32 @@ describe("playing from the keyboard", () => {
     await page.keyboard.press("Escape");
     await until(page, () => document.querySelector<HTMLElement>("[data-part=layer]")?.hidden === true);
     expect(await focused(page)).toBe("records");
+  });
+
+  it("a finger on the screen never brings the keys' rings: not on the field, not on the win panel's button", async ({
+    page,
+  }) => {
+    await openGame(page, { stored: { level: 7, seen: ALL_SEEN, board: oneToWin(7) } });
+    // The splash goes by itself: the title's play button has the focus, and the ring of the keys.
+    await until(page, () => document.getElementById("splash") === null);
+    const look = () =>
+      page.evaluate(() => ({
+        focus:
+          document.activeElement?.getAttribute("data-part") ??
+          document.activeElement?.getAttribute("data-ctl"),
+        ring: document.activeElement?.matches(":focus-visible") ?? false,
+      }));
+    expect(await look()).toEqual({ focus: "play", ring: true });
+    // Pressed with a finger, play gives the focus to the field with no ring to be seen.
+    await page.locator("[data-ctl=play]").tap();
+    await fullyIn(page);
+    expect(await look()).toEqual({ focus: "field-keys", ring: false });
+    expect(await ringAt(page)).toBeNull();
+    // Nor on the button the win panel gives the focus to.
+    await tapCell(page, 0, 0);
+    await panelWith(page, "آفرین!");
+    await until(page, () => document.activeElement?.getAttribute("data-ctl") === "claim");
+    expect(await look()).toEqual({ focus: "claim", ring: false });
   });
 
   it("while a panel is up the keys are the panel's; it closes back onto the field and the same animal", async ({
