@@ -95,6 +95,8 @@ interface Look {
   read?: string[];
   /** What must be in view as the screen comes up, before anything is scrolled. */
   first?: string[];
+  /** What shows its content whole across: nothing in it reaches past its sides, where it is cut off. */
+  across?: string[];
 }
 
 const TITLE_PARTS = [".qf-logo", ".qf-mascot", ".qf-line", "[data-ctl=play]", ".qf-credit"];
@@ -103,6 +105,7 @@ export const PANEL: Look = {
   inside: [CARD, `${CARD} [data-part=ribbon]`, `${CARD} [data-part=close]`, "[data-part=mascot]"],
   // A title on two lines pushes the body down rather than covering it.
   apart: [`${CARD} [data-part=ribbon]`, `${CARD} .q-body`],
+  across: [`${CARD} .q-body`],
 };
 // Level 7 one free sheep away from its win, with a bar toward the next feature.
 const ONE_TO_WIN = oneToWin(7);
@@ -266,6 +269,10 @@ export async function examine(
           fits(r, say(e));
         }
       }
+      for (const sel of look.across ?? [])
+        for (const e of all(sel))
+          if (e.scrollWidth > e.clientWidth + 1)
+            out.push(`${say(e)} is cut off at its sides: ${e.scrollWidth} px wide in ${e.clientWidth}`);
       for (const sel of look.inside)
         for (const e of all(sel)) {
           const b = clip(e, e.getBoundingClientRect());
