@@ -26,6 +26,23 @@ async function frames(page: Page, ms: number): Promise<void> {
 }
 
 /**
+ * Gives the page a window of this size and moves its clock on until the field is laid out on it:
+ * the page hears of the new size at a rendering of its own, which may come after the call returns
+ * and after the frames a test moves on next, leaving the moving layer cleared and not yet drawn.
+ */
+async function turn(page: Page, width: number, height: number): Promise<void> {
+  await page.setViewportSize({ width, height });
+  await until(
+    page,
+    ([w, h]) => {
+      const v = window.hudDev!.view();
+      return v.W === w && v.H === h;
+    },
+    [width, height] as const,
+  );
+}
+
+/**
  * The layers against the whole field drawn at this moment: no area of pixels differs (a piece
  * missing, or left where it was), and only a sliver of smoothed edges a few levels off.
  */
@@ -143,13 +160,13 @@ describe.concurrent("the field's layers show what one canvas would", () => {
     await open(page, 50);
     await tapWith(page, Number.POSITIVE_INFINITY);
     await frames(page, 100);
-    await page.setViewportSize({ width: 915, height: 412 });
+    await turn(page, 915, 412);
     await frames(page, 32);
     await same(page, "turned, mid run");
     await shot(page, "layers-turned");
     await frames(page, 300);
     await same(page, "turned, later");
-    await page.setViewportSize({ width: 412, height: 915 });
+    await turn(page, 412, 915);
     await frames(page, 32);
     await same(page, "turned back");
   });
