@@ -9,7 +9,7 @@ import { STORE_KEY } from "../../src/progress/saved.ts";
 import { ALL_SEEN } from "../support/saved-fixtures.ts";
 import { openGame, panelWith, pastSplash, play, saved, tapOpenAnimal } from "./game-page.ts";
 import { it } from "./page-test.ts";
-import { shot, until } from "./pages.ts";
+import { rest, shot, until } from "./pages.ts";
 
 /** The layers shown, bottom first: a game panel (by ribbon), the leaderboard's layer, an ad. */
 const layers = (page: Page) =>
@@ -115,9 +115,14 @@ describe.concurrent("keys and focus where the parts meet", () => {
     await shot(page, "seams-pause");
     await page.keyboard.press("Escape");
     expect(await layers(page)).toEqual([]);
-    // To the menu, where Escape does nothing at all.
+    // To the menu, where Escape does nothing at all: the menu button pressed where it stands once
+    // the card has popped in and its faces are in, and Escape pressed once the title is up.
     await page.keyboard.press("Escape");
+    await panelWith(page, "یه نفس بگیر!");
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await rest(page);
     await page.locator("[data-ctl=menu]").tap();
+    await until(page, () => window.__game.titleUp());
     await page.keyboard.press("Escape");
     await page.clock.fastForward(500);
     expect([await page.evaluate(() => window.__game.titleUp()), await layers(page)]).toEqual([true, []]);
