@@ -178,7 +178,7 @@ describe("forced colours (a high-contrast theme)", () => {
     }, sel);
 
   it.for(["light", "dark"] as const)(
-    "keep the title's backdrop, the switches, the buttons' frames and the bar's fill in sight (%s theme)",
+    "keep the title's backdrop, the switches, the buttons' frames, the bar's fill and the next feature in sight (%s theme)",
     async (scheme) => {
       await onWindow(await browser(), { w: 412, h: 915, forced: true, cell: 0 }, async (page) => {
         await page.emulateMedia({ forcedColors: "active", colorScheme: scheme });
@@ -238,6 +238,12 @@ describe("forced colours (a high-contrast theme)", () => {
         expect(
           far(filled[0]!, (await pixels(page, { x: empty, y: fill.y + 3, width: 1, height: 1 }))[0]!),
         ).toBe(true);
+        // The next feature's tile, its silhouette on it, stands out from the card around it.
+        const tile = await rect(page, "[data-part=card] .q-tile");
+        const card = (
+          await pixels(page, { x: tile.x - 4, y: tile.y + tile.height / 2, width: 1, height: 1 })
+        )[0]!;
+        expect(apart(await pixels(page, tile), card)).toBeGreaterThan(0.3);
         await shot(page, `forced-colours-${scheme}-win`);
       });
     },
