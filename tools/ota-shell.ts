@@ -10,7 +10,7 @@
 // game's drawing code runs without drawing.
 // Usage: npm run ota:shell -- --packaged dist [--home .data/ota-shell] [--for 20000] [--away 1800001]
 import { cpSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { join, resolve, sep } from "node:path";
 import { pathToFileURL } from "node:url";
 import type { ShellAds } from "../src/platform/ads.browser.ts";
 import { nodeFiles } from "../src/platform/fs.node.ts";
@@ -62,6 +62,14 @@ export class DevShell {
 
   set permanent(folder: string | null) {
     writeFileSync(join(this.o.home, "permanent"), folder ?? "");
+  }
+
+  /**
+   * Whether the folder lies inside the data directory: the only place content is loaded from
+   * besides the packaged folder, whatever folder the content names.
+   */
+  inData(folder: string): boolean {
+    return resolve(folder).startsWith(resolve(this.data) + sep);
   }
 
   /** Another packaged build is a new app package: it is installed, and it starts from its own content. */
@@ -207,14 +215,15 @@ export class DevRun {
     // would reach the next content as its own unhandled rejection) and its lines are lost.
     const serve = <T>(fn: () => Promise<T>): Promise<T> =>
       alive() ? this.track(fn()) : new Promise<T>(() => {});
-    const restart = (folder: string) =>
+    const restart = (folder: string, allowed = true) =>
       serve(async () => {
         await Promise.resolve();
+        if (!allowed) throw new Error(`not a folder of the data directory: ${folder}`);
         if (!existsSync(join(folder, "index.html"))) throw new Error(`no content in ${folder}`);
         void this.track(this.start(folder));
       });
     const native: NativeShell = {
-      loadFolder: (folder) => restart(folder),
+      loadFolder: (folder) => restart(folder, this.shell.inData(String(folder))),
       keepFolder: () =>
         serve(async () => {
           this.shell.permanent = this.folder;

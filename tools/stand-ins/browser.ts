@@ -93,9 +93,13 @@ export class BrowserShell {
   addressOf(folder: string): string | null {
     const abs = resolve(folder);
     if (abs === resolve(this.packaged)) return `${ORIGIN}/public/`;
-    const data = resolve(this.data);
-    if (!abs.startsWith(data + sep)) return null;
-    return `${ORIGIN}/data/${relative(data, abs).split(sep).map(encodeURIComponent).join("/")}/`;
+    if (!this.folders.inData(abs)) return null;
+    return `${ORIGIN}/data/${relative(resolve(this.data), abs).split(sep).map(encodeURIComponent).join("/")}/`;
+  }
+
+  /** Whether the folder lies inside the data directory, the only place `loadFolder` takes content from. */
+  inData(folder: string): boolean {
+    return this.folders.inData(folder);
   }
 
   private async prepare(): Promise<void> {
@@ -174,14 +178,15 @@ export class BrowserRun {
     const o = shell.o;
     page.on("close", () => this.closedNow());
     page.on("pageerror", (e) => o.print?.(`(uncaught error in the content: ${e.message})`));
-    const restart = async (folder: string) => {
+    const restart = async (folder: string, allowed = true) => {
+      if (!allowed) throw new Error(`not a folder of the data directory: ${folder}`);
       const at = shell.addressOf(folder);
       if (!at || !existsSync(join(folder, "index.html"))) throw new Error(`no content in ${folder}`);
       // The answer reaches the page first; then the page is replaced.
       setTimeout(() => void this.open(folder, "index.html").catch(() => {}), 0);
     };
     const native: NativeShell = {
-      loadFolder: (folder) => restart(folder),
+      loadFolder: (folder) => restart(folder, shell.inData(String(folder))),
       keepFolder: async () => {
         shell.permanent = this.folder;
       },
