@@ -5,9 +5,11 @@
 // carries the `NuvikShell` bridge (and `NuvikAds` when given one), and delivers the notices:
 // content loaded, uncaught errors and unhandled promise rejections (as a WebView does: the app goes
 // on), background and foreground, and the back button, offered to the content before the shell
-// closes the app. Closing the app sends it to the background first, as on a phone, and the data
-// folder's lock a content holds goes with it. The shell check (npm run shell:check) runs in it. Members of the window the bridge does not cover are inert, so a
-// game's drawing code runs without drawing.
+// closes the app (while an ad is on screen the ad takes it). Closing the app sends it to the
+// background first, as on a phone, and the data folder's lock a content holds goes with it; only a
+// folder of the data directory is ever loaded. The shell check (npm run shell:check) runs in it.
+// Members of the window the bridge does not cover are inert, so a game's drawing code runs
+// without drawing.
 // Usage: npm run ota:shell -- --packaged dist [--home .data/ota-shell] [--for 20000] [--away 1800001]
 import { cpSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { join, resolve, sep } from "node:path";
@@ -20,6 +22,7 @@ import type { KeyValueStore } from "../src/platform/storage.ts";
 import { nodeClock, nodeTimers } from "../src/platform/time.node.ts";
 import type { Clock, TimerId, Timers } from "../src/platform/time.ts";
 import { isEntry, mustBe, readArgs, runTool, type ToolSpec, writableTarget } from "./cli.ts";
+import { adOnScreen } from "./stand-ins/ads.ts";
 import type { Tamper } from "./stand-ins/tamper.ts";
 
 export interface DevShellOptions {
@@ -149,6 +152,11 @@ export class DevRun {
    * True when the content used it.
    */
   back(): boolean {
+    // An ad on screen takes the press itself; the simulator's closes on its own time.
+    if (this.page?.adShowing) {
+      this.shell.o.print?.("(the back button went to the ad on screen)");
+      return true;
+    }
     const used = !this.shell.o.tamper?.backUnoffered && (this.page?.back() ?? false);
     if (!used) void this.end();
     return used;
@@ -258,6 +266,8 @@ type Listener = (event: unknown) => void;
 /** The stand-in window of one content start. */
 class Page {
   private alive = true;
+  /** The network's ad stands over the content now. */
+  adShowing = false;
   private listeners = new Map<string, Set<Listener>>();
   private docListeners = new Map<string, Set<Listener>>();
   private timerIds = new Set<TimerId>();
@@ -309,7 +319,7 @@ class Page {
     const ads = run.shell.o.ads?.();
     const window = inertBeyond({
       NuvikShell: native,
-      ...(ads ? { NuvikAds: ads } : {}),
+      ...(ads ? { NuvikAds: this.watched(ads) } : {}),
       location: { href, search: new URL(href).search },
       document,
       Date: RunDate,
@@ -343,6 +353,18 @@ class Page {
       g[name] = window[name];
     g.window = window;
     g.document = document;
+  }
+
+  /** The ad bridge, with the shell following whether its ad is on screen. */
+  private watched(ads: ShellAds): ShellAds {
+    return {
+      ...ads,
+      listen: (fn) =>
+        ads.listen((name, detail) => {
+          this.adShowing = adOnScreen(name, this.adShowing);
+          fn(name, detail);
+        }),
+    };
   }
 
   uncaught(error: unknown): void {

@@ -45,3 +45,12 @@ export function standInAds(
   };
   return { bridge: tamper?.ads?.(bridge) ?? bridge, sim };
 }
+
+/**
+ * Whether the network's ad is on screen after this notice, as the shell that shows it knows: from
+ * "rewarded-shown" to "rewarded-closed". Meanwhile the back button is the ad's, not the content's.
+ */
+export function adOnScreen(notice: string, was: boolean): boolean {
+  if (notice === "rewarded-shown") return true;
+  return notice === "rewarded-closed" ? false : was;
+}

@@ -20,7 +20,7 @@ import { type NativeShell, SHELL_BACK_EVENT, SHELL_METHODS } from "../../src/pla
 import { nodeClock, nodeTimers } from "../../src/platform/time.node.ts";
 import { DevShell } from "../ota-shell.ts";
 import { TYPES } from "../serve-web.ts";
-import { STAND_IN_ADS, standInAds } from "./ads.ts";
+import { adOnScreen, STAND_IN_ADS, standInAds } from "./ads.ts";
 import type { Tamper } from "./tamper.ts";
 
 /** The one origin every content folder is served under, so that they share the key-value store. */
@@ -160,6 +160,8 @@ export class BrowserRun {
   private readonly letGo: () => Promise<void>;
   private readonly ads: ShellAds;
   private hidden = false;
+  /** The network's ad stands over the content now. */
+  private adShowing = false;
   /** The content being loaded into the page, which a closing waits for. */
   private loading: Promise<unknown> = Promise.resolve();
   private closedNow: () => void = () => {};
@@ -238,6 +240,7 @@ export class BrowserRun {
   adsCall(member: string, arg: string): unknown {
     if (member === "listen") {
       return this.ads.listen((name, detail) => {
+        this.adShowing = adOnScreen(name, this.adShowing);
         void this.page
           .evaluate(([n, d]) => (window as unknown as NoticeTarget).__nuvikAdsNotice?.(n, d), [
             name,
@@ -250,8 +253,12 @@ export class BrowserRun {
     return (this.ads[member as Exclude<keyof ShellAds, "listen">] as (a: string) => unknown)(arg);
   }
 
-  /** The back button: offered to the content first; a press it does not use closes the app. */
+  /**
+   * The back button: offered to the content first; a press it does not use closes the app. An ad
+   * on screen takes the press itself; the simulator's closes on its own time.
+   */
   async back(): Promise<void> {
+    if (this.adShowing) return this.shell.o.print?.("(the back button went to the ad on screen)");
     const notUsed =
       this.shell.o.tamper?.backUnoffered ||
       (await this.page
