@@ -7,7 +7,7 @@ export const SHELL_ADS_EVENT = "nuvikads";
 
 /**
  * The ad bridge the app shell injects as `window.NuvikAds`. Each call returns false or throws
- * when it fails; anything else counts as success. `listen` installs the page's one listener;
+ * when it fails; anything else counts as success (a promise too, which is not waited for). `listen` installs the page's one listener;
  * the shell sends through it, by name:
  * - "ready" once its native bridge is up (at once, to a listener installed after that);
  * - "rewarded-loaded", "rewarded-shown", "rewarded-closed" with `{ earned: boolean }`;
@@ -79,7 +79,11 @@ export function browserAds(host: ShellHost): AdSdk {
   const call = (m: Exclude<(typeof ADS_METHODS)[number], "listen">, arg: string): void => {
     const s = attach();
     if (!s) throw new Error("no ad bridge");
-    if (s[m](arg) === false) throw new Error(`${m} failed`);
+    const answer = s[m](arg);
+    if (answer === false) throw new Error(`${m} failed`);
+    // An answer still to come is not waited for, and its failure must not reach the page as its own.
+    if (typeof (answer as PromiseLike<unknown> | null)?.then === "function")
+      Promise.resolve(answer).catch(() => {});
   };
 
   return {

@@ -150,7 +150,8 @@ export function browserShell(w: Window): Shell | null {
     },
     sha256: sha256Hex,
     verify: verifySignature,
-    log: (line) => native.log(line),
+    // Not waited for; a log that fails, at once or later, is no failure of the page's.
+    log: (line) => void call(() => native.log(line)).catch(() => {}),
   };
 }
 

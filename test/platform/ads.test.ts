@@ -100,6 +100,22 @@ describe("the shell bridge", () => {
     ]);
   });
 
+  it("takes a promise for an answer as success, without waiting, and leaves no rejection unhandled", async () => {
+    const { h } = host();
+    const sh = shell(() => Promise.reject(new Error("native side gone")));
+    h[SHELL_ADS] = sh.s;
+    const unhandled: unknown[] = [];
+    const seen = (reason: unknown) => unhandled.push(reason);
+    process.on("unhandledRejection", seen);
+    try {
+      expect(() => browserAds(h).show("z")).not.toThrow();
+      await new Promise((ok) => setTimeout(ok, 10));
+    } finally {
+      process.off("unhandledRejection", seen);
+    }
+    expect([sh.calls, unhandled]).toEqual([["showRewarded(z)"], []]);
+  });
+
   it("takes notices from a shell object that arrives after the page started", () => {
     const { h, fire } = host();
     const ads = browserAds(h);

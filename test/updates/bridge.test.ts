@@ -109,6 +109,28 @@ describe("the app shell's bridge", () => {
   });
 
   it.each([
+    [
+      "throws",
+      () => {
+        throw new Error("log gone");
+      },
+    ],
+    ["rejects", () => Promise.reject(new Error("log gone"))],
+  ])("goes on when the shell's log %s, leaving no rejection unhandled", async (_name, log) => {
+    const shell = browserShell(page(native({ log })).w);
+    const unhandled: unknown[] = [];
+    const seen = (reason: unknown) => unhandled.push(reason);
+    process.on("unhandledRejection", seen);
+    try {
+      expect(() => shell?.log("[ota] a line")).not.toThrow();
+      await new Promise((ok) => setTimeout(ok, 10));
+    } finally {
+      process.off("unhandledRejection", seen);
+    }
+    expect(unhandled).toEqual([]);
+  });
+
+  it.each([
     ["a shell without the lock", {}, true],
     ["a shell that holds it", { lock: () => true }, true],
     ["a shell that answers nothing", { lock: () => undefined }, true],
