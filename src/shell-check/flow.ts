@@ -6,6 +6,7 @@
 // run. Each start reads from the store where the run stands.
 
 import { SHELL_BACK_EVENT, SHELL_METHODS } from "../platform/shell.browser.ts";
+import { messageOf } from "../updates/context.ts";
 import { adChecks, watchAds } from "./checks/ads.ts";
 import { fileChecks, lockAfterReplace } from "./checks/files.ts";
 import { getChecks } from "./checks/get.ts";
@@ -23,7 +24,7 @@ import {
 } from "./plan.ts";
 import { Report } from "./report.ts";
 import { freshState, readState, type Stage } from "./state.ts";
-import { Failed, messageOf, must, need, nextEvent, settle, sleep } from "./wait.ts";
+import { Failed, must, need, nextEvent, settle, sleep } from "./wait.ts";
 
 /** How long the page waits for the person holding the phone to do what it asks. */
 const ASK_MS = 120_000;

@@ -2,10 +2,11 @@
 // the moment it is decided (the next thing the shell does may end this content), shown on the page,
 // written to the shell's log and sent to the answer server.
 
+import { messageOf } from "../updates/context.ts";
 import type { Bridge, CheckPage, Line } from "./page.ts";
 import { ANSWERS, type Ask, type CheckName, LOG_PREFIX, PLAN } from "./plan.ts";
 import { type CheckState, writeState } from "./state.ts";
-import { Failed, messageOf, settle } from "./wait.ts";
+import { Failed, settle } from "./wait.ts";
 
 /** How long one check may take before it counts as hung. */
 export const CHECK_MS = 20_000;

@@ -1,3 +1,4 @@
+import { messageOf } from "../updates/context.ts";
 import type { Bridge, CheckPage } from "./page.ts";
 
 /** A check that did not hold; its message says what was seen instead. */
@@ -6,8 +7,6 @@ export class Failed extends Error {}
 export function must(ok: unknown, detail: string): asserts ok {
   if (!ok) throw new Failed(detail);
 }
-
-export const messageOf = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 
 export type Outcome<T> =
   | { kind: "ok"; value: T; ms: number }

@@ -4,10 +4,11 @@
 // loaded from. Everything happens under the scratch folder.
 
 import { fromBase64 } from "../../platform/sha256.ts";
+import { messageOf } from "../../updates/context.ts";
 import type { Bridge, CheckPage } from "../page.ts";
 import { ANSWERS, byteAt, CHECKS as C, SCRATCH } from "../plan.ts";
 import type { Report } from "../report.ts";
-import { Failed, messageOf, must, need, settle } from "../wait.ts";
+import { Failed, must, need, settle } from "../wait.ts";
 
 const R = SCRATCH;
 const CONNECT_MS = 4000;

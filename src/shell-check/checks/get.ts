@@ -2,10 +2,11 @@
 // exact text of its bytes (the signature is checked over them), every status handed back as an
 // answer, and both limits kept: reading stops past the byte cap, and the whole answer is bounded.
 
+import { messageOf } from "../../updates/context.ts";
 import type { Bridge, CheckPage } from "../page.ts";
 import { ANSWERS, CHECKS as C, TEXT_ANSWER } from "../plan.ts";
 import type { Report } from "../report.ts";
-import { Failed, messageOf, must, need, settle } from "../wait.ts";
+import { Failed, must, need, settle } from "../wait.ts";
 import { BIG } from "./files.ts";
 
 const SLACK_MS = 5000;

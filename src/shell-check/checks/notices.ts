@@ -2,10 +2,11 @@
 // from it), and uncaught errors and unhandled rejections, which must reach the window with what
 // was thrown while the content goes on running (a build on trial is judged by them, not ended).
 
+import { messageOf } from "../../updates/context.ts";
 import type { CheckPage } from "../page.ts";
 import type { CheckName } from "../plan.ts";
 import type { Report } from "../report.ts";
-import { Failed, messageOf, must, nextEvent } from "../wait.ts";
+import { Failed, must, nextEvent } from "../wait.ts";
 
 const LOAD_MS = 15_000;
 const NOTICE_MS = 3000;
