@@ -6,7 +6,7 @@
 import { join, resolve } from "node:path";
 import { chromium } from "playwright-core";
 import { ENV } from "../src/revive/config.ts";
-import { chromiumPath } from "../test/browser/chromium.ts";
+import { chromiumPath, PHONE } from "../test/browser/chromium.ts";
 import { buildContent } from "./build.ts";
 import {
   isEntry,
@@ -75,11 +75,7 @@ async function main(): Promise<void> {
     context = await chromium.launchPersistentContext(join(home, "browser"), {
       executablePath: await chromiumPath(),
       headless: values.headless,
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2.5,
-      isMobile: true,
-      hasTouch: true,
-      locale: "fa-IR",
+      ...PHONE,
       args: ["--autoplay-policy=no-user-gesture-required", "--no-first-run", "--disable-component-update"],
     });
   } catch (e) {

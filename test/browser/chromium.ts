@@ -80,13 +80,16 @@ export async function launch(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page: 412 × 915 logical pixels at pixel ratio 2.5, touch enabled. */
+/** A phone's page: 412 × 915 logical pixels at pixel ratio 2.5, touch enabled, in Persian. */
+export const PHONE = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.5,
+  hasTouch: true,
+  isMobile: true,
+  locale: "fa-IR",
+} as const;
+
+/** A phone-sized page. */
 export async function phone(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.5,
-    hasTouch: true,
-    isMobile: true,
-    locale: "fa-IR",
-  });
+  return browser.newContext(PHONE);
 }
