@@ -52,7 +52,7 @@ export function gameHost(p: GameParts, game: () => Game): BoostHost {
     pillText: () => p.hud.pillText(),
     popText: (t, sx, sy) => p.hud.popText(t, sx, sy),
     renderMoves: (pop) => p.hud.renderMoves(pop),
-    shakeLives: () => p.hud.shakeLives(),
+    shakeLives: (hinted) => p.hud.shakeLives(hinted),
     nudgeBoost: (id) => p.hud.nudgeBoost(id),
 
     sfx: (n) => p.sound.sfx(n),

@@ -56,7 +56,8 @@ export interface Hud {
   pointAt(x?: number | null, y?: number | null): void;
   pointAtAnimal(a: Animal | null): void;
   pointAtBoost(id: BoosterId): void;
-  shakeLives(): void;
+  /** A life lost: shakes the lives chip and tells a screen reader (`hinted`: the hint said why). */
+  shakeLives(hinted: boolean): void;
   nudgeBoost(id: BoosterId): void;
   /** Flies coins from the rectangle (the window's middle without one) while the chip counts up. */
   flyCoins(source: Rect | null, from: number, to: number, done?: () => void): void;

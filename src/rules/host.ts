@@ -73,8 +73,11 @@ export interface PlayHost {
   popText(text: string, sx: number, sy: number): void;
   /** Refreshes the moves counter, popping it when asked. */
   renderMoves(pop: boolean): void;
-  /** Starts the lives chip's loss shake from the beginning. */
-  shakeLives(): void;
+  /**
+   * Starts the lives chip's loss shake from the beginning, for a life lost; `hinted` when the
+   * hearts hint came up with it, and already says why.
+   */
+  shakeLives(hinted: boolean): void;
   /** Gives a booster's button the stuck nudge. */
   nudgeBoost(id: BoosterId): void;
 

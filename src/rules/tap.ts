@@ -12,12 +12,14 @@ import { type Back, caught, tickTimers } from "./turn-timers.ts";
 import { type Animal, type Board, DX, DY, OPEN, WOLFO } from "./types.ts";
 
 /** Shows a once-per-player warning pill and clears it later if it is still the one shown. */
-function hintOnce(b: Board, h: PlayHost, flag: HintFlag, text: string, ms: number): void {
-  if (h.seen(flag)) return;
+/** Shows a hint the first time only; true when it showed now. */
+function hintOnce(b: Board, h: PlayHost, flag: HintFlag, text: string, ms: number): boolean {
+  if (h.seen(flag)) return false;
   h.markSeen(flag);
   h.save();
   h.pill(text, true);
   clearPillLater(b, h, text, ms);
+  return true;
 }
 
 export function tap(b: Board, h: PlayHost, a: Animal, sx: number, sy: number): void {
@@ -101,12 +103,13 @@ function bump(b: Board, h: PlayHost, unit: Animal[], sx: number, sy: number): vo
   h.sfx("bump");
   h.buzz(25);
   if (b.lv === 1 && b.moves <= 3) return;
+  // The hint first, so that a screen reader hears why before the life it cost.
+  const hinted = hintOnce(b, h, "hearts", HEARTS_HINT, MS.heartsHint);
   if (!h.infinite()) {
     h.loseLife();
     h.popText(LIFE_LOST, sx, sy - 30);
-    h.shakeLives();
+    h.shakeLives(hinted);
   }
-  hintOnce(b, h, "hearts", HEARTS_HINT, MS.heartsHint);
   if (h.lives() <= 0 && !h.infinite()) {
     const on = stillOn(b);
     h.timers.setTimeout(() => {

@@ -38,6 +38,21 @@ const SCREENS: Screen[] = [
     },
   },
   { name: "level", reach: (p) => playWith(p, { stored: LEVEL_12 }), open: true },
+  // The lives chip shows the number and the refill clock; the boosters show their stock.
+  {
+    name: "level, a life refilling, boosters in stock",
+    reach: (p) =>
+      playWith(p, {
+        at: NOW,
+        stored: { ...LEVEL_12, lives: 3, lifeAt: NOW + 600_000, boost: { pickup: 2, reverse: 12 } },
+      }),
+    open: true,
+  },
+  {
+    name: "level, lives unlimited",
+    reach: (p) => playWith(p, { at: NOW, stored: { ...LEVEL_12, inf: NOW + 3_600_000 } }),
+    open: true,
+  },
   {
     name: "level, played from the keyboard",
     reach: async (p) => {
@@ -124,6 +139,14 @@ const SCREENS: Screen[] = [
       });
       await p.locator("[data-part=lives]").tap();
       await panelWith(p, "جون بیشتر");
+    },
+  },
+  {
+    name: "lives, unlimited",
+    reach: async (p) => {
+      await playWith(p, { at: NOW, stored: { ...LEVEL_12, inf: NOW + 3_600_000 } });
+      await p.locator("[data-part=lives]").tap();
+      await panelWith(p, "جون‌ها");
     },
   },
   {

@@ -6,12 +6,23 @@ import type { Page } from "playwright-core";
 import sharp from "sharp";
 import { describe, expect } from "vitest";
 import { ALL_SEEN, BOMB_BOARD, oneToWin, SPENT_BOARD, WOLF_BOARD } from "../support/saved-fixtures.ts";
+import { readerTree } from "./ax-tree.ts";
 import { panelWith, playWith, tapCell } from "./game-page.ts";
 import { it } from "./page-test.ts";
 import { rest, until } from "./pages.ts";
 
 const NOW = Date.now();
 const said = (p: Page) => p.evaluate(() => document.querySelector("[data-part=said]")?.textContent ?? "");
+/** The texts of the live regions a screen reader reaches, in the page's order. */
+const liveRegions = (p: Page) =>
+  p.evaluate(() =>
+    [...document.querySelectorAll("[role=status], [role=alert], [aria-live]")]
+      .filter(
+        (e) => !e.closest("[hidden], [inert], [aria-hidden=true]") && e.getAttribute("aria-live") !== "off",
+      )
+      .map((e) => e.textContent ?? "")
+      .filter((t) => t !== ""),
+  );
 
 // Level 4 with a sheep at (0, 0) facing +x straight into one at (1, 0), which faces up and is free.
 const BUMP_BOARD = {
@@ -63,6 +74,30 @@ describe.concurrent("what a screen reader hears", () => {
     expect(await page.locator(".q-boosts").ariaSnapshot()).toContain(`- button "بردار، ۲ تا" [pressed]`);
   });
 
+  // The lives chip is named by what it shows with unseen words around it: heard as one sentence.
+  it.for([
+    { lives: "full", stored: {}, name: "جون\u200Cها: ۵، پر" },
+    {
+      lives: "none left",
+      stored: { lives: 0, lifeAt: NOW + 60_000 },
+      name: "جون\u200Cها: ۰، ۰۰:۵۹ تا جون بعدی",
+    },
+    {
+      lives: "unlimited",
+      stored: { inf: NOW + 3_600_000 },
+      name: "جون\u200Cها: بی\u200Cنهایت، تا ۵۹:۵۹ دیگه",
+    },
+  ])("the lives chip, $lives, by its name", async (c, { page }) => {
+    await playWith(page, { at: NOW, stored: { level: 12, seen: ALL_SEEN, ...c.stored } });
+    await rest(page);
+    expect(await page.locator("[data-part=lives]").getAttribute("aria-label")).toBe(null);
+    // As Chromium hands it to a screen reader, which puts a space after every box of its own.
+    const chip = (await readerTree(page)).filter(
+      (h) => h.role === "button" && h.name.startsWith("جون\u200Cها"),
+    );
+    expect(chip).toEqual([{ role: "button", name: c.name }]);
+  });
+
   it("panels are dialogs named by their ribbon; the switches say whether they are on", async ({ page }) => {
     await playWith(page, { stored: { level: 12, seen: ALL_SEEN, mus: 0 } });
     await page.locator("[data-part=settings]").tap();
@@ -84,18 +119,30 @@ describe.concurrent("what a screen reader hears", () => {
     expect(await page.getByRole("dialog", { name: "رکوردها" }).count()).toBe(1);
   });
 
+  // The first such bump brings up the hearts hint, itself a live region, which says why: the line
+  // then tells only the life lost and the lives left, so nothing is heard twice.
+  const HINT = "راهش بسته بود! هر بار این\u200Cطوری بزنی، یه جون از دست می\u200Cدی.";
   it.for([
-    { lives: 5, says: "راهش بسته بود؛ یه جون از دست دادی. ۴ تا جون دیگه داری." },
-    { lives: 1, says: "راهش بسته بود؛ یه جون از دست دادی. دیگه جونی نداری." },
-  ])("a bump that costs a life is told, with the lives left ($lives before it)", async (c, { page }) => {
-    await playWith(page, {
-      at: NOW,
-      stored: { level: 4, lives: c.lives, lifeAt: NOW + 600_000, seen: ALL_SEEN, board: BUMP_BOARD },
-    });
-    await tapCell(page, 0, 0);
-    expect(await until(page, () => document.querySelector("[data-part=said]")?.textContent)).toBe(c.says);
-    expect(await page.evaluate(() => window.__game.progress().lives)).toBe(c.lives - 1);
-  });
+    { bump: "first", lives: 5, hint: HINT, says: "یه جون از دست دادی. ۴ تا جون دیگه داری." },
+    { bump: "first", lives: 1, hint: HINT, says: "یه جون از دست دادی. دیگه جونی نداری." },
+    { bump: "later", lives: 5, hint: null, says: "راهش بسته بود؛ یه جون از دست دادی. ۴ تا جون دیگه داری." },
+    { bump: "later", lives: 1, hint: null, says: "راهش بسته بود؛ یه جون از دست دادی. دیگه جونی نداری." },
+  ])(
+    "the $bump bump that costs a life is told once, with the lives left ($lives before it)",
+    async (c, { page }) => {
+      const seen = c.bump === "first" ? ALL_SEEN : { ...ALL_SEEN, hearts: 1 };
+      await playWith(page, {
+        at: NOW,
+        stored: { level: 4, lives: c.lives, lifeAt: NOW + 600_000, seen, board: BUMP_BOARD },
+      });
+      await tapCell(page, 0, 0);
+      expect(await until(page, () => document.querySelector("[data-part=said]")?.textContent)).toBe(c.says);
+      const heard = await liveRegions(page);
+      expect(heard.filter((t) => t === c.hint || t === c.says)).toEqual(c.hint ? [c.hint, c.says] : [c.says]);
+      expect(heard.join(" ").split("راهش بسته بود")).toHaveLength(2);
+      expect(await page.evaluate(() => window.__game.progress().lives)).toBe(c.lives - 1);
+    },
+  );
 
   // Each outcome of a level, reached from a saved field one tap away from it.
   const ONE_TO_WIN = oneToWin(7);

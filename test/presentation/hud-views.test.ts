@@ -9,7 +9,8 @@ const NOW = 1_000_000_000;
 const [pickup, reverse, shuffle] = BOOSTS as [(typeof BOOSTS)[0], (typeof BOOSTS)[0], (typeof BOOSTS)[0]];
 
 describe("lives and coins chips", () => {
-  // Each chip's accessible name says what it shows, in the order it shows it.
+  // Each chip's accessible name says what it shows, in the order it shows it; the lives chip's is
+  // its content as a reader joins it (its words, the heart's text unless said in words, the text).
   test.each([
     { what: "full", lives: 5, lifeAt: 0, inf: 0, heart: "۵", text: "پر", name: "۵، پر" },
     {
@@ -58,14 +59,10 @@ describe("lives and coins chips", () => {
       name: "۲، ۰۰:۰۵ تا جون بعدی",
     },
   ])("$what", ({ lives, lifeAt, inf, heart, text, name }) => {
-    const v = chipsView({ lives, lifeAt, inf, coins: 1234 }, NOW, null);
-    expect(v).toEqual({
-      heart,
-      lives: text,
-      coins: "۱٬۲۳۴",
-      livesName: `جون\u200Cها: ${name}`,
-      coinsName: "سکه\u200Cها: ۱٬۲۳۴",
-    });
+    const { livesWords: w, ...v } = chipsView({ lives, lifeAt, inf, coins: 1234 }, NOW, null);
+    expect(v).toEqual({ heart, lives: text, coins: "۱٬۲۳۴", coinsName: "سکه\u200Cها: ۱٬۲۳۴" });
+    const heard = w.before + (w.heart ? heart : "") + w.between + " " + text + w.after;
+    expect(heard.replace(/\s+/g, " ").trim()).toBe(`جون\u200Cها: ${name}`);
   });
 
   test("the coins chip shows the flying count while it is set, then the real total", () => {

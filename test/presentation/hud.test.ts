@@ -37,14 +37,18 @@ describe("chips", () => {
     h.part("coins").click();
     expect(h.sounds).toEqual(["click"]);
     expect(h.calls).toEqual(["lives"]);
-    expect(h.part("lives").getAttribute("aria-label")).toBe("جون\u200Cها");
+    // Named by its content (its words unseen) even before it shows any lives.
+    expect([h.part("lives").getAttribute("aria-label"), h.part("lives").textContent?.trim()]).toEqual([
+      null,
+      "جون\u200Cها",
+    ]);
     expect(h.part("coins").getAttribute("aria-label")).toBe("سکه\u200Cها");
   });
 
   test("the loss shake and the gain pop start again from the beginning when repeated", () => {
     const h = hudHarness();
-    h.hud.shakeLives();
-    h.hud.shakeLives();
+    h.hud.shakeLives(false);
+    h.hud.shakeLives(false);
     const [first, second] = animationsOf(h.part("lives"));
     expect(first?.cancelled).toBe(true);
     expect(second?.cancelled).toBe(false);

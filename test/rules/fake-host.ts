@@ -204,8 +204,8 @@ export class FakeHost implements PlayHost {
   renderMoves(pop: boolean): void {
     this.rec(`renderMoves${pop ? " pop" : ""}`);
   }
-  shakeLives(): void {
-    this.rec("shakeLives");
+  shakeLives(hinted: boolean): void {
+    this.rec(`shakeLives ${hinted ? "hinted" : "alone"}`);
   }
   nudgeBoost(id: BoosterId): void {
     this.rec(`nudge ${id}`);

@@ -20,7 +20,8 @@ describe("bump", () => {
     expect([a.bump, a.x, p.board.moves, p.board.taps, p.h.livesLeft]).toEqual([FRAME0, 0, 1, 1, 4]);
     expect([p.h.said("bumpStars"), p.h.said("sfx"), p.h.said("buzz")]).toEqual([["0,0"], ["bump"], ["25"]]);
     expect(p.h.said("popText")).toEqual([`${LIFE_LOST} @0,-30`]);
-    expect(p.h.when("shakeLives")).toHaveLength(1);
+    // The chip is told the hint came with it, so what a reader hears says why only once.
+    expect(p.h.said("shakeLives")).toEqual(["hinted"]);
     expect(p.h.shownPill).toEqual({ text: HEARTS_HINT, warn: true });
     // The hint is saved as seen, so a relaunch never shows it again; the board is stored too.
     expect(p.h.saved).toEqual({ seen: ["hearts"], lost: false });
@@ -37,7 +38,7 @@ describe("bump", () => {
     const p = play("s> s^", { lv, moves }, { infinite });
     p.tapAt(0, 0);
     expect(p.h.log.includes("loseLife")).toBe(costs);
-    expect(p.h.log.includes("shakeLives")).toBe(costs);
+    expect(p.h.when("shakeLives").length).toBe(costs ? 1 : 0);
     expect(p.h.log.some((l) => l.startsWith("popText"))).toBe(costs);
     // The free bumps of level 1 show no hint either; unlimited lives still do.
     expect(p.h.log.includes("markSeen hearts")).toBe(costs || infinite);
@@ -49,6 +50,7 @@ describe("bump", () => {
     p.tapAt(0, 0);
     p.tapAt(0, 1);
     expect(p.h.when("markSeen hearts").length).toBe(1);
+    expect(p.h.said("shakeLives")).toEqual(["hinted", "alone"]);
     const q = play("s> s^", { lv: 9 }, { seen: ["hearts"] });
     q.tapAt(0, 0);
     expect(q.h.log.filter((l) => l.startsWith("pill"))).toEqual([]);

@@ -49,15 +49,21 @@ const LOSS_SHAKE: Keyframe[] = [
 export function createChips(d: ChipsDeps): Chips {
   const { doc } = d;
   const row = part(el(doc, "div", "q-chips"), "chips");
-  const lives = part(button(doc, "q-chip", LIVES_LABEL), "lives");
+  // The lives chip is named by its content: what it shows, with unseen words around it, so the
+  // name a screen reader hears always holds the number and the clock a player sees (a name given
+  // apart from them never matches them to a checker, for the Persian comma between them).
+  const lives = part(button(doc, "q-chip"), "lives");
+  const before = el(doc, "span", "q-unseen", LIVES_LABEL);
+  const after = el(doc, "span", "q-unseen");
+  // In the heart's own line, right after its number: a reader puts a space after any box of its
+  // own, and the comma belongs against the number.
+  const between = el(doc, "span", "q-unseen q-inline");
   const heart = heartIcon(doc, "", 40);
-  // The chips' names carry what they show, so their pictures and texts are not read twice.
-  heart.setAttribute("aria-hidden", "true");
-  const heartText = part(heart.firstElementChild as HTMLElement, "lives-heart");
+  const heartText = part(el(doc, "span", ""), "lives-heart");
+  heart.firstElementChild?.append(heartText, between);
   const livesText = part(el(doc, "span", "q-chip-text"), "lives-text");
-  livesText.setAttribute("aria-hidden", "true");
   // The space keeps the heart's number and the clock two words for whoever reads the text.
-  lives.append(heart, " ", livesText);
+  lives.append(before, heart, " ", livesText, after);
   lives.addEventListener("click", () => d.onLives());
 
   const coins = part(el(doc, "div", "q-chip"), "coins");
@@ -65,6 +71,7 @@ export function createChips(d: ChipsDeps): Chips {
   coins.setAttribute("aria-label", COINS_LABEL);
   const icon = coinIcon(doc, 36);
   const coinsText = part(el(doc, "span", "q-chip-text"), "coins-text");
+  // The coins chip's name carries what it shows, so its text is not read twice.
   coinsText.setAttribute("aria-hidden", "true");
   coins.append(icon, coinsText);
   row.append(lives, coins);
@@ -77,7 +84,13 @@ export function createChips(d: ChipsDeps): Chips {
     heartText.textContent = v.heart;
     livesText.textContent = v.lives;
     coinsText.textContent = v.coins;
-    lives.setAttribute("aria-label", v.livesName);
+    const w = v.livesWords;
+    before.textContent = w.before;
+    between.textContent = w.between;
+    after.textContent = w.after;
+    // The ∞ is said in words instead.
+    if (w.heart) heart.removeAttribute("aria-hidden");
+    else heart.setAttribute("aria-hidden", "true");
     coins.setAttribute("aria-label", v.coinsName);
   };
 

@@ -35,10 +35,11 @@ export function flowHud(p: HudParts, toScreen: (gx: number, gy: number) => Point
     renderBoosts: bar.render,
     renderMute: row.renderMute,
     setLevel: row.setLevel,
-    // A bump that costs a life shakes the lives chip, and a screen reader is told why.
-    shakeLives() {
+    // A bump that costs a life shakes the lives chip, and a screen reader is told why, unless the
+    // hint that came up with it (a live region of its own) has just said so.
+    shakeLives(hinted) {
       chips.shakeLives();
-      overlays.announce(lifeLostSaid(chips.lives()));
+      overlays.announce(lifeLostSaid(chips.lives(), hinted));
     },
     nudgeBoost: bar.nudge,
 

@@ -13,8 +13,12 @@ export const TO_NEXT_LIFE = " تا جون بعدی";
 /** The lives chip's accessible name while lives are unlimited: this, the time left, then UNLIMITED_FOR_B. */
 export const UNLIMITED_FOR_A = "بی\u200Cنهایت، تا ";
 export const UNLIMITED_FOR_B = " دیگه";
-/** What a screen reader is told when a bump costs a life: this, then how many lives are left. */
-export const LIFE_LOST_SAID = "راهش بسته بود؛ یه جون از دست دادی. ";
+/**
+ * What a screen reader is told when a bump costs a life: BLOCKED_SAID (unless the hearts hint has
+ * just said it), LIFE_LOST_SAID, then how many lives are left.
+ */
+export const BLOCKED_SAID = "راهش بسته بود؛ ";
+export const LIFE_LOST_SAID = "یه جون از دست دادی. ";
 /** After the lives left, in LIFE_LOST_SAID's sentence. */
 export const LIVES_LEFT_SAID = " تا جون دیگه داری.";
 /** Instead, when none is left. */

@@ -8,6 +8,7 @@ import { MS } from "../../rules/durations.ts";
 import { faCount } from "../../rules/fa.ts";
 import type { Board } from "../../rules/types.ts";
 import {
+  BLOCKED_SAID,
   CLOCK_SEP,
   COINS_LABEL,
   FULL,
@@ -34,9 +35,21 @@ export interface ChipsView {
   /** Beside the heart: a countdown or the word for full. */
   lives: string;
   coins: string;
-  /** The chips' accessible names: their labels with what they show, in the order they show it. */
-  livesName: string;
+  /** The words the lives chip holds unseen around what it shows, so its name comes from its content. */
+  livesWords: LivesWords;
+  /** The coins chip's accessible name: its label with what it shows. */
   coinsName: string;
+}
+
+/**
+ * What a screen reader hears of the lives chip, in its order: `before`, the heart's text (unless
+ * `heart` is false: the ∞ is said in words), `between`, the text beside the heart, then `after`.
+ */
+export interface LivesWords {
+  before: string;
+  heart: boolean;
+  between: string;
+  after: string;
 }
 
 export interface ChipsState {
@@ -56,23 +69,24 @@ export function chipsView(state: ChipsState, now: number, coinShow: number | nul
   const p = livesAt(state, now);
   const named = LIVES_LABEL + NAME_SEP;
   if (p.inf > now) {
-    const left = mmss(p.inf - now);
-    const livesName = named + UNLIMITED_FOR_A + left + UNLIMITED_FOR_B;
-    return { heart: UNLIMITED, lives: left, coins, livesName, coinsName };
+    const livesWords = { before: named + UNLIMITED_FOR_A, heart: false, between: "", after: UNLIMITED_FOR_B };
+    return { heart: UNLIMITED, lives: mmss(p.inf - now), coins, livesWords, coinsName };
   }
   const heart = faCount(p.lives);
-  if (p.lives >= MAX_LIVES) {
-    return { heart, lives: FULL, coins, livesName: named + heart + CLOCK_SEP + FULL, coinsName };
-  }
+  const words = (after: string) => ({ before: named, heart: true, between: CLOCK_SEP, after });
+  if (p.lives >= MAX_LIVES) return { heart, lives: FULL, coins, livesWords: words(""), coinsName };
   // A refill clock that was never started reads as a whole life to wait for.
   const next = mmss(p.lifeAt > 0 ? p.lifeAt - now : MS.life);
-  const livesName = named + heart + CLOCK_SEP + next + TO_NEXT_LIFE;
-  return { heart, lives: next, coins, livesName, coinsName };
+  return { heart, lives: next, coins, livesWords: words(TO_NEXT_LIFE), coinsName };
 }
 
-/** What a screen reader hears when a bump costs a life, with the lives left after it. */
-export function lifeLostSaid(left: number): string {
-  return LIFE_LOST_SAID + (left > 0 ? faCount(left) + LIVES_LEFT_SAID : NO_LIVES_SAID);
+/**
+ * What a screen reader hears when a bump costs a life, with the lives left after it; why (the way
+ * was blocked) only when no hint says so already.
+ */
+export function lifeLostSaid(left: number, hinted: boolean): string {
+  const lost = (hinted ? "" : BLOCKED_SAID) + LIFE_LOST_SAID;
+  return lost + (left > 0 ? faCount(left) + LIVES_LEFT_SAID : NO_LIVES_SAID);
 }
 
 export interface MovesView {
