@@ -1,8 +1,7 @@
 import { Worker } from "node:worker_threads";
 import { nameKey } from "./names.ts";
 import type { Limits } from "./plausible.ts";
-import { settled } from "./sqlite.ts";
-import { CANNOT_WRITE, type Call, type Reply, UNAVAILABLE } from "./sqlite-calls.ts";
+import { CANNOT_WRITE, type Call, type Reply, settled, UNAVAILABLE } from "./sqlite-calls.ts";
 import type { OpenOptions } from "./sqlite-schema.ts";
 import {
   type ActResult,
