@@ -8,22 +8,22 @@
 // closes the app (while an ad is on screen the ad takes it). Closing the app sends it to the
 // background first, as on a phone, and the data folder's lock a content holds goes with it; only a
 // folder of the data directory is ever loaded. The shell check (npm run shell:check) runs in it.
-// Members of the window the bridge does not cover are inert, so a game's drawing code runs
-// without drawing.
+// The window itself is stand-ins/window.ts.
 // Usage: npm run ota:shell -- --packaged dist [--home .data/ota-shell] [--for 20000] [--away 1800001]
-import { cpSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join, resolve, sep } from "node:path";
 import { pathToFileURL } from "node:url";
 import type { ShellAds } from "../src/platform/ads.browser.ts";
 import { nodeFiles } from "../src/platform/fs.node.ts";
 import { nodeHttpGet } from "../src/platform/http-get.node.ts";
-import { type NativeShell, SHELL_BACK_EVENT } from "../src/platform/shell.browser.ts";
+import type { NativeShell } from "../src/platform/shell.browser.ts";
 import type { KeyValueStore } from "../src/platform/storage.ts";
 import { nodeClock, nodeTimers } from "../src/platform/time.node.ts";
-import type { Clock, TimerId, Timers } from "../src/platform/time.ts";
+import type { Clock, Timers } from "../src/platform/time.ts";
 import { isEntry, mustBe, readArgs, runTool, type ToolSpec, writableTarget } from "./cli.ts";
-import { adOnScreen } from "./stand-ins/ads.ts";
+import { fileStore } from "./stand-ins/file-store.ts";
 import type { Tamper } from "./stand-ins/tamper.ts";
+import { Page } from "./stand-ins/window.ts";
 
 export interface DevShellOptions {
   home: string;
@@ -180,7 +180,7 @@ export class DevRun {
     const [file = "index.html", query = ""] = page.split(/\?(.*)/s);
     const location = `${pathToFileURL(join(folder, file)).href}${query ? `?${query}` : ""}`;
     const content = new Page(
-      this,
+      this.shell,
       this.bridge(() => this.page === content),
       location,
     );
@@ -261,170 +261,6 @@ export class DevRun {
   }
 }
 
-type Listener = (event: unknown) => void;
-
-/** The stand-in window of one content start. */
-class Page {
-  private alive = true;
-  /** The network's ad stands over the content now. */
-  adShowing = false;
-  private listeners = new Map<string, Set<Listener>>();
-  private docListeners = new Map<string, Set<Listener>>();
-  private timerIds = new Set<TimerId>();
-  private readonly doc: Record<string, unknown>;
-
-  constructor(
-    private readonly run: DevRun,
-    native: NativeShell,
-    href: string,
-  ) {
-    const { clock, timers } = run.shell.o;
-    const store = run.shell.store;
-    const own = (fn: () => void) => () => {
-      if (!this.alive) return;
-      try {
-        fn();
-      } catch (err) {
-        this.uncaught(err);
-      }
-    };
-    const track = (id: TimerId) => {
-      this.timerIds.add(id);
-      return id;
-    };
-    const on =
-      (map: Map<string, Set<Listener>>) => (type: string, fn: Listener, opts?: { once?: boolean }) => {
-        const set = map.get(type) ?? new Set<Listener>();
-        map.set(type, set);
-        const wrapped: Listener = opts?.once
-          ? (e) => {
-              set.delete(wrapped);
-              fn(e);
-            }
-          : fn;
-        set.add(wrapped);
-      };
-    class RunDate extends Date {
-      static override now(): number {
-        return clock.now();
-      }
-    }
-    const document = inertBeyond({
-      hidden: false,
-      visibilityState: "visible",
-      readyState: "loading",
-      addEventListener: on(this.docListeners),
-    });
-    this.doc = document;
-    const ads = run.shell.o.ads?.();
-    const window = inertBeyond({
-      NuvikShell: native,
-      ...(ads ? { NuvikAds: this.watched(ads) } : {}),
-      location: { href, search: new URL(href).search },
-      document,
-      Date: RunDate,
-      performance: { now: () => clock.mono() },
-      console,
-      localStorage: {
-        getItem: (k: string) => store.get(k),
-        setItem: (k: string, v: string) => store.set(k, String(v)),
-        removeItem: (k: string) => store.remove(k),
-      },
-      setTimeout: (fn: () => void, ms: number) => track(timers.setTimeout(own(fn), ms)),
-      setInterval: (fn: () => void, ms: number) => track(timers.setInterval(own(fn), ms)),
-      clearTimeout: (id: TimerId) => timers.clearTimeout(id),
-      clearInterval: (id: TimerId) => timers.clearInterval(id),
-      requestAnimationFrame: () => 0,
-      cancelAnimationFrame: () => {},
-      addEventListener: on(this.listeners),
-      removeEventListener: () => {},
-      // As in a browser, a message arrives later, as an event of the window.
-      postMessage: (data: unknown) =>
-        track(
-          timers.setTimeout(
-            own(() => this.emit(this.listeners, "message", { data })),
-            0,
-          ),
-        ),
-    });
-    // The content may also reach for these as bare globals.
-    const g = globalThis as Record<string, unknown>;
-    for (const name of ["localStorage", "requestAnimationFrame", "cancelAnimationFrame"])
-      g[name] = window[name];
-    g.window = window;
-    g.document = document;
-  }
-
-  /** The ad bridge, with the shell following whether its ad is on screen. */
-  private watched(ads: ShellAds): ShellAds {
-    return {
-      ...ads,
-      listen: (fn) =>
-        ads.listen((name, detail) => {
-          this.adShowing = adOnScreen(name, this.adShowing);
-          fn(name, detail);
-        }),
-    };
-  }
-
-  uncaught(error: unknown): void {
-    if (!this.alive) return;
-    this.run.shell.o.print?.(`(uncaught error in the content: ${describe(error)})`);
-    this.emit(this.listeners, "error", { error, message: String(error) });
-  }
-
-  rejected(reason: unknown): void {
-    if (!this.alive) return;
-    this.run.shell.o.print?.(`(unhandled rejection in the content: ${describe(reason)})`);
-    this.emit(this.listeners, "unhandledrejection", { reason });
-  }
-
-  loaded(): void {
-    if (!this.alive) return;
-    this.doc.readyState = "complete";
-    this.emit(this.listeners, "load", {});
-  }
-
-  /** Dispatches the back button's event; true when a listener cancelled it. */
-  back(): boolean {
-    if (!this.alive) return false;
-    const e = {
-      type: SHELL_BACK_EVENT,
-      cancelable: true,
-      defaultPrevented: false,
-      preventDefault() {
-        e.defaultPrevented = true;
-      },
-    };
-    this.emit(this.listeners, SHELL_BACK_EVENT, e);
-    return e.defaultPrevented;
-  }
-
-  visibility(hidden: boolean): void {
-    if (!this.alive) return;
-    this.doc.hidden = hidden;
-    this.doc.visibilityState = hidden ? "hidden" : "visible";
-    this.emit(this.docListeners, "visibilitychange", {});
-  }
-
-  stop(): void {
-    this.alive = false;
-    for (const id of this.timerIds) this.run.shell.o.timers.clearTimeout(id);
-  }
-
-  private emit(map: Map<string, Set<Listener>>, type: string, event: unknown): void {
-    for (const fn of [...(map.get(type) ?? [])]) {
-      try {
-        fn(event);
-      } catch (err) {
-        if (type !== "error") this.uncaught(err);
-      }
-    }
-  }
-}
-
-const describe = (v: unknown) => (v instanceof Error ? v.message : String(v));
-
 /**
  * The process's uncaught errors and unhandled rejections, handed to the content page of the run
  * in progress: the content runs in this process, so whatever it leaves unhandled arrives here, and
@@ -462,45 +298,6 @@ function entryOf(folder: string, page = "index.html"): string {
 
 // Each start imports the entry under a new address, so the content runs afresh every time.
 const importFresh = (url: string): Promise<unknown> => import(/* @vite-ignore */ url);
-
-/** The object, with every member it lacks answering as an inert stand-in. */
-function inertBeyond<T extends object>(obj: T): T & Record<string, unknown> {
-  return new Proxy(obj, {
-    get: (t, k) => (k in t ? Reflect.get(t, k) : INERT),
-  }) as T & Record<string, unknown>;
-}
-
-const INERT: unknown = new Proxy(() => {}, {
-  get: (_t, k) => {
-    if (k === Symbol.toPrimitive) return () => 0;
-    if (k === Symbol.iterator) return function* () {};
-    if (k === "then") return undefined;
-    return INERT;
-  },
-  apply: () => INERT,
-  construct: () => INERT as object,
-  set: () => true,
-});
-
-/** The key-value store in a JSON file, as the app's WebView keeps it across launches. */
-export function fileStore(file: string): KeyValueStore {
-  const load = (): Record<string, string> => (existsSync(file) ? JSON.parse(readFileSync(file, "utf8")) : {});
-  // Written aside and renamed into place: another launch on the same home never reads half of it.
-  const save = (data: Record<string, string>) => {
-    const aside = `${file}.${process.pid}`;
-    writeFileSync(aside, JSON.stringify(data, null, 1));
-    renameSync(aside, file);
-  };
-  return {
-    get: (k) => load()[k] ?? null,
-    set: (k, v) => save({ ...load(), [k]: v }),
-    remove: (k) => {
-      const data = load();
-      delete data[k];
-      save(data);
-    },
-  };
-}
 
 export const OTA_SHELL_TOOL = {
   name: "ota:shell",
