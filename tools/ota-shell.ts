@@ -13,27 +13,22 @@
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join, resolve, sep } from "node:path";
 import { pathToFileURL } from "node:url";
-import type { ShellAds } from "../src/platform/ads.browser.ts";
 import { nodeFiles } from "../src/platform/fs.node.ts";
 import { nodeHttpGet } from "../src/platform/http-get.node.ts";
 import type { NativeShell } from "../src/platform/shell.browser.ts";
 import type { KeyValueStore } from "../src/platform/storage.ts";
 import { nodeClock, nodeTimers } from "../src/platform/time.node.ts";
-import type { Clock, Timers } from "../src/platform/time.ts";
+import type { Clock } from "../src/platform/time.ts";
 import { isEntry, mustBe, readArgs, runTool, type ToolSpec, writableTarget } from "./cli.ts";
 import { fileStore } from "./stand-ins/file-store.ts";
 import type { Tamper } from "./stand-ins/tamper.ts";
-import { Page } from "./stand-ins/window.ts";
+import { Page, type WindowOptions } from "./stand-ins/window.ts";
 
-export interface DevShellOptions {
+/** The clock, timers, printer and ad bridge are what each launch's window is made of. */
+export interface DevShellOptions extends WindowOptions {
   home: string;
   /** The packaged content, a build made by `npm run build`; a different one acts as a new app package. */
   packaged: string;
-  clock: Clock;
-  timers: Timers;
-  print?: (line: string) => void;
-  /** The ad bridge each content start finds as `NuvikAds`; none without it. */
-  ads?: () => ShellAds;
   /** Breaks one promise of the bridges on purpose (the shell check's tests). */
   tamper?: Tamper;
 }

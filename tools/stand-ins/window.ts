@@ -9,15 +9,18 @@ import type { KeyValueStore } from "../../src/platform/storage.ts";
 import type { Clock, TimerId, Timers } from "../../src/platform/time.ts";
 import { adOnScreen } from "./ads.ts";
 
+/** What the shell gives each window it opens. */
+export interface WindowOptions {
+  clock: Clock;
+  timers: Timers;
+  print?: (line: string) => void;
+  /** The ad bridge each content start finds as `NuvikAds`; none without it. */
+  ads?: () => ShellAds;
+}
+
 /** What a window takes from its shell, read as the window needs it. */
 export interface WindowShell {
-  readonly o: {
-    clock: Clock;
-    timers: Timers;
-    print?: (line: string) => void;
-    /** The ad bridge each content start finds as `NuvikAds`; none without it. */
-    ads?: () => ShellAds;
-  };
+  readonly o: WindowOptions;
   readonly store: KeyValueStore;
 }
 
