@@ -4,8 +4,10 @@
 // the focus returns to where it was before the layer came, if that is still there to take it (or
 // the same control built anew meanwhile, as the boosters bar does when a count changes). When
 // nothing of that is left (the button that led to the layer went with the panel it was on), the
-// focus goes to a control the screen names, never to the page itself. A press lets go of a focus
-// that shows the keyboard's ring, so the ring never follows a finger.
+// focus goes to a control the screen names, never to the page itself. A layer that starts the
+// screen afresh (the title, whose play button starts a level) gives the focus to that control too:
+// what was focused before it came belongs to a level it put away. A press lets go of a focus that
+// shows the keyboard's ring, so the ring never follows a finger.
 
 import type { Covers } from "../progress/covers.ts";
 
@@ -34,9 +36,14 @@ const isElement = (h: unknown): h is HTMLElement =>
 
 /**
  * `rest` is where the focus goes when a layer leaves and neither another layer nor the control the
- * focus came from is there to take it.
+ * focus came from is there to take it, and where it goes when a layer that `fresh` names leaves.
  */
-export function trapFocus(doc: Document, covers: Covers, rest?: () => HTMLElement | null): void {
+export function trapFocus(
+  doc: Document,
+  covers: Covers,
+  rest?: () => HTMLElement | null,
+  fresh?: (layer: HTMLElement) => boolean,
+): void {
   // Where the focus was when each layer came up.
   const before = new WeakMap<HTMLElement, Element | null>();
   // Where the focus came from on its last move: a layer may take it while it is being shown,
@@ -67,7 +74,10 @@ export function trapFocus(doc: Document, covers: Covers, rest?: () => HTMLElemen
   covers.onChange((c) => {
     if (isElement(c.up)) {
       const active = doc.activeElement;
-      if (inside(c.up, active)) before.set(c.up, cameFrom);
+      if (fresh?.(c.up)) {
+        before.set(c.up, null);
+        if (!inside(c.up, active)) enter(c.up);
+      } else if (inside(c.up, active)) before.set(c.up, cameFrom);
       else {
         before.set(c.up, active);
         enter(c.up);

@@ -129,8 +129,14 @@ export function pageScreen(d: PageScreenDeps): (ctx: ScreenContext) => PageScree
     root.classList.add("q-hud");
     // What a layer covers is made inert before the focus moves, so the focus can go back to it.
     inertBeneath(root, covers);
-    // A layer that leaves nothing to give the focus back to gives it to the field.
-    trapFocus(doc, covers, () => cursor.stop);
+    // A layer that leaves nothing to give the focus back to gives it to the field, and so does the
+    // title: play starts a level.
+    trapFocus(
+      doc,
+      covers,
+      () => cursor.stop,
+      (layer) => layer === title.el,
+    );
 
     const blocks = panelBlocks(doc);
     const title = createTitle({

@@ -1,7 +1,7 @@
 // The game played from the keyboard alone, in the real page: from the title's play button through
 // level 1 to its win panel, the claim, the name asked for and the next feature's introduction; the
-// leaderboard's board and its tabs; what the keys do while a panel is up; the pick-up used with the
-// ring; the ring following a rotation of the phone.
+// leaderboard's board and its tabs; what the keys do while a panel is up; back to the menu and on
+// to play; the pick-up used with the ring; the ring following a rotation of the phone.
 
 import type { Page } from "playwright-core";
 import { describe, expect } from "vitest";
@@ -192,6 +192,27 @@ describe("playing from the keyboard", () => {
     expect(await saved(page)).toMatchObject({ boost: { pickup: 1 } });
     // Lifted, not tapped: none of the budget's taps was spent, and the ring stands on another animal.
     expect((await board(page)).taps).toBe(0);
+    expect(await underRing(page)).toBeGreaterThanOrEqual(0);
+  });
+
+  it("back to the menu from the settings and on to play: the keys are the field's again", async ({
+    page,
+  }) => {
+    await playWith(page, { stored: { level: 12, seen: ALL_SEEN } });
+    await page.locator("[data-part=settings]").focus();
+    await page.keyboard.press("Enter");
+    await panelWith(page, "تنظیمات");
+    for (let i = 0; i < 8 && (await focused(page)) !== "menu"; i++) await page.keyboard.press("Tab");
+    await page.keyboard.press("Enter");
+    await until(
+      page,
+      () => window.__game.titleUp() && document.activeElement?.getAttribute("data-ctl") === "play",
+    );
+    await page.keyboard.press("Enter");
+    await fullyIn(page);
+    // The level is what play led to: its field has the keys, not the button that opened the settings.
+    await page.keyboard.press("ArrowUp");
+    expect(await focused(page)).toBe("field-keys");
     expect(await underRing(page)).toBeGreaterThanOrEqual(0);
   });
 

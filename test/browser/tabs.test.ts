@@ -8,6 +8,9 @@ import { fa } from "../../src/rules/fa.ts";
 import { ALL_SEEN, oneToWin } from "../support/saved-fixtures.ts";
 import {
   board,
+  distances,
+  fullyIn,
+  leftCell,
   openGame,
   panelWith,
   pastSplash,
@@ -17,6 +20,7 @@ import {
   tapCell,
   tapOpenAnimal,
 } from "./game-page.ts";
+import { ringTo } from "./keys-page.ts";
 import { it } from "./page-test.ts";
 import { until } from "./pages.ts";
 
@@ -47,6 +51,14 @@ async function claimIn(page: Page): Promise<void> {
 /** Moves the page's clock on until its title offers level 5. */
 const offersLevel5 = (page: Page) =>
   until(page, (t) => document.querySelector("[data-ctl=play]")?.textContent?.endsWith(t) === true, fa(5));
+
+/** The head cell of a standing animal with a free way off the field. */
+async function openAnimal(page: Page): Promise<{ x: number; y: number }> {
+  const b = await board(page);
+  const d = distances(b);
+  const i = [...d.keys()].find((k) => d.get(k) === Number.POSITIVE_INFINITY)!;
+  return { x: b.animals[i]!.x, y: b.animals[i]!.y };
+}
 
 /** Reloads the page and waits for the game, past its splash. */
 async function reopen(page: Page): Promise<void> {
@@ -101,5 +113,46 @@ describe("two tabs of one browser", () => {
     await pastSplash(b);
     await claimIn(a);
     await offersLevel5(b);
+  });
+
+  it("a tab left behind with its settings open by the keys steps aside onto its play button, and plays on by the keys", async ({
+    page: a,
+  }) => {
+    await openGame(a, { stored: { level: 12, seen: ALL_SEEN } });
+    await pastSplash(a);
+    await play(a);
+    await a.locator("[data-part=settings]").focus();
+    await a.keyboard.press("Enter");
+    await panelWith(a, "تنظیمات");
+
+    const b = await a.context().newPage();
+    await openGame(b);
+    await pastSplash(b);
+    await play(b);
+    expect(await tapOpenAnimal(b)).toBe(true);
+
+    // Tab A: its panel gone, the title up with the keys on its play button, and only the title open to them.
+    await until(a, () => window.__game.titleUp() && !window.__game.panelUp());
+    expect(
+      await a.evaluate(() => ({
+        focus: document.activeElement?.getAttribute("data-ctl"),
+        openToKeys: [...document.querySelectorAll("main > *:not([inert])")]
+          .filter((e) => !(e as HTMLElement).hidden && e.querySelector("button") !== null)
+          .map((e) => e.getAttribute("data-part")),
+      })),
+    ).toEqual({ focus: "play", openToKeys: ["title"] });
+
+    // Enter plays on from what tab B saved, and the keys are the field's, not the settings button's.
+    await a.keyboard.press("Enter");
+    await fullyIn(a);
+    expect((await board(a)).moves).toBe(1);
+    await a.keyboard.press("ArrowUp");
+    expect(await a.evaluate(() => document.activeElement?.getAttribute("data-part"))).toBe("field-keys");
+    const free = await openAnimal(a);
+    await ringTo(a, free.x, free.y);
+    await a.keyboard.press("Enter");
+    await leftCell(a, free.x, free.y);
+    expect(await stored(a)).toMatchObject({ level: 12, board: { lv: 12, m: 2 } });
+    await until(b, () => window.__game.titleUp());
   });
 });
