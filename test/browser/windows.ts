@@ -165,7 +165,8 @@ const SCREENS: Screen[] = [
       // As it opens, the panel gives its claim button the keyboard's focus.
       await until(p, () => document.activeElement?.getAttribute("data-ctl") === "claim");
     },
-    look: { ...PANEL, first: [`${CARD} .q-stars`] },
+    // The stars, and the claim: the panel's one way on, so no player is left without a button to press.
+    look: { ...PANEL, first: [`${CARD} .q-stars`, `${CARD} [data-ctl=claim]`] },
   },
   {
     name: "unlock",
