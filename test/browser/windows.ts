@@ -174,7 +174,8 @@ const SCREENS: Screen[] = [
       await playWith(p, { stored: { level: 3, coins: 500, seen: { cow: 1 } } });
       await panelWith(p, "قابلیت جدید!");
     },
-    look: PANEL,
+    // Its button is the panel's one way on.
+    look: { ...PANEL, first: [`${CARD} [data-ctl=ok]`] },
   },
   {
     name: "lives",
