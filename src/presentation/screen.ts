@@ -218,6 +218,7 @@ export function pageScreen(d: PageScreenDeps): (ctx: ScreenContext) => PageScree
         return { x: w / 2, y: h / 2 };
       },
       target: chips.coinTarget,
+      onResize: (fn) => display.onResize(fn),
       reduceMotion,
       show: chips.showCoins,
       landed: (i) => {

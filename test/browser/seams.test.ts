@@ -1,13 +1,14 @@
 // Keyboard and focus where the game's parts meet, with real key presses in the browser: the name
 // typed as soon as the prompt has the focus is saved and the cow's introduction comes after it;
 // Escape during the demonstration ad closes the ad and nothing beneath it; Tab stays on the panel
-// on top; and at no moment are two panels shown at once.
+// on top; at no moment are two panels shown at once; and a turn of the phone while the reward's
+// coins fly lands them.
 
 import type { Page } from "playwright-core";
 import { describe, expect } from "vitest";
 import { STORE_KEY } from "../../src/progress/saved.ts";
-import { ALL_SEEN } from "../support/saved-fixtures.ts";
-import { openGame, panelWith, pastSplash, play, saved, tapOpenAnimal } from "./game-page.ts";
+import { ALL_SEEN, oneToWin } from "../support/saved-fixtures.ts";
+import { openGame, panelWith, pastSplash, play, saved, tapCell, tapOpenAnimal } from "./game-page.ts";
 import { it } from "./page-test.ts";
 import { rest, shot, until } from "./pages.ts";
 
@@ -152,5 +153,28 @@ describe.concurrent("keys and focus where the parts meet", () => {
     expect([(await saved(page)).level, await page.evaluate(() => window.__quibbo.board().lv)]).toEqual([
       7, 7,
     ]);
+  });
+
+  it("a turn of the phone while the reward's coins fly lands them at once, the chip on the new total", async ({
+    page,
+  }) => {
+    await openGame(page, {
+      stored: { level: 7, coins: 300, seen: ALL_SEEN, board: oneToWin(7) },
+      keys: { "nuvik-name-asked": "true" },
+    });
+    await pastSplash(page);
+    await play(page);
+    await tapCell(page, 0, 0);
+    await panelWith(page, "آفرین!");
+    await page.locator("[data-ctl=claim]").tap();
+    await until(page, () => window.__game.flying() && document.querySelector(".q-fly") !== null);
+    // The page's clock stands still from here: only the turn can bring the coins down.
+    await page.setViewportSize({ width: 915, height: 412 });
+    await page.waitForFunction(
+      () => !window.__game.flying() && document.querySelector(".q-fly") === null,
+      undefined,
+      { timeout: 10_000 },
+    );
+    expect(await page.locator("[data-part=coins-text]").textContent()).toBe("۳۸۰");
   });
 });

@@ -379,6 +379,20 @@ describe("flying coins", () => {
     expect([h.text("coins-text"), h.hud.coinsFlying(), done]).toEqual(["۳۸۰", false, 1]);
   });
 
+  test("a turn of the phone lands the coins in the air at once: their paths ran to the chip's old place", () => {
+    const h = hudHarness();
+    h.rec.coins = 380;
+    let done = 0;
+    h.hud.flyCoins(null, 300, 380, () => done++);
+    h.time.advance(200);
+    expect(all(h.root).filter((e) => e.className === "q-fly").length).toBeGreaterThan(0);
+    h.display.resize(915, 412);
+    expect([h.text("coins-text"), h.hud.coinsFlying(), done]).toEqual(["۳۸۰", false, 1]);
+    expect(all(h.root).filter((e) => e.className === "q-fly")).toHaveLength(0);
+    h.time.advance(2000);
+    expect([h.text("coins-text"), done]).toEqual(["۳۸۰", 1]);
+  });
+
   test("a second flight lands the first at once, so neither count nor callback is lost", () => {
     const h = hudHarness();
     const order: string[] = [];

@@ -1,7 +1,8 @@
 // Flying coins: a burst of coins from a rectangle to the coins chip, the chip counting up one
 // step per landing. Landings run on the game's timers, so the count never depends on frames.
 // Coins never fly over a panel: asked for while a layer is up (the name prompt that follows a
-// claim, say), they wait with the chip on the old total and fly once the screen is free.
+// claim, say), they wait with the chip on the old total and fly once the screen is free. A turn of
+// the phone lands the coins in the air at once, since their paths end where the chip used to be.
 
 import type { Random } from "../../platform/random.ts";
 import type { TimerId, Timers } from "../../platform/time.ts";
@@ -24,6 +25,8 @@ export interface CoinDeps {
   middle: () => Point;
   /** The middle of the coins chip's icon. */
   target: () => Point;
+  /** The window changed its size (the phone turned). */
+  onResize: (fn: () => void) => void;
   reduceMotion: () => boolean;
   /** Sets what the coins chip shows (null: the real total) and repaints the chips. */
   show: (coins: number | null) => void;
@@ -62,6 +65,10 @@ export function coinFlight(d: CoinDeps): Flight {
     for (const coin of c.coins) coin.remove();
     c.finish();
   };
+
+  d.onResize(() => {
+    if (current) land();
+  });
 
   d.covers.onChange(() => {
     const w = waiting;
