@@ -93,8 +93,11 @@ interface Look {
   field?: boolean;
   /** Texts that must be read whole: inside the safe area, uncovered at their middle, not cut short. */
   read?: string[];
-  /** What must be in view as the screen comes up, before anything is scrolled. */
-  first?: string[];
+  /**
+   * What must be in view as the screen comes up, before anything is scrolled, and uncovered at its
+   * middle; an entry with `taller` only on a window taller than that many pixels.
+   */
+  first?: (string | { sel: string; taller: number })[];
   /** What shows its content whole across: nothing in it reaches past its sides, where it is cut off. */
   across?: string[];
 }
@@ -165,8 +168,9 @@ const SCREENS: Screen[] = [
       // As it opens, the panel gives its claim button the keyboard's focus.
       await until(p, () => document.activeElement?.getAttribute("data-ctl") === "claim");
     },
-    // The stars, and the claim: the panel's one way on, so no player is left without a button to press.
-    look: { ...PANEL, first: [`${CARD} .q-stars`, `${CARD} [data-ctl=claim]`] },
+    // The stars, and the claim: the panel's one way on, so no player is left without a button to
+    // press; on a window held sideways lower than that, the stars alone, the claim a scroll away.
+    look: { ...PANEL, first: [`${CARD} .q-stars`, { sel: `${CARD} [data-ctl=claim]`, taller: 300 }] },
   },
   {
     name: "unlock",
@@ -245,15 +249,22 @@ export async function examine(
         return b.bottom > b.top ? b : null;
       };
       // Before anything is scrolled: wholly in view, inside every card that scrolls.
-      for (const sel of look.first ?? []) {
+      for (const want of look.first ?? []) {
+        if (typeof want !== "string" && H <= want.taller) continue;
+        const sel = typeof want === "string" ? want : want.sel;
         const list = all(sel);
         if (list.length === 0) out.push(`nothing shows: ${sel}`);
         for (const e of list) {
           const r = e.getBoundingClientRect();
           const b = clip(e, r);
-          if (!b || b.top > r.top + 0.5 || b.bottom < r.bottom - 0.5)
+          if (!b || b.top > r.top + 0.5 || b.bottom < r.bottom - 0.5) {
             out.push(`${say(e)} is scrolled out of view`);
-          else fits(r, say(e));
+            continue;
+          }
+          const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+          if (!hit || !(e.contains(hit) || hit.contains(e)))
+            out.push(`${say(e)} is covered at its middle by ${say(hit)}`);
+          fits(r, say(e));
         }
       }
       for (const sel of look.read ?? []) {
