@@ -1,38 +1,18 @@
-import { type ChildProcess, execFile, spawn } from "node:child_process";
+import { execFile } from "node:child_process";
 import { createHash } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createInterface } from "node:readline";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openSqlite } from "../../server/leaderboard/sqlite.ts";
 import { openSqliteThread } from "../../server/leaderboard/sqlite-thread.ts";
 import { readAdminArgs } from "../../tools/leaderboard-admin.ts";
 import { type Backend, dev, postgresBackend, serve, sqliteBackend } from "./backends.ts";
+import { startServer } from "./process.ts";
 
 const run = promisify(execFile);
 const G = "quibbo";
-
-/** The real server process, as `npm run server` starts it; resolves once it listens. */
-function startServer(args: string[]): Promise<{ child: ChildProcess; url: string; err: string[] }> {
-  const child = spawn(
-    process.execPath,
-    ["--import", "tsx", "server/leaderboard/main.ts", "--port", "0", "--rate", "0", ...args],
-    {
-      stdio: ["ignore", "pipe", "pipe"],
-    },
-  );
-  const err: string[] = [];
-  createInterface({ input: child.stderr! }).on("line", (l) => err.push(l));
-  return new Promise((resolve, reject) => {
-    createInterface({ input: child.stdout! }).on("line", (l) => {
-      const m = /listening on (\S+)/.exec(l);
-      if (m) resolve({ child, url: m[1]!, err });
-    });
-    child.once("exit", (code) => reject(Object.assign(new Error(err.join("\n")), { code })));
-  });
-}
 
 describe("one SQLite server per data folder", () => {
   it("refuses a second server on the same folder with a clear message, in the process and as a command", async () => {

@@ -1,13 +1,12 @@
-import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createInterface } from "node:readline";
 import { describe, expect, it } from "vitest";
 import { serverMetrics } from "../../server/leaderboard/metrics.ts";
 import type { BoardStore } from "../../server/leaderboard/store.ts";
 import { FakeTime } from "../../src/platform/time.ts";
 import { dev, serve } from "./backends.ts";
+import { startServer } from "./process.ts";
 
 const G = "quibbo";
 
@@ -107,32 +106,12 @@ describe("the operator's view of a running server", () => {
 
   it("started with --metrics and --log-format json, writes one JSON object per line and serves /metrics", async () => {
     const dir = mkdtempSync(join(tmpdir(), "lb-watch-"));
-    const child = spawn(
-      process.execPath,
-      [
-        "--import",
-        "tsx",
-        "server/leaderboard/main.ts",
-        "--port",
-        "0",
-        "--data",
-        dir,
-        "--metrics",
-        "--log-format",
-        "json",
-      ],
-      { stdio: ["ignore", "pipe", "pipe"] },
-    );
-    const lines: string[] = [];
+    const {
+      child,
+      url,
+      out: lines,
+    } = await startServer(["--data", dir, "--metrics", "--log-format", "json"]);
     try {
-      const url = await new Promise<string>((resolve, reject) => {
-        createInterface({ input: child.stdout! }).on("line", (l) => {
-          lines.push(l);
-          const m = /listening on (\S+)/.exec(l);
-          if (m) resolve(m[1]!);
-        });
-        child.once("exit", () => reject(new Error("server did not start")));
-      });
       await fetch(`${url}/score`, {
         method: "POST",
         body: JSON.stringify({ game: G, id: dev(1), name: "x", score: 2 }),
